@@ -1,0 +1,25 @@
+// Platform services are swapped for the Node and in-memory versions in test/support/:
+// the vault runs on real SQLite files, the other stores are small fakes that can fail.
+const platformFakes = {
+  sqlite: 'node_sqlite',
+  preferences: 'fake_preferences',
+  secure_store: 'fake_secure_store',
+  google_sign_in: 'fake_google_sign_in',
+  app_exit: 'fake_app_exit',
+};
+
+module.exports = {
+  preset: 'jest-expo',
+  testMatch: ['<rootDir>/test/**/*.test.ts?(x)'],
+  setupFiles: ['<rootDir>/test/support/setup_env.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/support/setup_after_env.ts'],
+  transformIgnorePatterns: [
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-navigation|@react-navigation|react-native-paper|react-native-gesture-handler|@material/material-color-utilities|@scure))',
+  ],
+  moduleNameMapper: Object.fromEntries(
+    Object.entries(platformFakes).map(([name, fake]) => [
+      `^(\\.\\./)+platform/${name}$`,
+      `<rootDir>/test/support/${fake}.ts`,
+    ]),
+  ),
+};

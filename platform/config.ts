@@ -1,0 +1,5 @@
+// The app's settings, fixed when the app is built. Expo inlines EXPO_PUBLIC_* variables from
+// the environment or from .env.local; each must be read by its full name for that to work.
+
+/** The key of the content cipher: its UTF-8 bytes are XORed over every stored content. */
+export const contentKey: string = process.env.EXPO_PUBLIC_CONTENT_KEY ?? '';

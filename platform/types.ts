@@ -1,0 +1,50 @@
+// The small interfaces that app/ needs of each platform service. Every platform twin
+// (native and web) and every test fake implements exactly these.
+
+/** A row read from SQLite: column name to value. */
+export type SqlRow = Record<string, unknown>;
+
+/**
+ * One open database. Statements run one at a time, in the order in which they were
+ * issued, and their results settle in that order. A failing statement rejects its own
+ * call only; the connection stays usable.
+ */
+export interface SqlConnection {
+  /** Runs a statement whose result the caller does not need. */
+  run(sql: string, args?: readonly string[]): Promise<void>;
+  /** Runs a query and yields its rows in the order SQLite returns them. */
+  query(sql: string, args?: readonly string[]): Promise<SqlRow[]>;
+  close(): Promise<void>;
+}
+
+export interface SqliteLayer {
+  /** The platform's directory for app databases. */
+  databaseDirectory(): Promise<string>;
+  /**
+   * Opens the database file at `path`, making an empty one when it is missing. Openings of
+   * one path that overlap share one connection.
+   */
+  open(path: string): Promise<SqlConnection>;
+}
+
+/** Small named text values. `get` yields null for a name that holds nothing. */
+export interface PreferenceStore {
+  get(name: string): Promise<string | null>;
+  set(name: string, value: string): Promise<void>;
+}
+
+/**
+ * Text values encrypted at rest that survive restarts. `get` yields null for a key that
+ * holds nothing; a write replaces the key's previous value.
+ */
+export interface SecureStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+}
+
+/** What one interactive Google sign-in yields. */
+export type GoogleSignInResult = { email: string } | 'cancelled';
+
+export interface GoogleSignIn {
+  signIn(): Promise<GoogleSignInResult>;
+}
