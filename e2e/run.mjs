@@ -1,0 +1,37 @@
+// `npm run e2e`: builds the web app with the test settings, serves it on a free loopback port
+// and runs the browser tests in Debian's chromium. Fails when no chromium can be found.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+import { buildWeb } from '../scripts/build_web.mjs';
+import { serveStatic } from '../scripts/serve.mjs';
+import { E2E_ENV } from './settings.mjs';
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      if (existsSync(join(dir, name))) return join(dir, name);
+    }
+  }
+  return null;
+}
+
+const chromium = findChromium();
+if (!chromium) {
+  console.error('No chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
+  process.exit(1);
+}
+
+const outDir = 'dist-e2e';
+if (!process.env.E2E_SKIP_BUILD) buildWeb(outDir, E2E_ENV);
+const server = await serveStatic(outDir, { port: 0 });
+const { port } = server.address();
+
+const result = spawnSync('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)], {
+  stdio: 'inherit',
+  env: { ...process.env, CHROMIUM_PATH: chromium, E2E_BASE_URL: `http://127.0.0.1:${port}` },
+});
+server.close();
+process.exit(result.status ?? 1);
