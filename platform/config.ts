@@ -3,3 +3,10 @@
 
 /** The key of the content cipher: its UTF-8 bytes are XORed over every stored content. */
 export const contentKey: string = process.env.EXPO_PUBLIC_CONTENT_KEY ?? '';
+
+/**
+ * The OAuth client ID of the web build's Google sign-in (type "Web application", with the
+ * app's origin among its authorised JavaScript origins). Only the web build uses it; the native
+ * builds are identified to Google by their package name and signing certificate.
+ */
+export const googleWebClientId: string = process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID ?? '';

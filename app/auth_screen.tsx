@@ -1,0 +1,168 @@
+import { memo, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Appbar,
+  Button,
+  Divider,
+  Text,
+  TextInput,
+  useTheme,
+} from 'react-native-paper';
+
+import { googleSignIn } from '../platform/google_sign_in';
+import { type AuthService } from './auth_service';
+import { type ScreenProps } from './routes';
+import { trimBlanks } from './text';
+import { useMounted } from './use_mounted';
+
+type Props = {
+  authService: AuthService;
+  /** Whether an account was registered at start; read once, not again while shown. */
+  registered: boolean;
+  /** Only `reset` is used; the screen's full navigation prop fits. */
+  navigation: Pick<ScreenProps<'Auth'>['navigation'], 'reset'>;
+};
+
+function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Sign-in and registration, by email and app password or by Google. A success makes the vault
+ * list the navigator's only route, so nothing leads back here. A message stays until another
+ * replaces it; the fields stay editable while a flow runs, but its buttons give way to a spinner.
+ */
+export const AuthScreen = memo(function AuthScreen({ authService, registered, navigation }: Props) {
+  const theme = useTheme();
+  const mounted = useMounted();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [isLoginMode, setLoginMode] = useState(true);
+  const [loading, setLoading] = useState(false);
+  const [errorText, setErrorText] = useState<string | null>(null);
+
+  const openVault = () => navigation.reset({ index: 0, routes: [{ name: 'Dashboard' }] });
+
+  const _submitEmail = async () => {
+    setLoading(true);
+    const typedEmail = trimBlanks(email);
+    const typedPassword = password; // as typed: blanks can be part of a password
+    if (typedEmail === '' || typedPassword === '') {
+      setErrorText('Email & password wajib diisi');
+      setLoading(false);
+      return;
+    }
+    try {
+      if (isLoginMode) {
+        const stored = await authService.getAppPassword();
+        if (!mounted.current) return;
+        const accepted = await authService.verifyCredentials(typedEmail, typedPassword);
+        if (!mounted.current) return;
+        // One message for a wrong email and a wrong password, so neither is confirmed alone.
+        if (stored === null) setErrorText('Belum terdaftar, silakan registrasi');
+        else if (accepted) openVault();
+        else setErrorText('Password aplikasi salah');
+      } else {
+        await authService.registerWithEmail(typedEmail, typedPassword);
+        if (!mounted.current) return;
+        openVault();
+      }
+    } catch (error) {
+      if (mounted.current) setErrorText(failureText(error));
+    } finally {
+      if (mounted.current) setLoading(false);
+    }
+  };
+
+  const _signInGoogle = async () => {
+    setLoading(true);
+    try {
+      const result = await googleSignIn.signIn();
+      if (!mounted.current) return;
+      if (result === 'cancelled') {
+        setErrorText('Google sign-in dibatalkan');
+        return;
+      }
+      await authService.registerWithGoogle(result.email);
+      if (!mounted.current) return;
+      openVault();
+    } catch (error) {
+      if (mounted.current) setErrorText(`Google sign-in gagal: ${failureText(error)}`);
+    } finally {
+      if (mounted.current) setLoading(false);
+    }
+  };
+
+  const title = isLoginMode ? 'Masuk' : 'Daftar';
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header>
+        <Appbar.Content title="Kordemo" />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <Text variant="headlineMedium" accessibilityRole="header">
+          {title}
+        </Text>
+        <TextInput
+          mode="outlined"
+          label="Email"
+          accessibilityLabel="Email"
+          value={email}
+          onChangeText={setEmail}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="email"
+        />
+        <TextInput
+          mode="outlined"
+          label="Password aplikasi"
+          accessibilityLabel="Password aplikasi"
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          spellCheck={false}
+          autoComplete="off"
+        />
+        {errorText !== null && (
+          <Text
+            accessibilityRole="alert"
+            accessibilityLiveRegion="polite"
+            style={{ color: theme.colors.error }}
+          >
+            {errorText}
+          </Text>
+        )}
+        {loading ? (
+          <ActivityIndicator style={styles.spinner} />
+        ) : (
+          <>
+            <Button mode="contained" onPress={_submitEmail}>
+              {title}
+            </Button>
+            {!registered && (
+              <Button mode="text" onPress={() => setLoginMode((login) => !login)}>
+                {isLoginMode ? 'Belum punya akun? Daftar' : 'Sudah punya akun? Masuk'}
+              </Button>
+            )}
+            <Divider style={styles.divider} />
+            <Button mode="outlined" icon="login" onPress={_signInGoogle}>
+              Lanjut dengan Google
+            </Button>
+          </>
+        )}
+      </ScrollView>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { padding: 24, gap: 16, width: '100%', maxWidth: 480, alignSelf: 'center' },
+  spinner: { marginVertical: 8 },
+  divider: { marginVertical: 8 },
+});

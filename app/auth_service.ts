@@ -1,0 +1,91 @@
+import { secureStore } from '../platform/secure_store';
+import { type SecureStore } from '../platform/types';
+import { trimBlanks } from './text';
+
+/**
+ * Stored in place of the app password for an account registered through Google that has no
+ * app password of its own. Never accepted as a password, even when typed literally.
+ */
+export const GOOGLE_MARKER = '__google__';
+
+const EMAIL_KEY = 'vault_email';
+const PASSWORD_KEY = 'vault_app_password';
+
+/** Addresses are one account when they match without regard to letter case. */
+function sameAddress(a: string, b: string): boolean {
+  return a.toLowerCase() === b.toLowerCase();
+}
+
+/**
+ * The app's single account, kept in the secure store: its email address, and its app password
+ * or the Google marker. Nothing is held in memory; every call reads the store anew. An account
+ * is registered exactly when an email is stored, so the email is always the last thing written
+ * when an account comes into being. Store failures reach the caller unchanged.
+ */
+export class AuthService {
+  readonly storage: SecureStore;
+
+  constructor(storage: SecureStore = secureStore) {
+    this.storage = storage;
+  }
+
+  getEmail(): Promise<string | null> {
+    return this.storage.get(EMAIL_KEY);
+  }
+
+  async isRegistered(): Promise<boolean> {
+    return (await this.getEmail()) !== null;
+  }
+
+  /** The stored app password, which may be the Google marker. */
+  getAppPassword(): Promise<string | null> {
+    return this.storage.get(PASSWORD_KEY);
+  }
+
+  /**
+   * Replaces the account. The password goes first: should the email write fail, no account
+   * is registered rather than one with a stale or missing password.
+   */
+  async registerWithEmail(email: string, password: string): Promise<void> {
+    await this.storage.set(PASSWORD_KEY, password);
+    await this.storage.set(EMAIL_KEY, email);
+  }
+
+  /**
+   * Registers through Google, or admits the owner of the stored account. A different stored
+   * address is refused with nothing written; the same address in other letter case is
+   * rewritten in Google's form. The marker is written only while no password is stored.
+   */
+  async registerWithGoogle(email: string): Promise<void> {
+    const stored = await this.getEmail();
+    if (stored !== null && !sameAddress(stored, email)) {
+      throw new Error('akun Google berbeda dengan akun terdaftar');
+    }
+    await this.storage.set(EMAIL_KEY, email);
+    if ((await this.getAppPassword()) === null) {
+      await this.storage.set(PASSWORD_KEY, GOOGLE_MARKER);
+    }
+  }
+
+  /** True exactly when a real app password is stored and equals `password`, every character. */
+  async verifyPassword(password: string): Promise<boolean> {
+    const stored = await this.getAppPassword();
+    return stored !== null && stored !== GOOGLE_MARKER && stored === password;
+  }
+
+  /**
+   * The sign-in check: `email` (blanks at its ends ignored) must be the stored address, letter
+   * case ignored, and `password` must pass `verifyPassword`. Both are always read, and the
+   * result does not say which of the two failed.
+   */
+  async verifyCredentials(email: string, password: string): Promise<boolean> {
+    const stored = await this.getEmail();
+    const passwordAccepted = await this.verifyPassword(password);
+    return passwordAccepted && stored !== null && sameAddress(stored, trimBlanks(email));
+  }
+
+  /** Replaces the app password (or the marker); the caller has made its own checks. */
+  async changePassword(newPassword: string): Promise<void> {
+    await this.storage.set(PASSWORD_KEY, newPassword);
+  }
+}

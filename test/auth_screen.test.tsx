@@ -1,0 +1,312 @@
+import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AuthScreen } from '../app/auth_screen';
+import { AuthService, GOOGLE_MARKER } from '../app/auth_service';
+import { fakeGoogleSignIn } from './support/fake_google_sign_in';
+import { fakeSecureStore } from './support/fake_secure_store';
+
+const EMAIL = 'vault_email';
+const PASSWORD = 'vault_app_password';
+
+const alice = { [EMAIL]: 'alice@example.com', [PASSWORD]: 'Rahasia-1' };
+const aliceByGoogle = { [EMAIL]: 'alice@example.com', [PASSWORD]: GOOGLE_MARKER };
+
+const TO_VAULT = { index: 0, routes: [{ name: 'Dashboard' }] };
+
+beforeEach(() => {
+  fakeSecureStore.reset();
+  fakeGoogleSignIn.reset();
+});
+
+describe('email flow', () => {
+  type Case = {
+    case: string;
+    stored?: Record<string, string>;
+    register?: boolean;
+    email: string;
+    password: string;
+    failing?: { operation: 'get' | 'set'; key: string };
+    message: string;
+    /** What the store holds afterwards, when not what it held before. */
+    after?: Record<string, string>;
+  };
+
+  it.each([
+    { case: 'both fields empty', email: '', password: '', message: 'Email & password wajib diisi' },
+    {
+      case: 'an empty password',
+      email: 'a@b.c',
+      password: '',
+      message: 'Email & password wajib diisi',
+    },
+    {
+      case: 'nothing stored',
+      email: 'alice@example.com',
+      password: 'Rahasia-1',
+      message: 'Belum terdaftar, silakan registrasi',
+    },
+    {
+      case: 'a wrong password',
+      stored: alice,
+      email: 'alice@example.com',
+      password: 'rahasia-1',
+      message: 'Password aplikasi salah',
+    },
+    {
+      case: 'the right password with another email',
+      stored: alice,
+      email: 'bob@example.com',
+      password: 'Rahasia-1',
+      message: 'Password aplikasi salah',
+    },
+    {
+      case: 'the marker typed for a Google account',
+      stored: aliceByGoogle,
+      email: 'alice@example.com',
+      password: GOOGLE_MARKER,
+      message: 'Password aplikasi salah',
+    },
+    {
+      case: 'a failing read',
+      stored: alice,
+      email: 'alice@example.com',
+      password: 'Rahasia-1',
+      failing: { operation: 'get', key: PASSWORD },
+      message: 'penyimpanan rusak',
+    },
+    {
+      case: 'a failing registration',
+      register: true,
+      email: 'bob@example.com',
+      password: 'pw',
+      failing: { operation: 'set', key: EMAIL },
+      message: 'penyimpanan rusak',
+      after: { [PASSWORD]: 'pw' }, // written first, and without an email no account
+    },
+  ] satisfies Case[])('$case shows "$message"', async (c) => {
+    fakeSecureStore.reset(c.stored);
+    if (c.failing) fakeSecureStore.fail(c.failing.operation, c.failing.key, 'penyimpanan rusak');
+    const { user, navigation } = renderScreen();
+    if (c.register)
+      await user.press(screen.getByRole('button', { name: 'Belum punya akun? Daftar' }));
+    const mode = c.register ? 'Daftar' : 'Masuk';
+
+    await fillIn(user, c.email, c.password);
+    await user.press(screen.getByRole('button', { name: mode }));
+
+    expect(await screen.findByRole('alert')).toHaveTextContent(c.message);
+    // Idle again, in the same mode, with the fields as they were, and no account opened.
+    expect(screen.getByRole('button', { name: mode })).toBeOnTheScreen();
+    expect(screen.getByLabelText('Email')).toHaveDisplayValue(c.email);
+    expect(screen.getByLabelText('Password aplikasi')).toHaveDisplayValue(c.password);
+    expect(navigation.reset).not.toHaveBeenCalled();
+    expect(fakeSecureStore.entries()).toEqual(c.after ?? c.stored ?? {});
+  });
+
+  it.each(['Masuk', 'Daftar'])(
+    'in mode %s, refuses an email of blanks without a spinner or a store access',
+    async (mode) => {
+      const { user } = renderScreen();
+      if (mode === 'Daftar') await user.press(screen.getByRole('button', { name: /Daftar$/ }));
+      await fillIn(user, ' \t\u3000\u0085 ', 'Rahasia-1');
+      await user.press(screen.getByRole('button', { name: mode }));
+
+      expect(screen.getByRole('alert')).toHaveTextContent('Email & password wajib diisi');
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      expect(fakeSecureStore.accessCount()).toBe(0);
+    },
+  );
+
+  it('registers the email trimmed and a password of blanks as typed', async () => {
+    const { user, navigation } = renderScreen();
+    await user.press(screen.getByRole('button', { name: 'Belum punya akun? Daftar' }));
+    await fillIn(user, '\u00a0 Bob@Example.com\t', '   ');
+    await user.press(screen.getByRole('button', { name: 'Daftar' }));
+
+    await waitFor(() => expect(navigation.reset).toHaveBeenCalledWith(TO_VAULT));
+    expect(fakeSecureStore.entries()).toEqual({ [EMAIL]: 'Bob@Example.com', [PASSWORD]: '   ' });
+  });
+
+  it.each([
+    { registered: true, email: 'alice@example.com' },
+    { registered: false, email: '  ALICE@example.com ' },
+  ])('signs in with the stored email as "$email" (registered: $registered)', async (c) => {
+    fakeSecureStore.reset(alice);
+    const { user, navigation } = renderScreen({ registered: c.registered });
+    await fillIn(user, c.email, 'Rahasia-1');
+    await user.press(screen.getByRole('button', { name: 'Masuk' }));
+
+    await waitFor(() => expect(navigation.reset).toHaveBeenCalledWith(TO_VAULT));
+    expect(navigation.reset).toHaveBeenCalledTimes(1);
+    expect(fakeSecureStore.writes()).toEqual([]);
+  });
+});
+
+describe('mode switch', () => {
+  it('turns the heading and the primary button over, both ways', async () => {
+    const { user } = renderScreen();
+    expect(screen.getByRole('header', { name: 'Masuk' })).toBeOnTheScreen();
+
+    await user.press(screen.getByRole('button', { name: 'Belum punya akun? Daftar' }));
+    expect(screen.getByRole('header', { name: 'Daftar' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Daftar' })).toBeOnTheScreen();
+
+    await user.press(screen.getByRole('button', { name: 'Sudah punya akun? Masuk' }));
+    expect(screen.getByRole('header', { name: 'Masuk' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Masuk' })).toBeOnTheScreen();
+  });
+
+  it('is absent when an account was registered at start', () => {
+    renderScreen({ registered: true });
+    expect(screen.getByRole('header', { name: 'Masuk' })).toBeOnTheScreen();
+    expect(buttonNames()).toEqual(['Masuk', 'Lanjut dengan Google']);
+  });
+
+  it('keeps the message and the fields', async () => {
+    const { user } = renderScreen();
+    await fillIn(user, 'alice@example.com', '');
+    await user.press(screen.getByRole('button', { name: 'Masuk' }));
+    await user.press(screen.getByRole('button', { name: 'Belum punya akun? Daftar' }));
+
+    expect(screen.getByRole('alert')).toHaveTextContent('Email & password wajib diisi');
+    expect(screen.getByLabelText('Email')).toHaveDisplayValue('alice@example.com');
+  });
+});
+
+describe('Google flow', () => {
+  it.each([
+    {
+      case: 'a cancelled sign-in',
+      stored: alice,
+      outcome: 'cancelled' as const,
+      message: 'Google sign-in dibatalkan',
+    },
+    {
+      case: 'another account than the stored one',
+      stored: alice,
+      outcome: { email: 'bob@example.com' },
+      message: 'Google sign-in gagal: akun Google berbeda dengan akun terdaftar',
+    },
+    {
+      case: 'a failing service',
+      stored: {},
+      outcome: new Error('jaringan terputus'),
+      message: 'Google sign-in gagal: jaringan terputus',
+    },
+    {
+      case: 'a failing store',
+      stored: {},
+      outcome: { email: 'bob@example.com' },
+      failingKey: EMAIL,
+      message: 'Google sign-in gagal: penyimpanan rusak',
+    },
+  ])('$case shows "$message" and stores nothing', async (c) => {
+    fakeSecureStore.reset(c.stored);
+    if (c.failingKey) fakeSecureStore.fail('set', c.failingKey, 'penyimpanan rusak');
+    fakeGoogleSignIn.willYield(c.outcome);
+    const { user, navigation } = renderScreen({ registered: true });
+    await user.press(screen.getByRole('button', { name: 'Lanjut dengan Google' }));
+
+    expect(await screen.findByRole('alert')).toHaveTextContent(c.message);
+    expect(screen.getByRole('button', { name: 'Lanjut dengan Google' })).toBeOnTheScreen();
+    expect(fakeSecureStore.entries()).toEqual(c.stored);
+    expect(navigation.reset).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    {
+      case: 'registers a new account',
+      registered: false,
+      stored: {},
+      google: 'Bob@Example.com',
+      after: { [EMAIL]: 'Bob@Example.com', [PASSWORD]: GOOGLE_MARKER },
+    },
+    {
+      case: 'admits the stored address in other case, keeping its password',
+      registered: true,
+      stored: alice,
+      google: 'ALICE@Example.com',
+      after: { [EMAIL]: 'ALICE@Example.com', [PASSWORD]: 'Rahasia-1' },
+    },
+  ])('$case', async ({ registered, stored, google, after }) => {
+    fakeSecureStore.reset(stored);
+    fakeGoogleSignIn.willYield({ email: google });
+    const { user, navigation } = renderScreen({ registered });
+    await user.press(screen.getByRole('button', { name: 'Lanjut dengan Google' }));
+
+    await waitFor(() => expect(navigation.reset).toHaveBeenCalledWith(TO_VAULT));
+    expect(fakeSecureStore.entries()).toEqual(after);
+  });
+
+  it('shows a spinner in place of the buttons while waiting, with the fields editable', async () => {
+    const release = fakeGoogleSignIn.hold();
+    const { user } = renderScreen();
+    await user.press(screen.getByRole('button', { name: 'Lanjut dengan Google' }));
+
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    expect(buttonNames()).toEqual([]);
+    await user.type(screen.getByLabelText('Email'), 'a@b.c');
+    expect(screen.getByLabelText('Email')).toHaveDisplayValue('a@b.c');
+
+    await act(async () => release('cancelled'));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(buttonNames()).toEqual(['Masuk', 'Belum punya akun? Daftar', 'Lanjut dengan Google']);
+  });
+
+  it('changes nothing when the answer comes after the screen has gone', async () => {
+    const release = fakeGoogleSignIn.hold();
+    const { user, navigation } = renderScreen();
+    await user.press(screen.getByRole('button', { name: 'Lanjut dengan Google' }));
+    screen.unmount();
+
+    await act(async () => release({ email: 'bob@example.com' }));
+    expect(fakeSecureStore.writes()).toEqual([]);
+    expect(navigation.reset).not.toHaveBeenCalled();
+  });
+});
+
+// --- helpers ---
+
+function renderScreen({ registered = false } = {}) {
+  const navigation = { reset: jest.fn() };
+  render(
+    <SafeAreaProvider initialMetrics={WINDOW}>
+      <PaperProvider>
+        <AuthScreen
+          authService={new AuthService()}
+          registered={registered}
+          navigation={navigation}
+        />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  return { navigation, user: userEvent.setup() };
+}
+
+const WINDOW = {
+  frame: { x: 0, y: 0, width: 360, height: 640 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+type User = ReturnType<typeof userEvent.setup>;
+
+/** Pastes the texts into the empty fields (an empty text leaves its field untouched). */
+async function fillIn(user: User, email: string, password: string): Promise<void> {
+  if (email) await user.paste(screen.getByLabelText('Email'), email);
+  if (password) await user.paste(screen.getByLabelText('Password aplikasi'), password);
+}
+
+const BUTTONS = [
+  'Masuk',
+  'Daftar',
+  'Belum punya akun? Daftar',
+  'Sudah punya akun? Masuk',
+  'Lanjut dengan Google',
+];
+
+/** Which of the screen's buttons are shown. */
+function buttonNames(): string[] {
+  return BUTTONS.filter((name) => screen.queryByRole('button', { name }) !== null);
+}
