@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   type ListRenderItem,
@@ -15,8 +15,6 @@ import { useMounted } from './use_mounted';
 
 type Props = ScreenProps<'Dashboard'>;
 
-type Selection = { start: number; end: number };
-
 type ListState =
   | { loading: true }
   | { loading: false; failed: false; entries: readonly VaultEntry[] }
@@ -30,34 +28,46 @@ type ListState =
 export const DashboardScreen = memo(function DashboardScreen(_props: Props) {
   const [databaseHelper] = useState(() => DatabaseHelper.instance);
   const [searchText, setSearchText] = useState('');
-  const [selection, setSelection] = useState<Selection>({ start: 0, end: 0 });
   const [list, setList] = useState<ListState>({ loading: true });
   const mounted = useMounted();
-  const searchTextRef = useRef(searchText);
-  searchTextRef.current = searchText;
+  // The field's value as the last change left it, read by reloads that a selection starts.
+  const searchValue = useRef({ text: '', selection: { start: 0, end: 0 } });
 
-  const _refresh = useCallback(async () => {
-    setList({ loading: true });
+  const _load = async (query: string) => {
     try {
-      const entries = await databaseHelper.search(searchTextRef.current);
+      const entries = await databaseHelper.search(query);
       if (mounted.current) setList({ loading: false, failed: false, entries });
     } catch {
       // Nothing is written on a failed read: the stored data stays for a retry.
       if (mounted.current) setList({ loading: false, failed: true });
     }
-  }, [databaseHelper, mounted]);
+  };
 
-  // One reload per change of the field's value, the first on start. Text and selection
-  // changes that arrive in one update make one change.
+  const _refresh = () => {
+    setList({ loading: true });
+    void _load(searchValue.current.text);
+  };
+
+  // The first load, once, on start; the list starts out loading. Its state is set only
+  // after the read settles.
   useEffect(() => {
-    void _refresh();
-  }, [searchText, selection.start, selection.end, _refresh]);
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void _load('');
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onChangeText = (text: string) => {
+    searchValue.current = { ...searchValue.current, text };
+    setSearchText(text);
+    _refresh();
+  };
 
   const onSelectionChange = (event: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => {
     const { start, end } = event.nativeEvent.selection;
-    setSelection((current) =>
-      current.start === start && current.end === end ? current : { start, end },
-    );
+    const { selection } = searchValue.current;
+    if (selection.start === start && selection.end === end) return;
+    searchValue.current = { ...searchValue.current, selection: { start, end } };
+    _refresh();
   };
 
   return (
@@ -70,7 +80,7 @@ export const DashboardScreen = memo(function DashboardScreen(_props: Props) {
         label="Cari ID..."
         accessibilityLabel="Cari ID..."
         value={searchText}
-        onChangeText={setSearchText}
+        onChangeText={onChangeText}
         onSelectionChange={onSelectionChange}
         autoCorrect={false}
         autoCapitalize="none"
@@ -81,7 +91,7 @@ export const DashboardScreen = memo(function DashboardScreen(_props: Props) {
             <TextInput.Icon
               icon="close"
               accessibilityLabel="Hapus pencarian"
-              onPress={() => setSearchText('')}
+              onPress={() => onChangeText('')}
             />
           )
         }

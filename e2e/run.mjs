@@ -1,6 +1,6 @@
 // `npm run e2e`: builds the web app with the test settings, serves it on a free loopback port
 // and runs the browser tests in Debian's chromium. Fails when no chromium can be found.
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
@@ -29,9 +29,16 @@ if (!process.env.E2E_SKIP_BUILD) buildWeb(outDir, E2E_ENV);
 const server = await serveStatic(outDir, { port: 0 });
 const { port } = server.address();
 
-const result = spawnSync('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)], {
-  stdio: 'inherit',
-  env: { ...process.env, CHROMIUM_PATH: chromium, E2E_BASE_URL: `http://127.0.0.1:${port}` },
+// The server lives in this process, so the runner must not block it: spawn, not spawnSync.
+const runner = spawn(
+  'npx',
+  ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)],
+  {
+    stdio: 'inherit',
+    env: { ...process.env, CHROMIUM_PATH: chromium, E2E_BASE_URL: `http://127.0.0.1:${port}` },
+  },
+);
+runner.on('exit', (code) => {
+  server.close();
+  process.exit(code ?? 1);
 });
-server.close();
-process.exit(result.status ?? 1);
