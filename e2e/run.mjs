@@ -24,7 +24,7 @@ if (!chromium) {
   process.exit(1);
 }
 
-const outDir = 'dist-e2e';
+const outDir = process.env.E2E_OUT_DIR ?? 'dist-e2e';
 if (!process.env.E2E_SKIP_BUILD) buildWeb(outDir, E2E_ENV);
 const server = await serveStatic(outDir, { port: 0 });
 const { port } = server.address();

@@ -1,11 +1,48 @@
-// Builds the web app into `outDir` with Expo, offline.
+// Builds the web app into `outDir` with Expo, offline. The build clears Metro's cache, since
+// the settings are inlined at build time; a lock keeps two builds on one machine apart.
 import { spawnSync } from 'node:child_process';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const LOCK = join(tmpdir(), 'kordemo-web-build.lock');
+const LOCK_WAIT_MS = 10 * 60 * 1000;
+
+function holderAlive() {
+  try {
+    process.kill(Number(readFileSync(LOCK, 'utf8')), 0);
+    return true;
+  } catch (error) {
+    return error.code === 'EPERM'; // alive, but another user's
+  }
+}
+
+function withBuildLock(build) {
+  const deadline = Date.now() + LOCK_WAIT_MS;
+  for (;;) {
+    try {
+      writeFileSync(LOCK, String(process.pid), { flag: 'wx' });
+      break;
+    } catch (error) {
+      if (error.code !== 'EEXIST' || Date.now() > deadline) throw error;
+      if (!holderAlive()) rmSync(LOCK, { force: true }); // left by a build that was killed
+      else Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 500);
+    }
+  }
+  try {
+    build();
+  } finally {
+    rmSync(LOCK, { force: true });
+  }
+}
 
 export function buildWeb(outDir, env = {}) {
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-    { stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1', ...env } },
-  );
-  if (result.status !== 0) throw new Error(`web build failed (exit ${result.status})`);
+  withBuildLock(() => {
+    const result = spawnSync(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+      { stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1', ...env } },
+    );
+    if (result.status !== 0) throw new Error(`web build failed (exit ${result.status})`);
+  });
 }
