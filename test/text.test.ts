@@ -22,3 +22,10 @@ describe('trimBlanks', () => {
     expect(trimBlanks(` ${notBlank}x `)).toBe(`${notBlank}x`);
   });
 });
+
+describe('trimBlanks on long text', () => {
+  it('keeps a long run of inner blanks and trims the ends', () => {
+    const inner = ' '.repeat(200_000);
+    expect(trimBlanks(`\u3000a${inner}b\u0085`)).toBe(`a${inner}b`);
+  });
+});
