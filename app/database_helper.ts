@@ -1,0 +1,213 @@
+// The vault database: one SQLite file, "kordemo.db", with one table, "vault", reached only through
+// the single DatabaseHelper.
+//
+// Invariants:
+// - One connection per helper. It is opened by the first operation and then held for the life of
+//   the process; the program never closes it.
+// - One opening at a time: operations that arrive while the connection is being opened share the
+//   one pending opening (`_opening`), so the version check and its exclusive transaction run once.
+//   A failed opening is forgotten, the connection it opened is closed, and the next operation
+//   opens again.
+// - Call order: every operation waits for the connection exactly once and then issues exactly one
+//   statement, so statements reach the connection, whose queue keeps them in order, in the order
+//   the operations were called, and results settle in that order. The vault list relies on this
+//   when it starts a search on every keystroke.
+import { Encryptor } from './encryptor';
+import { sqlite } from '../platform/sqlite';
+import { type SqlConnection, type SqliteLayer, type SqlRow } from '../platform/types';
+
+const DATABASE_NAME = 'kordemo.db';
+const SCHEMA_VERSION = 1;
+
+const CREATE_VAULT =
+  '          CREATE TABLE vault (\n' +
+  '            id TEXT PRIMARY KEY,\n' +
+  '            content TEXT NOT NULL\n' +
+  '          )\n' +
+  '        ';
+const SELECT_ALL = 'SELECT * FROM vault ORDER BY id COLLATE NOCASE ASC';
+const SELECT_MATCHING = 'SELECT * FROM vault WHERE id LIKE ? ORDER BY id COLLATE NOCASE ASC';
+const INSERT = 'INSERT OR FAIL INTO vault (id, content) VALUES (?, ?)';
+const UPDATE = 'UPDATE vault SET content = ? WHERE id = ?';
+const DELETE = 'DELETE FROM vault WHERE id = ?';
+
+/** The characters that the search trims from both ends of its text. */
+const WHITE_SPACE = new Set([
+  ...range(0x09, 0x0d),
+  0x20,
+  0x85,
+  0xa0,
+  0x1680,
+  ...range(0x2000, 0x200a),
+  0x2028,
+  0x2029,
+  0x202f,
+  0x205f,
+  0x3000,
+  0xfeff,
+]);
+
+/** One vault record; its content is plain text, stored only in the cipher's form. */
+export class VaultEntry {
+  constructor(
+    readonly id: string,
+    readonly content: string,
+  ) {}
+
+  /** The entry of a row read from "vault"; throws when the row cannot be one. */
+  static fromDbRow(row: SqlRow): VaultEntry {
+    const { id, content } = row;
+    if (typeof id !== 'string') throw new Error('a vault row has an ID that is not text');
+    if (typeof content !== 'string') throw new Error('a vault row has content that is not text');
+    return new VaultEntry(id, Encryptor.decrypt(content));
+  }
+
+  /** The row to insert: the ID, then the stored form of the content. */
+  toDbRow(): { id: string; content: string } {
+    return { id: this.id, content: Encryptor.encrypt(this.content) };
+  }
+}
+
+/** An insert refused because the vault already holds an entry with this ID. */
+export class DuplicateIdError extends Error {
+  constructor(
+    readonly id: string,
+    options?: ErrorOptions,
+  ) {
+    super('the vault already holds an entry with this ID', options);
+    this.name = 'DuplicateIdError';
+  }
+}
+
+export class DatabaseHelper {
+  private static _instance: DatabaseHelper | undefined;
+
+  /** The helper that every caller uses, made on first use. */
+  static get instance(): DatabaseHelper {
+    DatabaseHelper._instance ??= new DatabaseHelper();
+    return DatabaseHelper._instance;
+  }
+
+  private _db: SqlConnection | null = null;
+  private _opening: Promise<SqlConnection> | null = null;
+
+  /** Tests give their own layer; the app uses the platform's. */
+  constructor(private readonly _sqlite: SqliteLayer = sqlite) {}
+
+  /** The open connection, opened on first use. */
+  db(): Promise<SqlConnection> {
+    if (this._db !== null) return Promise.resolve(this._db);
+    this._opening ??= this._initDb().then(
+      (connection) => {
+        this._db = connection;
+        return connection;
+      },
+      (error: unknown) => {
+        this._opening = null;
+        throw error;
+      },
+    );
+    return this._opening;
+  }
+
+  async getAll(): Promise<VaultEntry[]> {
+    const connection = await this.db();
+    return toEntries(await connection.query(SELECT_ALL));
+  }
+
+  /** The entries whose ID contains the query, trimmed, under SQLite's LIKE. */
+  async search(query: string): Promise<VaultEntry[]> {
+    const trimmed = trimWhiteSpace(query);
+    const connection = await this.db();
+    if (trimmed === '') return toEntries(await connection.query(SELECT_ALL));
+    return toEntries(await connection.query(SELECT_MATCHING, [`%${trimmed}%`]));
+  }
+
+  /** Throws DuplicateIdError when the ID is stored already; nothing is written then. */
+  async insert(entry: VaultEntry): Promise<void> {
+    const { id, content } = entry.toDbRow();
+    const connection = await this.db();
+    try {
+      await connection.run(INSERT, [id, content]);
+    } catch (error) {
+      if (isUniqueViolation(error)) throw new DuplicateIdError(id, { cause: error });
+      throw error;
+    }
+  }
+
+  /** Replaces the content of the entry with this ID; an ID not stored changes nothing. */
+  async update(id: string, content: string): Promise<void> {
+    const stored = Encryptor.encrypt(content);
+    const connection = await this.db();
+    await connection.run(UPDATE, [stored, id]);
+  }
+
+  /** Removes the entry with this ID; an ID not stored changes nothing. */
+  async delete(id: string): Promise<void> {
+    const connection = await this.db();
+    await connection.run(DELETE, [id]);
+  }
+
+  private async _initDb(): Promise<SqlConnection> {
+    const directory = await this._sqlite.databaseDirectory();
+    const connection = await this._sqlite.open(`${directory}/${DATABASE_NAME}`);
+    try {
+      if (userVersion(await connection.query('PRAGMA user_version')) !== SCHEMA_VERSION) {
+        await upgrade(connection);
+      }
+    } catch (error) {
+      await connection.close().catch(ignore);
+      throw error;
+    }
+    return connection;
+  }
+}
+
+/** Brings the schema to version 1 in one exclusive transaction, rolled back on any failure. */
+async function upgrade(connection: SqlConnection): Promise<void> {
+  try {
+    await connection.run('BEGIN EXCLUSIVE');
+    const version = userVersion(await connection.query('PRAGMA user_version'));
+    if (version === 0) await connection.run(CREATE_VAULT);
+    if (version !== SCHEMA_VERSION) await connection.run('PRAGMA user_version = 1');
+    await connection.run('COMMIT');
+  } catch (error) {
+    await connection.run('ROLLBACK').catch(ignore);
+    throw error;
+  }
+}
+
+function userVersion(rows: SqlRow[]): number {
+  const version = rows[0]?.user_version;
+  if (typeof version !== 'number') throw new Error('PRAGMA user_version gave no number');
+  return version;
+}
+
+/** A new list of entries, in the order of the rows; one bad row fails the whole list. */
+function toEntries(rows: SqlRow[]): VaultEntry[] {
+  return rows.map((row) => VaultEntry.fromDbRow(row));
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  if ('code' in error && error.code === 'SQLITE_CONSTRAINT_PRIMARYKEY') return true;
+  return (
+    'message' in error &&
+    typeof error.message === 'string' &&
+    error.message.includes('UNIQUE constraint failed')
+  );
+}
+
+function trimWhiteSpace(text: string): string {
+  let start = 0;
+  let end = text.length;
+  while (start < end && WHITE_SPACE.has(text.charCodeAt(start))) start++;
+  while (end > start && WHITE_SPACE.has(text.charCodeAt(end - 1))) end--;
+  return text.slice(start, end);
+}
+
+function range(first: number, last: number): number[] {
+  return Array.from({ length: last - first + 1 }, (_, i) => first + i);
+}
+
+function ignore(): void {}

@@ -1,0 +1,67 @@
+// The ordering and sharing that every SQLite layer gives, whatever library sits beneath it.
+//
+// - `queuedConnection` runs a connection's operations one at a time, in call order, on one
+//   promise chain: each waits for the one before it to settle, so results settle in call order,
+//   and a failure rejects its own call only.
+// - `makeSqliteLayer` shares one pending opening per path: overlapping openings get the same
+//   connection. A path's entry is dropped when its opening fails or its connection is closed,
+//   so the next opening starts afresh.
+import { type SqlConnection, type SqliteLayer, type SqlRow } from './types';
+
+/** What the queue needs of a library's connection; expo-sqlite's `SQLiteDatabase` has it. */
+export interface AsyncDatabase {
+  runAsync(sql: string, params: string[]): Promise<unknown>;
+  getAllAsync(sql: string, params: string[]): Promise<SqlRow[]>;
+  closeAsync(): Promise<void>;
+}
+
+export function queuedConnection(database: AsyncDatabase, onClose: () => void): SqlConnection {
+  let tail: Promise<unknown> = Promise.resolve();
+  function enqueue<T>(operation: () => Promise<T>): Promise<T> {
+    const result = tail.then(operation);
+    tail = result.then(ignore, ignore);
+    return result;
+  }
+  return {
+    run: (sql, args = []) =>
+      enqueue(async () => {
+        await database.runAsync(sql, [...args]);
+      }),
+    query: (sql, args = []) => enqueue(() => database.getAllAsync(sql, [...args])),
+    close: () => {
+      onClose();
+      return enqueue(() => database.closeAsync());
+    },
+  };
+}
+
+export function makeSqliteLayer(
+  databaseDirectory: () => Promise<string>,
+  openDatabase: (path: string) => Promise<AsyncDatabase>,
+): SqliteLayer {
+  const openings = new Map<string, Promise<SqlConnection>>();
+  function forget(path: string, opening: Promise<SqlConnection>): void {
+    if (openings.get(path) === opening) openings.delete(path);
+  }
+  return {
+    databaseDirectory,
+    open(path) {
+      const pending = openings.get(path);
+      if (pending) return pending;
+      // The executor turns a synchronous throw of the library into a failed opening.
+      const opening: Promise<SqlConnection> = new Promise<AsyncDatabase>((resolve) =>
+        resolve(openDatabase(path)),
+      ).then(
+        (database) => queuedConnection(database, () => forget(path, opening)),
+        (error: unknown) => {
+          forget(path, opening);
+          throw error;
+        },
+      );
+      openings.set(path, opening);
+      return opening;
+    },
+  };
+}
+
+function ignore(): void {}

@@ -1,0 +1,19 @@
+// SQLite in the browser, over expo-sqlite's async API. Metro loads this file on the web and
+// `sqlite.ts` on native. The web build keeps every database in one flat OPFS pool and its
+// openDatabaseAsync takes no directory, so the directory here is "." (expo-sqlite's own web
+// default) and "./kordemo.db" opens the database named "kordemo.db".
+import { openDatabaseAsync } from 'expo-sqlite';
+
+import { makeSqliteLayer } from './sql_queue';
+import { type SqliteLayer } from './types';
+
+const WEB_DIRECTORY = '.';
+
+export const sqlite: SqliteLayer = makeSqliteLayer(
+  async () => WEB_DIRECTORY,
+  async (path) => {
+    const slash = path.lastIndexOf('/');
+    if (path.slice(0, slash) !== WEB_DIRECTORY) throw new Error('the web has one database folder');
+    return openDatabaseAsync(path.slice(slash + 1));
+  },
+);
