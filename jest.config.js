@@ -11,7 +11,7 @@ const platformFakes = {
 module.exports = {
   preset: 'jest-expo',
   testMatch: ['<rootDir>/test/**/*.test.ts?(x)'],
-  setupFiles: ['<rootDir>/test/support/setup_env.ts'],
+  setupFiles: ['<rootDir>/test/support/setup_env.ts', 'react-native-gesture-handler/jestSetup'],
   setupFilesAfterEnv: ['<rootDir>/test/support/setup_after_env.ts'],
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-navigation|@react-navigation|react-native-paper|react-native-gesture-handler|@material/material-color-utilities|@scure))',

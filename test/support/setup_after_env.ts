@@ -1,2 +1,6 @@
-// Runs after the test framework is installed, before each test file.
-export {};
+// Runs before each test file. The safe-area library measures nothing under jest; its own
+// mock reports a plain phone screen so that providers draw their children.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+);
