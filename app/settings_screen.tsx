@@ -1,0 +1,193 @@
+import { memo, useState, useSyncExternalStore } from 'react';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  Appbar,
+  Button,
+  Divider,
+  List,
+  RadioButton,
+  Text,
+  TextInput,
+  useTheme,
+} from 'react-native-paper';
+
+import { exitApp } from '../platform/app_exit';
+import { type AuthService, GOOGLE_MARKER } from './auth_service';
+import { type ScreenProps } from './routes';
+import { type ThemeMode, type ThemeProvider } from './theme_provider';
+import { useMounted } from './use_mounted';
+
+type Props = {
+  authService: AuthService;
+  themeProvider: ThemeProvider;
+  /** Only these are used; the screen's full navigation prop fits. */
+  navigation: Pick<ScreenProps<'Settings'>['navigation'], 'goBack' | 'popToTop'>;
+};
+
+type Status = { text: string; failed: boolean };
+
+// Paper's RadioButton picks the platform's look, but its type passes on no accessibility label;
+// the two looks themselves take one, and the option is found by its row's text.
+const PlatformRadioButton = Platform.OS === 'ios' ? RadioButton.IOS : RadioButton.Android;
+
+/** The theme options offered here; light has none, and while it is in force none is marked. */
+const THEME_OPTIONS: readonly { mode: ThemeMode; icon: string; label: string }[] = [
+  { mode: 'dark', icon: 'weather-night', label: 'Gelap (Dark)' },
+  { mode: 'system', icon: 'brightness-auto', label: 'Sistem (System)' },
+];
+
+/**
+ * Theme choice, app password change and closing the app. The marks of the theme options
+ * follow the provider's announcements, so they move once a choice has been stored. Fields and
+ * message survive a theme change: it redraws this screen but does not replace it.
+ */
+export const SettingsScreen = memo(function SettingsScreen({
+  authService,
+  themeProvider,
+  navigation,
+}: Props) {
+  const theme = useTheme();
+  const mounted = useMounted();
+  const mode = useSyncExternalStore(themeProvider.subscribe, () => themeProvider.mode);
+  const [oldPassword, setOldPassword] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [status, setStatus] = useState<Status | null>(null);
+
+  const chooseMode = (chosen: ThemeMode) => {
+    // Not waited for: the marks and the theme move with the announcement. A failed write
+    // leaves the previous theme on screen, which is all there is to show of it.
+    themeProvider.setMode(chosen).catch(() => undefined);
+  };
+
+  const _changePassword = async () => {
+    const typedOld = oldPassword; // both as typed: blanks can be part of a password
+    const typedNew = newPassword;
+    if (typedNew === '') {
+      setStatus({ text: 'Password baru wajib diisi', failed: true });
+      return;
+    }
+    try {
+      // Once accepted, the change is written even if the user has left meanwhile; only what
+      // this screen shows waits for it to be still shown.
+      const stored = await authService.getAppPassword();
+      // No password yet, or only the Google marker: there is no old password to know.
+      const accepted = stored === null || stored === GOOGLE_MARKER || stored === typedOld;
+      if (!accepted) {
+        if (mounted.current) setStatus({ text: 'Password lama salah', failed: true });
+        return;
+      }
+      await authService.changePassword(typedNew);
+      if (!mounted.current) return;
+      setStatus({ text: 'Password aplikasi berhasil diubah', failed: false });
+      setOldPassword('');
+      setNewPassword('');
+    } catch {
+      // Said aloud, or an earlier success would still be on the line for a change that failed.
+      if (mounted.current) setStatus({ text: 'Password gagal diubah', failed: true });
+    }
+  };
+
+  const exit = () => {
+    // The vault list reloads on its own when this screen closes, before the app is gone.
+    navigation.popToTop();
+    exitApp();
+  };
+
+  return (
+    <ScrollView
+      style={{ backgroundColor: theme.colors.background }}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Appbar.Header>
+        <Appbar.BackAction accessibilityLabel="Kembali" onPress={() => navigation.goBack()} />
+        <Appbar.Content title="Pengaturan" />
+      </Appbar.Header>
+
+      <List.Subheader accessibilityRole="header">Tema</List.Subheader>
+      <View accessibilityRole="radiogroup">
+        {THEME_OPTIONS.map((option) => {
+          const marked = mode === option.mode;
+          return (
+            <View key={option.mode} style={styles.optionRow}>
+              <List.Item
+                style={styles.optionText}
+                title={option.label}
+                accessibilityRole="button"
+                accessibilityLabel={option.label}
+                left={(props) => <List.Icon {...props} icon={option.icon} />}
+                // Also when already in force: the row stores its mode again.
+                onPress={() => chooseMode(option.mode)}
+              />
+              <PlatformRadioButton
+                value={option.mode}
+                accessibilityLabel={option.label}
+                status={marked ? 'checked' : 'unchecked'}
+                onPress={() => {
+                  if (!marked) chooseMode(option.mode);
+                }}
+              />
+            </View>
+          );
+        })}
+      </View>
+      <Divider />
+
+      <List.Subheader accessibilityRole="header">Ubah Password Aplikasi</List.Subheader>
+      <View style={styles.form}>
+        <TextInput
+          mode="outlined"
+          label="Password lama"
+          accessibilityLabel="Password lama"
+          value={oldPassword}
+          onChangeText={setOldPassword}
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          spellCheck={false}
+          autoComplete="off"
+        />
+        <TextInput
+          mode="outlined"
+          label="Password baru"
+          accessibilityLabel="Password baru"
+          value={newPassword}
+          onChangeText={setNewPassword}
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          spellCheck={false}
+          autoComplete="off"
+        />
+        <Button mode="contained" onPress={_changePassword}>
+          Simpan Password
+        </Button>
+        {status !== null && (
+          <Text
+            accessibilityRole="alert"
+            accessibilityLiveRegion="polite"
+            style={{ color: status.failed ? theme.colors.error : theme.colors.primary }}
+          >
+            {status.text}
+          </Text>
+        )}
+      </View>
+      <Divider />
+
+      <List.Item
+        title="Keluar (Exit)"
+        accessibilityRole="button"
+        accessibilityLabel="Keluar (Exit)"
+        left={(props) => <List.Icon {...props} icon="exit-to-app" />}
+        onPress={exit}
+      />
+    </ScrollView>
+  );
+});
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, paddingBottom: 24 },
+  optionRow: { flexDirection: 'row', alignItems: 'center', paddingRight: 16 },
+  optionText: { flex: 1 },
+  form: { paddingHorizontal: 16, paddingBottom: 16, gap: 16 },
+});

@@ -1,0 +1,289 @@
+import { fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AuthService, GOOGLE_MARKER } from '../app/auth_service';
+import { SettingsScreen } from '../app/settings_screen';
+import { type ThemeMode, ThemeProvider } from '../app/theme_provider';
+import { fakeAppExit } from './support/fake_app_exit';
+import { fakePreferences } from './support/fake_preferences';
+import { fakeSecureStore } from './support/fake_secure_store';
+
+const EMAIL = 'vault_email';
+const PASSWORD = 'vault_app_password';
+const DARK = 'Gelap (Dark)';
+const SYSTEM = 'Sistem (System)';
+
+const alice = { [EMAIL]: 'alice@example.com', [PASSWORD]: 'Rahasia-1' };
+const aliceByGoogle = { [EMAIL]: 'alice@example.com', [PASSWORD]: GOOGLE_MARKER };
+const aliceWithoutPassword = { [EMAIL]: 'alice@example.com' };
+
+beforeEach(() => {
+  fakeSecureStore.reset();
+  fakePreferences.reset();
+  fakeAppExit.reset();
+});
+
+describe('changing the app password', () => {
+  type Case = {
+    case: string;
+    stored: Record<string, string>;
+    old: string;
+    new: string;
+    failing?: 'get' | 'set';
+    message: string;
+  };
+  const SUCCESS = 'Password aplikasi berhasil diubah';
+
+  it.each([
+    { case: 'an empty new password', stored: alice, old: 'Rahasia-1', new: '' },
+    { case: 'both fields empty', stored: {}, old: '', new: '' },
+  ] satisfies Omit<Case, 'message'>[])(
+    '$case is refused before the store is touched',
+    async (c) => {
+      fakeSecureStore.reset(c.stored);
+      const { user } = await renderScreen();
+      await fillIn(user, c.old, c.new);
+      await user.press(screen.getByRole('button', { name: 'Simpan Password' }));
+
+      expect(await screen.findByRole('alert')).toHaveTextContent('Password baru wajib diisi');
+      expectFields(c.old, c.new);
+      expect(fakeSecureStore.accessCount()).toBe(0);
+    },
+  );
+
+  it.each([
+    { case: 'old in other letter case', stored: alice, old: 'rahasia-1', new: 'Baru-2' },
+    { case: 'old with a space before', stored: alice, old: ' Rahasia-1', new: 'Baru-2' },
+    { case: 'old with a space after', stored: alice, old: 'Rahasia-1 ', new: 'Baru-2' },
+    { case: 'old left empty', stored: alice, old: '', new: 'Baru-2' },
+    {
+      case: 'a failing read',
+      stored: alice,
+      old: 'Rahasia-1',
+      new: 'Baru-2',
+      failing: 'get',
+      message: 'Password gagal diubah',
+    },
+    {
+      case: 'a failing write',
+      stored: alice,
+      old: 'Rahasia-1',
+      new: 'Baru-2',
+      failing: 'set',
+      message: 'Password gagal diubah',
+    },
+  ] satisfies Partial<Case>[])('$case: nothing written, fields kept', async (c) => {
+    fakeSecureStore.reset(c.stored);
+    if (c.failing) fakeSecureStore.fail(c.failing, PASSWORD, 'penyimpanan rusak');
+    const { user } = await renderScreen();
+    await fillIn(user, c.old, c.new);
+    await user.press(screen.getByRole('button', { name: 'Simpan Password' }));
+
+    expect(await screen.findByRole('alert')).toHaveTextContent(c.message ?? 'Password lama salah');
+    expectFields(c.old, c.new);
+    expect(fakeSecureStore.entries()).toEqual(c.stored);
+  });
+
+  it.each([
+    { case: 'the right old password', stored: alice, old: 'Rahasia-1', new: 'Baru-2' },
+    { case: 'a new password of spaces', stored: alice, old: 'Rahasia-1', new: '   ' },
+    { case: 'the marker, with any old text', stored: aliceByGoogle, old: 'apa saja', new: 'B' },
+    { case: 'the marker, with no old text', stored: aliceByGoogle, old: '', new: 'Baru-2' },
+    { case: 'no password stored', stored: aliceWithoutPassword, old: 'x', new: 'Baru-2' },
+  ] satisfies Omit<Case, 'message'>[])(
+    '$case: stored as typed, fields emptied, sign-in accepts it',
+    async (c) => {
+      fakeSecureStore.reset(c.stored);
+      const { user } = await renderScreen();
+      await fillIn(user, c.old, c.new);
+      await user.press(screen.getByRole('button', { name: 'Simpan Password' }));
+
+      expect(await screen.findByRole('alert')).toHaveTextContent(SUCCESS);
+      expectFields('', '');
+      expect(fakeSecureStore.entries()).toEqual({ ...c.stored, [PASSWORD]: c.new });
+      expect(await new AuthService().verifyCredentials(c.stored[EMAIL], c.new)).toBe(true);
+    },
+  );
+
+  it('after a success, a second press with the emptied fields asks for a new password', async () => {
+    fakeSecureStore.reset(alice);
+    const { user } = await renderScreen();
+    await fillIn(user, 'Rahasia-1', 'Baru-2');
+    await user.press(screen.getByRole('button', { name: 'Simpan Password' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(SUCCESS);
+
+    await user.press(screen.getByRole('button', { name: 'Simpan Password' }));
+    expect(screen.getByRole('alert')).toHaveTextContent('Password baru wajib diisi');
+    expect(fakeSecureStore.writes()).toEqual([[PASSWORD, 'Baru-2']]);
+  });
+
+  it('a failed change does not leave an earlier success on the message line', async () => {
+    fakeSecureStore.reset(alice);
+    const { user } = await renderScreen();
+    await fillIn(user, 'Rahasia-1', 'Baru-2');
+    await user.press(screen.getByRole('button', { name: 'Simpan Password' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(SUCCESS);
+
+    fakeSecureStore.fail('set', PASSWORD, 'penyimpanan rusak');
+    await fillIn(user, 'Baru-2', 'Baru-3');
+    await user.press(screen.getByRole('button', { name: 'Simpan Password' }));
+    await waitFor(() =>
+      expect(screen.getByRole('alert')).toHaveTextContent('Password gagal diubah'),
+    );
+    expect(fakeSecureStore.entries()[PASSWORD]).toBe('Baru-2');
+  });
+
+  it('typing leaves the message alone', async () => {
+    const { user } = await renderScreen();
+    await user.press(screen.getByRole('button', { name: 'Simpan Password' }));
+    await user.type(screen.getByLabelText('Password baru'), 'b');
+    expect(screen.getByRole('alert')).toHaveTextContent('Password baru wajib diisi');
+  });
+
+  it('writes an accepted change even when the screen has gone meanwhile', async () => {
+    fakeSecureStore.reset(alice);
+    const { user } = await renderScreen();
+    await fillIn(user, 'Rahasia-1', 'Baru-2');
+    // A synchronous press, so that the screen goes while the stored password is being read.
+    fireEvent.press(screen.getByRole('button', { name: 'Simpan Password' }));
+    screen.unmount();
+
+    await waitFor(() => expect(fakeSecureStore.writes()).toEqual([[PASSWORD, 'Baru-2']]));
+  });
+});
+
+describe('choosing a theme', () => {
+  it.each([
+    { stored: undefined, marked: [SYSTEM] },
+    { stored: 'dark', marked: [DARK] },
+    { stored: 'light', marked: [] },
+  ])('with theme_mode $stored, marks $marked', async ({ stored, marked }) => {
+    await renderScreen(stored);
+    expect(markedOptions()).toEqual(marked);
+  });
+
+  it.each([
+    { control: 'button', label: DARK, mode: 'dark' },
+    { control: 'radio', label: DARK, mode: 'dark' },
+    { control: 'button', label: SYSTEM, mode: 'system' },
+    { control: 'radio', label: SYSTEM, mode: 'system' },
+  ] satisfies { control: 'button' | 'radio'; label: string; mode: ThemeMode }[])(
+    'in light mode, the $control "$label" stores, announces and marks $mode',
+    async ({ control, label, mode }) => {
+      const { user, announced } = await renderScreen('light');
+      await user.press(screen.getByRole(control, { name: label }));
+
+      await waitFor(() => expect(markedOptions()).toEqual([label]));
+      expect(fakePreferences.values.get('theme_mode')).toBe(mode);
+      expect(announced).toEqual([mode]);
+    },
+  );
+
+  it('the row of the mode in force stores it again; its marked radio does nothing', async () => {
+    const { user, announced } = await renderScreen('dark');
+    fakePreferences.values.clear(); // so that a write of the same text shows
+
+    await user.press(screen.getByRole('radio', { name: DARK }));
+    expect(fakePreferences.values.size).toBe(0);
+
+    await user.press(screen.getByRole('button', { name: DARK }));
+    await waitFor(() => expect(announced).toEqual(['dark']));
+    expect(fakePreferences.values.get('theme_mode')).toBe('dark');
+    expect(markedOptions()).toEqual([DARK]);
+  });
+
+  it('a change of theme keeps the fields and the message line', async () => {
+    fakeSecureStore.reset(alice);
+    const { user } = await renderScreen('dark');
+    await fillIn(user, 'salah', 'Baru-2');
+    await user.press(screen.getByRole('button', { name: 'Simpan Password' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Password lama salah');
+
+    await user.press(screen.getByRole('button', { name: SYSTEM }));
+    await waitFor(() => expect(markedOptions()).toEqual([SYSTEM]));
+    expectFields('salah', 'Baru-2');
+    expect(screen.getByRole('alert')).toHaveTextContent('Password lama salah');
+  });
+});
+
+describe('leaving', () => {
+  it('"Keluar (Exit)" returns to the first screen, then asks the app to close', async () => {
+    const { user, navigation } = await renderScreen();
+    const exitsAtPop: number[] = [];
+    navigation.popToTop.mockImplementation(() => exitsAtPop.push(fakeAppExit.requests()));
+
+    await user.press(screen.getByRole('button', { name: 'Keluar (Exit)' }));
+    expect(exitsAtPop).toEqual([0]);
+    expect(fakeAppExit.requests()).toBe(1);
+    expect(navigation.goBack).not.toHaveBeenCalled();
+  });
+
+  it('the back control goes back, and the app stays', async () => {
+    const { user, navigation } = await renderScreen();
+    await user.press(screen.getByRole('button', { name: 'Kembali' }));
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(navigation.popToTop).not.toHaveBeenCalled();
+    expect(fakeAppExit.requests()).toBe(0);
+  });
+});
+
+// --- helpers ---
+
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+/**
+ * The screen over a real ThemeProvider whose load of `storedMode` has finished, and a record
+ * of its announcements from then on.
+ */
+async function renderScreen(storedMode?: string) {
+  if (storedMode !== undefined) fakePreferences.values.set('theme_mode', storedMode);
+  const themeProvider = new ThemeProvider();
+  await settle();
+  const announced: ThemeMode[] = [];
+  themeProvider.addListener(() => announced.push(themeProvider.mode));
+  const navigation = { goBack: jest.fn(), popToTop: jest.fn() };
+  render(
+    <SafeAreaProvider initialMetrics={WINDOW}>
+      <PaperProvider>
+        <SettingsScreen
+          authService={new AuthService()}
+          themeProvider={themeProvider}
+          navigation={navigation}
+        />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  return { user: userEvent.setup(), navigation, announced };
+}
+
+const WINDOW = {
+  frame: { x: 0, y: 0, width: 360, height: 640 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+type User = ReturnType<typeof userEvent.setup>;
+
+/** Replaces the fields' texts (an empty text empties its field). */
+async function fillIn(user: User, oldPassword: string, newPassword: string): Promise<void> {
+  for (const [label, text] of [
+    ['Password lama', oldPassword],
+    ['Password baru', newPassword],
+  ]) {
+    const field = screen.getByLabelText(label);
+    await user.clear(field);
+    if (text) await user.paste(field, text);
+  }
+}
+
+function expectFields(oldPassword: string, newPassword: string): void {
+  expect(screen.getByLabelText('Password lama')).toHaveDisplayValue(oldPassword);
+  expect(screen.getByLabelText('Password baru')).toHaveDisplayValue(newPassword);
+}
+
+/** The labels of the theme options shown as marked. */
+function markedOptions(): string[] {
+  return [DARK, SYSTEM].filter(
+    (name) => screen.queryByRole('radio', { name, checked: true }) !== null,
+  );
+}
