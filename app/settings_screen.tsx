@@ -122,6 +122,8 @@ export const SettingsScreen = memo(function SettingsScreen({
               <PlatformRadioButton
                 value={option.mode}
                 accessibilityLabel={option.label}
+                // Paper states the mark only through accessibilityState, which the web ignores.
+                aria-checked={marked}
                 status={marked ? 'checked' : 'unchecked'}
                 onPress={() => {
                   if (!marked) chooseMode(option.mode);

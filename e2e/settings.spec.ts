@@ -1,0 +1,87 @@
+import { expect, type Page, test } from '@playwright/test';
+
+import {
+  backgroundLuminance,
+  keepTrafficLocal,
+  OWNER,
+  registerAndOpenVault,
+  signIn,
+} from './support';
+
+test.beforeEach(async ({ page }) => {
+  await keepTrafficLocal(page);
+  await registerAndOpenVault(page);
+});
+
+test('"Gelap (Dark)" turns the app dark for good; "Sistem (System)" follows the browser again', async ({
+  page,
+}) => {
+  expect(await backgroundLuminance(page)).toBeGreaterThan(200);
+  await openSettings(page);
+  await expect(page.getByRole('radio', { name: 'Sistem (System)' })).toBeChecked();
+
+  await page.getByRole('button', { name: 'Gelap (Dark)' }).click();
+  await expect.poll(() => backgroundLuminance(page)).toBeLessThan(60);
+  await expect(page.getByRole('radio', { name: 'Gelap (Dark)' })).toBeChecked();
+  await expect(page.getByRole('radio', { name: 'Sistem (System)' })).not.toBeChecked();
+
+  await page.reload();
+  await expect.poll(() => backgroundLuminance(page)).toBeLessThan(60);
+  await signIn(page);
+  await expect(page.getByLabel('Cari ID...')).toBeVisible();
+  expect(await backgroundLuminance(page)).toBeLessThan(60);
+
+  await openSettings(page);
+  await page.getByRole('radio', { name: 'Sistem (System)' }).click();
+  await expect.poll(() => backgroundLuminance(page)).toBeGreaterThan(200);
+  await expect(page.getByRole('radio', { name: 'Sistem (System)' })).toBeChecked();
+});
+
+test('a changed app password opens the vault after a reload; the old one is refused', async ({
+  page,
+}) => {
+  const newPassword = 'sandi baru 2';
+  await openSettings(page);
+  await page.getByLabel('Password lama').fill(OWNER.password);
+  await page.getByLabel('Password baru').fill(newPassword);
+  await page.getByRole('button', { name: 'Simpan Password' }).click();
+  await expect(page.getByRole('alert')).toHaveText('Password aplikasi berhasil diubah');
+  await expect(page.getByLabel('Password lama')).toHaveValue('');
+  await expect(page.getByLabel('Password baru')).toHaveValue('');
+
+  await page.reload();
+  await signIn(page);
+  await expect(page.getByRole('alert')).toHaveText('Password aplikasi salah');
+  await signIn(page, newPassword);
+  await expect(page.getByLabel('Cari ID...')).toBeVisible();
+});
+
+test('the back control and "Keluar (Exit)" both return to the vault list', async ({ page }) => {
+  await openSettings(page);
+  await page.getByRole('button', { name: 'Kembali' }).click();
+  await expect(page.getByLabel('Cari ID...')).toBeVisible();
+  await expect(page.getByLabel('Password lama')).toHaveCount(0);
+
+  await openSettings(page);
+  // Counts the app's requests to close the tab, and passes them on.
+  await page.evaluate(() => {
+    const close = window.close.bind(window);
+    let requests = 0;
+    Object.assign(window, {
+      close: () => {
+        document.body.dataset.e2eCloseRequests = String(++requests);
+        close();
+      },
+    });
+  });
+  await page.getByRole('button', { name: 'Keluar (Exit)' }).click();
+  // The browser ignores the request to close a tab that no script opened: the list stays.
+  await expect(page.getByLabel('Cari ID...')).toBeVisible();
+  await expect(page.getByLabel('Password lama')).toHaveCount(0);
+  expect(await page.evaluate(() => document.body.dataset.e2eCloseRequests)).toBe('1');
+});
+
+async function openSettings(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Pengaturan' }).click();
+  await expect(page.getByLabel('Password lama')).toBeVisible();
+}
