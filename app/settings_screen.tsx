@@ -82,7 +82,7 @@ export const SettingsScreen = memo(function SettingsScreen({
       setOldPassword('');
       setNewPassword('');
     } catch {
-      // Said aloud, or an earlier success would still be on the line for a change that failed.
+      // Shown: else the line could still read an earlier success while this change failed.
       if (mounted.current) setStatus({ text: 'Password gagal diubah', failed: true });
     }
   };
