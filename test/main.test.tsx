@@ -42,7 +42,7 @@ describe('start-up', () => {
     expect(fakeSecureStore.accessCount()).toBe(0);
   });
 
-  it.each([
+  it.each<{ case: string; stored: Record<string, string>; modeSwitch: boolean }>([
     { case: 'no account', stored: {}, modeSwitch: true },
     { case: 'an account', stored: { vault_email: 'a@b.c' }, modeSwitch: false },
   ])('opens on the sign-in screen with $case registered', async ({ stored, modeSwitch }) => {
