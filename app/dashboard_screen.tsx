@@ -7,23 +7,41 @@ import {
   type TextInputSelectionChangeEventData,
   View,
 } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Card, List, Text, TextInput } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Appbar,
+  Button,
+  FAB,
+  Snackbar,
+  Text,
+  TextInput,
+  Tooltip,
+} from 'react-native-paper';
 
-import { DatabaseHelper, type VaultEntry } from './database_helper';
+import { DatabaseHelper, DuplicateIdError, VaultEntry } from './database_helper';
+import { EntryCard } from './entry_card';
 import { type ScreenProps } from './routes';
 import { useMounted } from './use_mounted';
+import { useVaultEntryDialogs } from './vault_entry_dialogs';
 
-type Props = ScreenProps<'Dashboard'>;
+/** The vault list uses nothing of its navigation yet; the navigator's screen props fit. */
+type Props = Partial<ScreenProps<'Dashboard'>>;
 
 type ListState =
   | { loading: true }
   | { loading: false; failed: false; entries: readonly VaultEntry[] }
   | { loading: false; failed: true };
 
+/** A snack bar's text; `key` makes each message a fresh bar with its own display time. */
+type Snack = { key: number; text: string };
+
 /**
  * The vault list. Every change of the search field (its text, cursor or selection) reloads
  * the whole list from the database. Loads are not cancelled: the storage layer settles them
  * in call order, so the one applied last is the one for the field's latest value.
+ *
+ * Adding, editing and deleting never touch the list on show: each successful write reloads it,
+ * and each failed one leaves it as it is and says so in a snack bar.
  */
 export const DashboardScreen = memo(function DashboardScreen(_props: Props) {
   const [databaseHelper] = useState(() => DatabaseHelper.instance);
@@ -32,6 +50,9 @@ export const DashboardScreen = memo(function DashboardScreen(_props: Props) {
   const mounted = useMounted();
   // The field's value as the last change left it, read by reloads that a selection starts.
   const searchValue = useRef({ text: '', selection: { start: 0, end: 0 } });
+  const { showEntryDialog, showConfirmDialog, dialogs } = useVaultEntryDialogs();
+  const [snack, setSnack] = useState<Snack | null>(null);
+  const snackCount = useRef(0);
 
   const _load = async (query: string) => {
     try {
@@ -55,6 +76,63 @@ export const DashboardScreen = memo(function DashboardScreen(_props: Props) {
     void _load('');
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  const showSnack = (text: string) => setSnack({ key: snackCount.current++, text });
+
+  const _addEntry = async () => {
+    const input = await showEntryDialog('Tambah entri baru', '', '', false);
+    if (input === null || input.id === '') return;
+    try {
+      await databaseHelper.insert(new VaultEntry(input.id, input.content));
+    } catch (error) {
+      if (!mounted.current) return;
+      showSnack(
+        error instanceof DuplicateIdError
+          ? `Gagal: ID "${input.id}" sudah ada`
+          : `Gagal menyimpan "${input.id}"`,
+      );
+      return;
+    }
+    if (mounted.current) _refresh();
+  };
+
+  const _editEntry = async (entry: VaultEntry) => {
+    const input = await showEntryDialog('Edit konten', entry.id, entry.content, true);
+    if (input === null) return;
+    try {
+      // The card's ID, not the dialog's: the field is read-only, and the row to change is this one.
+      await databaseHelper.update(entry.id, input.content);
+    } catch {
+      if (mounted.current) showSnack(`Gagal mengubah "${entry.id}"`);
+      return;
+    }
+    if (mounted.current) _refresh();
+  };
+
+  /** A completed swipe: the first question here, the second and the delete in `_deleteEntry`. */
+  const _confirmDelete = async (entry: VaultEntry) => {
+    const confirmed = await showConfirmDialog(`Yakin hapus "${entry.id}"?`);
+    if (confirmed !== true || !mounted.current) return;
+    await _deleteEntry(entry);
+  };
+
+  const _deleteEntry = async (entry: VaultEntry) => {
+    const confirmed = await showConfirmDialog(
+      `Yakin ingin menghapus "${entry.id}"? Tindakan ini tidak dapat dibatalkan.`,
+    );
+    if (confirmed !== true || !mounted.current) return;
+    try {
+      await databaseHelper.delete(entry.id);
+    } catch {
+      if (mounted.current) showSnack(`Gagal menghapus "${entry.id}"`);
+      return;
+    }
+    if (mounted.current) _refresh();
+  };
+
+  const renderEntry: ListRenderItem<VaultEntry> = ({ item }) => (
+    <EntryCard entry={item} onEdit={(entry) => void _editEntry(entry)} onSwipe={_confirmDelete} />
+  );
 
   const onChangeText = (text: string) => {
     searchValue.current = { ...searchValue.current, text };
@@ -97,13 +175,33 @@ export const DashboardScreen = memo(function DashboardScreen(_props: Props) {
         }
       />
       <View style={styles.body}>
-        <VaultBody list={list} onRetry={_refresh} />
+        <VaultBody list={list} onRetry={_refresh} renderEntry={renderEntry} />
       </View>
+      <View style={styles.fab} pointerEvents="box-none">
+        <Tooltip title="Tambah entri">
+          <FAB icon="plus" accessibilityLabel="Tambah entri" onPress={() => void _addEntry()} />
+        </Tooltip>
+      </View>
+      <Snackbar
+        key={snack?.key}
+        visible={snack !== null}
+        onDismiss={() => setSnack(null)}
+        duration={Snackbar.DURATION_SHORT}
+      >
+        {snack?.text}
+      </Snackbar>
+      {dialogs}
     </View>
   );
 });
 
-function VaultBody({ list, onRetry }: { list: ListState; onRetry: () => void }) {
+type BodyProps = {
+  list: ListState;
+  onRetry: () => void;
+  renderEntry: ListRenderItem<VaultEntry>;
+};
+
+function VaultBody({ list, onRetry, renderEntry }: BodyProps) {
   if (list.loading) {
     return (
       <View style={styles.centred}>
@@ -130,24 +228,17 @@ function VaultBody({ list, onRetry }: { list: ListState; onRetry: () => void }) 
       </View>
     );
   }
-  return <FlatList data={list.entries} keyExtractor={entryKey} renderItem={renderEntry} />;
+  return (
+    <FlatList
+      data={list.entries}
+      keyExtractor={entryKey}
+      renderItem={renderEntry}
+      contentContainerStyle={styles.list}
+    />
+  );
 }
 
 const entryKey = (entry: VaultEntry) => entry.id;
-
-const renderEntry: ListRenderItem<VaultEntry> = ({ item }) => <EntryCard entry={item} />;
-
-const EntryCard = memo(function EntryCard({ entry }: { entry: VaultEntry }) {
-  return (
-    <Card style={styles.card} mode="elevated">
-      <List.Accordion title={entry.id} titleStyle={styles.entryId}>
-        <Text selectable style={styles.content}>
-          {entry.content}
-        </Text>
-      </List.Accordion>
-    </Card>
-  );
-});
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
@@ -155,7 +246,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   message: { textAlign: 'center' },
-  card: { marginHorizontal: 16, marginVertical: 4, overflow: 'hidden' },
-  entryId: { fontWeight: 'bold' },
-  content: { paddingHorizontal: 16, paddingBottom: 16 },
+  // Room below the last card, so the add button never covers it.
+  list: { paddingBottom: 88 },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
 });

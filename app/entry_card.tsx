@@ -1,0 +1,135 @@
+// One row of the vault list: the entry's card inside a swipe row. The row opens only from right to
+// left, and a completed swipe hands the whole decision to `onSwipe`; whatever it decides, the card
+// then springs back, so an entry leaves the list only through the reload after its deletion.
+import { useRef } from 'react';
+import { type AccessibilityActionEvent, StyleSheet, View } from 'react-native';
+import Swipeable from 'react-native-gesture-handler/Swipeable';
+import {
+  Card,
+  Icon,
+  IconButton,
+  List,
+  type MD3Theme,
+  Text,
+  Tooltip,
+  useTheme,
+} from 'react-native-paper';
+
+import { type VaultEntry } from './database_helper';
+import { useMounted } from './use_mounted';
+
+type Props = {
+  entry: VaultEntry;
+  onEdit: (entry: VaultEntry) => void;
+  /** The delete flow; the row waits for all of it before the card slides back. */
+  onSwipe: (entry: VaultEntry) => Promise<void>;
+};
+
+export function EntryCard({ entry, onEdit, onSwipe }: Props) {
+  const theme = useTheme();
+  const mounted = useMounted();
+  // One delete flow per row at a time: a second swipe or action while the first still asks is
+  // ignored rather than stacking a second pair of questions.
+  const busy = useRef(false);
+
+  const runDelete = async (swipeable?: Swipeable) => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      await onSwipe(entry);
+    } finally {
+      busy.current = false;
+      if (mounted.current) swipeable?.close();
+    }
+  };
+
+  const onAccessibilityAction = (event: AccessibilityActionEvent) => {
+    if (event.nativeEvent.actionName === DELETE_ACTION.name) void runDelete();
+  };
+
+  return (
+    <View
+      style={styles.row}
+      accessibilityActions={[DELETE_ACTION]}
+      onAccessibilityAction={onAccessibilityAction}
+    >
+      <Swipeable
+        renderRightActions={renderDeleteBackground}
+        overshootRight={false}
+        animationOptions={SPRING_BACK}
+        onSwipeableOpen={(_direction, swipeable) => void runDelete(swipeable)}
+      >
+        <Card mode="elevated">
+          <View style={[styles.clip, { borderRadius: cardRadius(theme) }]}>
+            <List.Accordion
+              title={entry.id}
+              titleStyle={styles.entryId}
+              // The default 'none' would route every touch on the header row to the tile, so the
+              // edit button could never be pressed.
+              pointerEvents="box-none"
+              right={() => (
+                <Tooltip title="Edit">
+                  <IconButton
+                    icon="pencil"
+                    accessibilityLabel="Edit"
+                    onPress={() => onEdit(entry)}
+                  />
+                </Tooltip>
+              )}
+            >
+              <Text selectable style={styles.content}>
+                {entry.content}
+              </Text>
+            </List.Accordion>
+          </View>
+        </Card>
+      </Swipeable>
+    </View>
+  );
+}
+
+// The row calls this while it draws, so it returns an element rather than being a component.
+const renderDeleteBackground = () => <DeleteBackground />;
+
+/** Fills the whole row, so the card can be dragged all the way off before the flow starts. */
+function DeleteBackground() {
+  const theme = useTheme();
+  return (
+    <View
+      style={[
+        styles.background,
+        { backgroundColor: theme.colors.error, borderRadius: cardRadius(theme) },
+      ]}
+    >
+      <Icon source="delete" color={WHITE} size={24} />
+    </View>
+  );
+}
+
+/** The corner radius of an MD3 card, which the clip and the background follow. */
+function cardRadius(theme: MD3Theme): number {
+  return theme.roundness * 3;
+}
+
+// Swipes are invisible to screen readers; this action runs the same flow.
+const DELETE_ACTION = { name: 'Hapus', label: 'Hapus' };
+
+// A spring with no bounce that settles in about 200 ms on a phone-wide row.
+const SPRING_BACK = { speed: 40 };
+
+const WHITE = '#FFFFFF';
+
+const styles = StyleSheet.create({
+  row: { marginHorizontal: 16, marginVertical: 4 },
+  // Clips the tile to the card's rounded corners; the card itself must not clip, or it loses
+  // its shadow.
+  clip: { overflow: 'hidden' },
+  entryId: { fontWeight: 'bold' },
+  content: { paddingHorizontal: 16, paddingBottom: 16 },
+  background: {
+    flex: 1,
+    alignItems: 'flex-end',
+    justifyContent: 'center',
+    paddingRight: 24,
+  },
+});

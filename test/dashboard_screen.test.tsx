@@ -1,0 +1,639 @@
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import {
+  act,
+  fireEvent,
+  render,
+  screen,
+  userEvent,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
+import {
+  GestureHandlerRootView,
+  type PanGestureHandler,
+  State,
+} from 'react-native-gesture-handler';
+import { fireGestureHandler } from 'react-native-gesture-handler/jest-utils';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { type ReactTestInstance } from 'react-test-renderer';
+
+import { DashboardScreen } from '../app/dashboard_screen';
+import { DatabaseHelper, VaultEntry } from '../app/database_helper';
+import { sqlite } from './support/node_sqlite';
+
+const SELECT_ALL = 'SELECT * FROM vault ORDER BY id COLLATE NOCASE ASC';
+const INSERT = 'INSERT OR FAIL INTO vault (id, content) VALUES (?, ?)';
+const UPDATE = 'UPDATE vault SET content = ? WHERE id = ?';
+const DELETE = 'DELETE FROM vault WHERE id = ?';
+
+type Entry = { id: string; content: string };
+
+const github: Entry = { id: 'github', content: 'user: alice\npass: s3cret' };
+const bank: Entry = { id: 'Bank', content: 'pin 1234' };
+const gitlab: Entry = { id: 'GitLab', content: 'token abc' };
+
+const FIRST_QUESTION = (id: string) => `Yakin hapus "${id}"?`;
+const SECOND_QUESTION = (id: string) =>
+  `Yakin ingin menghapus "${id}"? Tindakan ini tidak dapat dibatalkan.`;
+
+// The test's own connection to the vault file, for what the screen must not be able to do:
+// clearing the vault between tests and storing rows that do not decrypt.
+let raw: Database.Database;
+// Where the screen's statements begin in the layer's log, which runs over the whole file: after
+// the test's own seeding.
+let firstStatement = 0;
+
+beforeAll(async () => {
+  await DatabaseHelper.instance.getAll(); // makes the file and its table
+  raw = new Database(join(await sqlite.databaseDirectory(), 'kordemo.db'));
+});
+
+afterAll(() => raw.close());
+
+beforeEach(() => {
+  // Fake timers let the screen's animations and the list's batching run to their end at once.
+  jest.useFakeTimers();
+  raw.exec('DELETE FROM vault');
+  firstStatement = sqlite.statements.length;
+  for (const sql of [SELECT_ALL, INSERT, UPDATE, DELETE]) sqlite.failStatement(sql, 0);
+});
+
+afterEach(() => jest.useRealTimers());
+
+describe('the vault list', () => {
+  it('shows the spinner until the first load, then "Tidak ada entri" for an empty vault', async () => {
+    renderScreen();
+    expect(screen.getByLabelText('Memuat')).toBeOnTheScreen();
+    expect(await screen.findByText('Tidak ada entri')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Memuat')).not.toBeOnTheScreen();
+  });
+
+  it('lists every entry once, ordered by ID without regard to letter case', async () => {
+    await seed({ id: 'zoom', content: 'z' }, github, { id: 'Amazon', content: 'a' }, bank);
+    await renderLoaded();
+    expect(shownIds()).toEqual(['Amazon', 'Bank', 'github', 'zoom']);
+  });
+
+  it.each([
+    { case: 'a part of an ID', query: 'git', shown: ['github', 'GitLab'] },
+    { case: 'another letter case', query: 'BAN', shown: ['Bank'] },
+    { case: 'blanks only', query: '   ', shown: ['Bank', 'github', 'GitLab'] },
+    { case: 'no matching ID', query: 'zzz', shown: [] },
+  ])('searching for $case shows the matches and the clear control', async ({ query, shown }) => {
+    await seed(github, bank, gitlab);
+    const user = await renderLoaded();
+    await user.type(screen.getByLabelText('Cari ID...'), query);
+    await waitForList();
+    expect(shownIds()).toEqual(shown);
+    expect(screen.queryByText('Tidak ada entri') !== null).toBe(shown.length === 0);
+    expect(screen.getByLabelText('Hapus pencarian')).toBeOnTheScreen();
+  });
+
+  it('clearing the search lists everything again and removes the clear control', async () => {
+    await seed(github, bank);
+    const user = await renderLoaded();
+    await user.type(screen.getByLabelText('Cari ID...'), 'zzz');
+    expect(await screen.findByText('Tidak ada entri')).toBeOnTheScreen();
+
+    await user.press(screen.getByLabelText('Hapus pencarian'));
+    await waitForList();
+
+    expect(shownIds()).toEqual(['Bank', 'github']);
+    expect(screen.getByLabelText('Cari ID...')).toHaveDisplayValue('');
+    expect(screen.queryByLabelText('Hapus pencarian')).not.toBeOnTheScreen();
+  });
+
+  it('expands a tile to show all lines of its content as selectable text', async () => {
+    await seed(github, bank);
+    const user = await renderLoaded();
+    expect(screen.queryByText(github.content)).not.toBeOnTheScreen();
+
+    await user.press(screen.getByText('github'));
+
+    expect(screen.getByText(github.content)).toHaveProp('selectable', true);
+    expect(screen.queryByText(bank.content)).not.toBeOnTheScreen();
+  });
+
+  it('says the vault cannot be read when a row does not decrypt, and leaves the row alone', async () => {
+    await seed(github);
+    raw.prepare('INSERT INTO vault (id, content) VALUES (?, ?)').run('broken', 'not base64!');
+    const rowsBefore = rawRows();
+    const user = await renderLoaded();
+
+    expect(
+      screen.getByText('Vault tidak dapat dibaca. Data tersimpan tidak diubah.'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText('github')).not.toBeOnTheScreen();
+    expect(rawRows()).toEqual(rowsBefore);
+
+    // Once the bad row is gone, the retry lists the vault.
+    raw.prepare('DELETE FROM vault WHERE id = ?').run('broken');
+    await user.press(screen.getByRole('button', { name: 'Coba lagi' }));
+    await waitForList();
+    expect(shownIds()).toEqual(['github']);
+  });
+});
+
+describe('adding an entry', () => {
+  it('opens "Tambah entri baru" with both fields empty and unfocused, also while loading', async () => {
+    const user = userEvent.setup();
+    renderScreen();
+    expect(screen.getByLabelText('Memuat')).toBeOnTheScreen();
+    await user.press(screen.getByLabelText('Tambah entri'));
+
+    expect(screen.getByText('Tambah entri baru')).toBeOnTheScreen();
+    for (const label of ['ID (unik)', 'Konten']) {
+      expect(screen.getByLabelText(label)).toHaveDisplayValue('');
+      expect(screen.getByLabelText(label)).toBeEnabled();
+      expect(screen.getByLabelText(label)).not.toHaveProp('autoFocus', true);
+    }
+    expect(screen.getByLabelText('Konten')).toHaveProp('multiline', true);
+  });
+
+  it.each([
+    {
+      case: 'blanks around the ID',
+      id: ' \t github\u00a0\u3000',
+      content: github.content,
+      stored: [github],
+    },
+    {
+      case: 'blanks and line breaks around the content',
+      id: 'notes',
+      content: '\n  first\n\nlast  \n',
+      stored: [{ id: 'notes', content: '\n  first\n\nlast  \n' }],
+    },
+    { case: 'empty content', id: 'notes', content: '', stored: [{ id: 'notes', content: '' }] },
+    {
+      case: 'beside other entries',
+      seeded: [github, bank],
+      id: 'email',
+      content: 'alice@example.com',
+      stored: [bank, { id: 'email', content: 'alice@example.com' }, github],
+    },
+  ])(
+    'saves $case: the ID trimmed, the content as typed',
+    async ({ seeded = [], id, content, stored }) => {
+      await seed(...seeded);
+      const user = await renderLoaded();
+
+      await addEntry(user, id, content);
+      await waitForList();
+
+      expect(await storedEntries()).toEqual(stored);
+      expect(shownIds()).toEqual(stored.map((entry) => entry.id));
+      expect(snackText()).toBeNull();
+    },
+  );
+
+  it.each([
+    { case: 'an empty ID', id: '' },
+    { case: 'an ID of blanks only', id: ' \t\u2003\n' },
+  ])('ends silently on $case: nothing stored, no message', async ({ id }) => {
+    await seed(bank);
+    const user = await renderLoaded();
+
+    await addEntry(user, id, 'content that goes nowhere');
+
+    expect(screen.queryByText('Tambah entri baru')).not.toBeOnTheScreen();
+    expect(statementsOf(INSERT)).toEqual([]);
+    expect(await storedEntries()).toEqual([bank]);
+    expect(snackText()).toBeNull();
+  });
+
+  it.each([
+    {
+      case: 'an ID already stored',
+      id: ' github ',
+      failing: false,
+      message: 'Gagal: ID "github" sudah ada',
+    },
+    {
+      case: 'a failing write of a new ID',
+      id: 'new',
+      failing: true,
+      message: 'Gagal menyimpan "new"',
+    },
+  ])('reports $case and keeps the vault and the list', async ({ id, failing, message }) => {
+    await seed(github);
+    if (failing) sqlite.failStatement(INSERT);
+    const user = await renderLoaded();
+    const loads = statementsOf(SELECT_ALL).length;
+
+    await addEntry(user, id, 'typed content');
+
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(shownIds()).toEqual(['github']);
+    expect(statementsOf(SELECT_ALL)).toHaveLength(loads);
+    expect(await storedEntries()).toEqual([github]);
+  });
+
+  it.each([
+    { case: 'matches', id: 'gitea', shown: ['gitea', 'github'] },
+    { case: 'does not match', id: 'bank', shown: ['github'] },
+  ])(
+    'with a search text, lists a new entry whose ID $case it as the search decides',
+    async ({ id, shown }) => {
+      await seed(github);
+      const user = await renderLoaded();
+      await user.type(screen.getByLabelText('Cari ID...'), 'git');
+      await waitForList();
+
+      await addEntry(user, id, 'x');
+      await waitForList();
+
+      expect(shownIds()).toEqual(shown);
+    },
+  );
+});
+
+describe('editing an entry', () => {
+  it('shows the entry in "Edit konten" with its ID fixed, and does not toggle the tile', async () => {
+    await seed(github);
+    const user = await renderLoaded();
+    await user.press(screen.getByText('github'));
+
+    await user.press(screen.getByLabelText('Edit'));
+
+    expect(screen.getByText('Edit konten')).toBeOnTheScreen();
+    const idField = screen.getByLabelText('ID (unik)');
+    expect(idField).toHaveDisplayValue('github');
+    expect(idField).toBeDisabled();
+    await user.type(idField, 'x');
+    expect(idField).toHaveDisplayValue('github');
+    expect(screen.getByLabelText('Konten')).toHaveDisplayValue(github.content);
+
+    await user.press(screen.getByRole('button', { name: 'Batal' }));
+    // Still expanded: the edit button is not part of the tile's toggle.
+    expect(screen.getByText(github.content)).toBeOnTheScreen();
+  });
+
+  it.each([
+    {
+      case: 'unchanged content',
+      edit: async (_user: User, _field: ReactTestInstance) => {},
+      content: github.content,
+    },
+    {
+      case: 'emptied content',
+      edit: (user: User, field: ReactTestInstance) => user.clear(field),
+      content: '',
+    },
+    {
+      case: 'new content with line breaks',
+      edit: async (user: User, field: ReactTestInstance) => {
+        await user.clear(field);
+        await user.paste(field, ' user: bob\n\npass: n3w ');
+      },
+      content: ' user: bob\n\npass: n3w ',
+    },
+  ])("writes $case under the card's ID and reloads the list", async ({ edit, content }) => {
+    await seed(github, bank);
+    const user = await renderLoaded();
+    const loads = statementsOf(SELECT_ALL).length;
+
+    await user.press(within(tileOf('github')).getByLabelText('Edit'));
+    await edit(user, screen.getByLabelText('Konten'));
+    await user.press(screen.getByRole('button', { name: 'Simpan' }));
+    await waitForList();
+
+    expect(statementsOf(SELECT_ALL)).toHaveLength(loads + 1);
+    expect(statementsOf(UPDATE).map(({ args }) => args[1])).toEqual(['github']);
+    expect(await storedEntries()).toEqual([bank, { id: 'github', content }]);
+    expect(snackText()).toBeNull();
+  });
+});
+
+describe('deleting an entry', () => {
+  it.each([
+    {
+      case: 'refusing the first question',
+      answers: ['Batal'],
+      asked: [FIRST_QUESTION('github')],
+      left: [bank, github],
+    },
+    {
+      case: 'refusing the second question',
+      answers: ['Hapus', 'Batal'],
+      asked: [FIRST_QUESTION('github'), SECOND_QUESTION('github')],
+      left: [bank, github],
+    },
+    {
+      case: 'confirming both questions',
+      answers: ['Hapus', 'Hapus'],
+      asked: [FIRST_QUESTION('github'), SECOND_QUESTION('github')],
+      left: [bank],
+    },
+  ])('through the "Hapus" action: $case', async ({ answers, asked, left }) => {
+    await seed(github, bank);
+    const user = await renderLoaded();
+
+    deleteAction('github');
+    expect(await answer(user, answers)).toEqual(asked);
+    await waitForList();
+
+    expect(screen.queryByText('Hapus entri?')).not.toBeOnTheScreen();
+    expect(shownIds()).toEqual(left.map((entry) => entry.id));
+    expect(statementsOf(DELETE)).toHaveLength(left.length === 2 ? 0 : 1);
+    expect(await storedEntries()).toEqual(left);
+  });
+
+  it('shows "Tidak ada entri" after deleting the last entry that matches the search', async () => {
+    await seed(github, bank);
+    const user = await renderLoaded();
+    await user.type(screen.getByLabelText('Cari ID...'), 'hub');
+    await waitForList();
+
+    deleteAction('github');
+    await answer(user, ['Hapus', 'Hapus']);
+
+    expect(await screen.findByText('Tidak ada entri')).toBeOnTheScreen();
+    expect(await storedEntries()).toEqual([bank]);
+  });
+
+  it.each([
+    { case: 'right to left, confirmed twice', dx: -250, answers: ['Hapus', 'Hapus'], left: [] },
+    { case: 'right to left, refused', dx: -250, answers: ['Batal'], left: [github] },
+    { case: 'left to right', dx: 250, answers: [], left: [github] },
+  ] satisfies { case: string; dx: number; answers: string[]; left: Entry[] }[])(
+    'by a swipe $case',
+    async ({ dx, answers, left }) => {
+      await seed(github);
+      const user = await renderLoaded();
+
+      swipe('github', dx);
+      // Lets the card's spring run out: the row decides only when the swipe has completed.
+      act(() => jest.runAllTimers());
+      await answer(user, answers);
+      await waitForList();
+
+      expect(screen.queryByText('Hapus entri?')).not.toBeOnTheScreen();
+      expect(shownIds()).toEqual(left.map((entry) => entry.id));
+      expect(await storedEntries()).toEqual(left);
+    },
+  );
+
+  it('keeps the card after a refusal, and a later swipe asks again', async () => {
+    await seed(github);
+    const user = await renderLoaded();
+
+    swipe('github', -250);
+    act(() => jest.runAllTimers());
+    await answer(user, ['Batal']);
+    act(() => jest.runAllTimers());
+    swipe('github', -250);
+    act(() => jest.runAllTimers());
+
+    expect(screen.getByText(FIRST_QUESTION('github'))).toBeOnTheScreen();
+  });
+});
+
+describe('closing a dialog without an answer', () => {
+  const openings = [
+    {
+      dialog: 'the add dialog',
+      open: async (user: User) => {
+        await user.press(screen.getByLabelText('Tambah entri'));
+        await user.paste(screen.getByLabelText('ID (unik)'), 'new');
+      },
+      title: 'Tambah entri baru',
+    },
+    {
+      dialog: 'the edit dialog',
+      open: async (user: User) => {
+        await user.press(screen.getByLabelText('Edit'));
+        await user.paste(screen.getByLabelText('Konten'), ' changed');
+      },
+      title: 'Edit konten',
+    },
+    {
+      dialog: 'the first question',
+      open: async () => deleteAction('github'),
+      title: FIRST_QUESTION('github'),
+    },
+    {
+      dialog: 'the second question',
+      open: async (user: User) => {
+        deleteAction('github');
+        await answer(user, ['Hapus']);
+      },
+      title: SECOND_QUESTION('github'),
+    },
+  ];
+  const closings = [
+    {
+      by: '"Batal"',
+      close: (user: User) => user.press(screen.getByRole('button', { name: 'Batal' })),
+    },
+    {
+      by: 'a tap outside it',
+      close: (user: User) => user.press(screen.getByLabelText('Close modal')),
+    },
+  ];
+
+  it.each(openings.flatMap((opening) => closings.map((closing) => ({ ...opening, ...closing }))))(
+    'changes nothing: $dialog closed by $by',
+    async ({ open, title, close }) => {
+      await seed(github);
+      const user = await renderLoaded();
+
+      await open(user);
+      expect(screen.getByText(title)).toBeOnTheScreen();
+      await close(user);
+
+      expect(screen.queryByText(title)).not.toBeOnTheScreen();
+      expect(screen.queryByText('Hapus entri?')).not.toBeOnTheScreen();
+      expect(statementsOf(INSERT, UPDATE, DELETE)).toEqual([]);
+      expect(await storedEntries()).toEqual([github]);
+      expect(shownIds()).toEqual(['github']);
+      expect(snackText()).toBeNull();
+    },
+  );
+});
+
+describe('a failing write', () => {
+  it.each([
+    {
+      case: 'an edit',
+      sql: UPDATE,
+      run: async (user: User) => {
+        await user.press(screen.getByLabelText('Edit'));
+        await user.paste(screen.getByLabelText('Konten'), ' changed');
+        await user.press(screen.getByRole('button', { name: 'Simpan' }));
+      },
+      message: 'Gagal mengubah "github"',
+    },
+    {
+      case: 'a delete',
+      sql: DELETE,
+      run: (user: User) => {
+        deleteAction('github');
+        return answer(user, ['Hapus', 'Hapus']);
+      },
+      message: 'Gagal menghapus "github"',
+    },
+  ])('reports $case and keeps the list', async ({ sql, run, message }) => {
+    await seed(github);
+    sqlite.failStatement(sql);
+    const user = await renderLoaded();
+    const loads = statementsOf(SELECT_ALL).length;
+
+    await run(user);
+
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(shownIds()).toEqual(['github']);
+    expect(statementsOf(SELECT_ALL)).toHaveLength(loads);
+    expect(await storedEntries()).toEqual([github]);
+  });
+});
+
+// --- helpers ---
+
+type User = ReturnType<typeof userEvent.setup>;
+
+const WINDOW = {
+  frame: { x: 0, y: 0, width: 360, height: 640 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+function renderScreen() {
+  render(
+    <GestureHandlerRootView>
+      <SafeAreaProvider initialMetrics={WINDOW}>
+        <PaperProvider>
+          <DashboardScreen />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>,
+  );
+}
+
+/** Renders the screen and waits for its first load; the user's timers follow jest's. */
+async function renderLoaded(): Promise<User> {
+  const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+  renderScreen();
+  await waitForList();
+  return user;
+}
+
+function waitForList(): Promise<void> {
+  return waitFor(() => expect(screen.queryByLabelText('Memuat')).not.toBeOnTheScreen());
+}
+
+async function seed(...entries: Entry[]): Promise<void> {
+  for (const { id, content } of entries) {
+    await DatabaseHelper.instance.insert(new VaultEntry(id, content));
+  }
+  firstStatement = sqlite.statements.length;
+}
+
+async function storedEntries(): Promise<Entry[]> {
+  return (await DatabaseHelper.instance.getAll()).map(({ id, content }) => ({ id, content }));
+}
+
+function rawRows(): unknown[] {
+  return raw.prepare('SELECT id, content FROM vault ORDER BY id').all();
+}
+
+function statementsOf(...sqls: string[]) {
+  return sqlite.statements.slice(firstStatement).filter(({ sql }) => sqls.includes(sql));
+}
+
+/** The tiles' headers, top to bottom: the buttons that expand and collapse. */
+function tiles(): ReactTestInstance[] {
+  return screen
+    .queryAllByRole('button')
+    .filter((button) => button.props.accessibilityState?.expanded !== undefined);
+}
+
+/** The IDs on the tiles, top to bottom. */
+function shownIds(): string[] {
+  return tiles().map(titleOf);
+}
+
+/** The header of the tile titled `id`. */
+function tileOf(id: string): ReactTestInstance {
+  const tile = tiles().find((header) => titleOf(header) === id);
+  if (tile === undefined) throw new Error(`no tile titled ${id}`);
+  return tile;
+}
+
+/** A tile's title: the first text in its header (the edit button's icon comes after it). */
+function titleOf(tile: ReactTestInstance): string {
+  const [title] = within(tile).queryAllByText(/./);
+  const text: unknown = title?.props.children;
+  return typeof text === 'string' ? text : '';
+}
+
+function snackText(): unknown {
+  return screen.queryByText(/^Gagal/)?.props.children ?? null;
+}
+
+/** Opens the add dialog, fills it in and saves. Pasting puts the texts in exactly as given. */
+async function addEntry(user: User, id: string, content: string): Promise<void> {
+  await user.press(screen.getByLabelText('Tambah entri'));
+  if (id !== '') await user.paste(screen.getByLabelText('ID (unik)'), id);
+  if (content !== '') await user.paste(screen.getByLabelText('Konten'), content);
+  await user.press(screen.getByRole('button', { name: 'Simpan' }));
+}
+
+/** Presses the named button of each question in turn; gives the questions it saw. */
+async function answer(user: User, buttons: string[]): Promise<string[]> {
+  const asked: string[] = [];
+  for (const name of buttons) {
+    const button = await screen.findByRole('button', { name });
+    asked.push(String(screen.queryByText(/^Yakin/)?.props.children));
+    await user.press(button);
+  }
+  return asked;
+}
+
+/** What a screen reader's "Hapus" action on the row of `id` does. */
+function deleteAction(id: string): void {
+  const row = ancestor(
+    screen.getByText(id),
+    (node) => node.props.accessibilityActions !== undefined,
+  );
+  fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'Hapus' } });
+}
+
+/**
+ * Drags the card of `id` by `dx` and lets go. Jest lays nothing out, so the row and its delete
+ * background are first given the sizes a phone would give them.
+ */
+function swipe(id: string, dx: number): void {
+  const row = ancestor(
+    screen.getByText(id),
+    (node) => node.props.handlerType === 'PanGestureHandler',
+  );
+  const layout = (x: number, width: number) => ({
+    nativeEvent: { layout: { x, y: 0, width, height: 56 } },
+  });
+  fireEvent(row, 'layout', layout(0, ROW_WIDTH));
+  for (const marker of row.findAll(
+    (node) => node !== row && typeof node.type === 'string' && node.props.onLayout !== undefined,
+  )) {
+    fireEvent(marker, 'layout', layout(0, 0));
+  }
+  act(() =>
+    fireGestureHandler<PanGestureHandler>(row, [
+      { state: State.BEGAN, translationX: 0 },
+      { state: State.ACTIVE, translationX: dx / 2 },
+      { state: State.END, translationX: dx },
+    ]),
+  );
+}
+
+const ROW_WIDTH = 328;
+
+function ancestor(
+  node: ReactTestInstance,
+  test: (node: ReactTestInstance) => boolean,
+): ReactTestInstance {
+  for (let at: ReactTestInstance | null = node; at !== null; at = at.parent) {
+    if (test(at)) return at;
+  }
+  throw new Error('no such ancestor');
+}
