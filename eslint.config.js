@@ -3,7 +3,7 @@ const expoConfig = require('eslint-config-expo/flat');
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'dist-e2e*/', 'dist-android/*', '.expo/*', 'node_modules/*', '**/*.json', 'test-results/*', 'playwright-report/*'] },
+  { ignores: ['dist/*', 'dist-e2e*/', 'dist-android/*', 'dist-bench/*', '.expo/*', 'node_modules/*', '**/*.json', 'test-results/*', 'playwright-report/*'] },
   { rules: { 'no-console': 'error', 'react-hooks/exhaustive-deps': 'error' } },
   {
     files: ['**/*.ts', '**/*.tsx'],
