@@ -81,7 +81,7 @@ export const DashboardScreen = memo(function DashboardScreen(_props: Props) {
 
   const _addEntry = async () => {
     const input = await showEntryDialog('Tambah entri baru', '', '', false);
-    if (input === null || input.id === '') return;
+    if (input === null || input.id === '' || !mounted.current) return;
     try {
       await databaseHelper.insert(new VaultEntry(input.id, input.content));
     } catch (error) {
@@ -98,7 +98,7 @@ export const DashboardScreen = memo(function DashboardScreen(_props: Props) {
 
   const _editEntry = async (entry: VaultEntry) => {
     const input = await showEntryDialog('Edit konten', entry.id, entry.content, true);
-    if (input === null) return;
+    if (input === null || !mounted.current) return;
     try {
       // The card's ID, not the dialog's: the field is read-only, and the row to change is this one.
       await databaseHelper.update(entry.id, input.content);

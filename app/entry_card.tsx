@@ -96,6 +96,9 @@ function DeleteBackground() {
   const theme = useTheme();
   return (
     <View
+      // Only a picture of what the swipe does; screen readers get the row's action instead.
+      importantForAccessibility="no-hide-descendants"
+      accessibilityElementsHidden
       style={[
         styles.background,
         { backgroundColor: theme.colors.error, borderRadius: cardRadius(theme) },

@@ -218,6 +218,7 @@ const LINE_HEIGHT = 24;
 
 const styles = StyleSheet.create({
   gap: { height: 12 },
-  // Five lines of text plus the outlined field's inner padding; longer text scrolls inside.
-  content: { height: CONTENT_LINES * LINE_HEIGHT + 16 },
+  // Five lines of text plus the outlined field's inner padding; longer text scrolls inside. The
+  // line height is set, not left to the platform, so that five lines are the same everywhere.
+  content: { height: CONTENT_LINES * LINE_HEIGHT + 16, lineHeight: LINE_HEIGHT },
 });

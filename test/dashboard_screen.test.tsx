@@ -155,7 +155,7 @@ describe('adding an entry', () => {
   it.each([
     {
       case: 'blanks around the ID',
-      id: ' \t github\u00a0\u3000',
+      id: ' \t\u0085github\u00a0\u3000',
       content: github.content,
       stored: [github],
     },
@@ -190,7 +190,7 @@ describe('adding an entry', () => {
 
   it.each([
     { case: 'an empty ID', id: '' },
-    { case: 'an ID of blanks only', id: ' \t\u2003\n' },
+    { case: 'an ID of blanks only', id: ' \t\u2003\u0085\n' },
   ])('ends silently on $case: nothing stored, no message', async ({ id }) => {
     await seed(bank);
     const user = await renderLoaded();
