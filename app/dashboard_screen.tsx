@@ -20,12 +20,16 @@ import {
 
 import { DatabaseHelper, DuplicateIdError, VaultEntry } from './database_helper';
 import { EntryCard } from './entry_card';
-import { type ScreenProps } from './routes';
 import { useMounted } from './use_mounted';
 import { useVaultEntryDialogs } from './vault_entry_dialogs';
 
-/** The vault list uses nothing of its navigation yet; the navigator's screen props fit. */
-type Props = Partial<ScreenProps<'Dashboard'>>;
+type Props = {
+  /** What the list uses of its navigator; the screen's full navigation prop fits. */
+  navigation: {
+    push(route: 'Settings'): void;
+    addListener(event: 'focus', listener: () => void): () => void;
+  };
+};
 
 type ListState =
   | { loading: true }
@@ -43,7 +47,7 @@ type Snack = { key: number; text: string };
  * Adding, editing and deleting never touch the list on show: each successful write reloads it,
  * and each failed one leaves it as it is and says so in a snack bar.
  */
-export const DashboardScreen = memo(function DashboardScreen(_props: Props) {
+export const DashboardScreen = memo(function DashboardScreen({ navigation }: Props) {
   const [databaseHelper] = useState(() => DatabaseHelper.instance);
   const [searchText, setSearchText] = useState('');
   const [list, setList] = useState<ListState>({ loading: true });
@@ -130,6 +134,15 @@ export const DashboardScreen = memo(function DashboardScreen(_props: Props) {
     if (mounted.current) _refresh();
   };
 
+  /** Opens the settings; the list reloads when they close, whichever way they are left. */
+  const openSettings = () => {
+    const unsubscribe = navigation.addListener('focus', () => {
+      unsubscribe();
+      if (mounted.current) _refresh();
+    });
+    navigation.push('Settings');
+  };
+
   const renderEntry: ListRenderItem<VaultEntry> = ({ item }) => (
     <EntryCard entry={item} onEdit={(entry) => void _editEntry(entry)} onSwipe={_confirmDelete} />
   );
@@ -152,6 +165,9 @@ export const DashboardScreen = memo(function DashboardScreen(_props: Props) {
     <View style={styles.screen}>
       <Appbar.Header>
         <Appbar.Content title="Kordemo" />
+        <Tooltip title="Pengaturan">
+          <Appbar.Action icon="cog" accessibilityLabel="Pengaturan" onPress={openSettings} />
+        </Tooltip>
       </Appbar.Header>
       <TextInput
         mode="outlined"

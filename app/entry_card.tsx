@@ -16,6 +16,7 @@ import {
 } from 'react-native-paper';
 
 import { type VaultEntry } from './database_helper';
+import { DELETE_RED } from './themes';
 import { useMounted } from './use_mounted';
 
 type Props = {
@@ -101,7 +102,7 @@ function DeleteBackground() {
       accessibilityElementsHidden
       style={[
         styles.background,
-        { backgroundColor: theme.colors.error, borderRadius: cardRadius(theme) },
+        { backgroundColor: DELETE_RED, borderRadius: cardRadius(theme) },
       ]}
     >
       <Icon source="delete" color={WHITE} size={24} />

@@ -13,6 +13,7 @@ import { AuthScreen } from './auth_screen';
 import { AuthService } from './auth_service';
 import { DashboardScreen } from './dashboard_screen';
 import { type RootStackParamList } from './routes';
+import { SettingsScreen } from './settings_screen';
 import { ThemeProvider } from './theme_provider';
 import { darkTheme, lightTheme } from './themes';
 import { useAnimatedTheme } from './use_animated_theme';
@@ -67,6 +68,12 @@ export function MyApp({ registered }: { registered: boolean }) {
           </Stack.Screen>
           <Stack.Screen name="Dashboard" options={{ title: APP_TITLE }}>
             {(props) => <DashboardScreen {...props} />}
+          </Stack.Screen>
+          {/* The navigator builds each screen, so the settings get the shared objects here. */}
+          <Stack.Screen name="Settings" options={{ title: APP_TITLE }}>
+            {(props) => (
+              <SettingsScreen {...props} authService={authService} themeProvider={themeProvider} />
+            )}
           </Stack.Screen>
         </Stack.Navigator>
       </NavigationContainer>

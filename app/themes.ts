@@ -76,6 +76,12 @@ function schemeColors(isDark: boolean): MD3Theme['colors'] {
   };
 }
 
+/**
+ * The red of destructive actions (the delete button, the swipe's background). Fixed rather
+ * than the theme's error colour, which is a pale pink in the dark theme: white must read on it.
+ */
+export const DELETE_RED = '#B3261E';
+
 export const lightTheme: MD3Theme = { ...MD3LightTheme, colors: schemeColors(false) };
 export const darkTheme: MD3Theme = { ...MD3DarkTheme, colors: schemeColors(true) };
 

@@ -6,9 +6,10 @@
 // screen going away, closes the open one with no result, so no caller waits forever.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text, TextInput, useTheme } from 'react-native-paper';
+import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
 import { trimBlanks } from './text';
+import { DELETE_RED } from './themes';
 
 /** What the entry dialog's "Simpan" returns. */
 export type EntryInput = {
@@ -178,7 +179,6 @@ type ConfirmDialogProps = {
 };
 
 function ConfirmDialog({ question, onClose }: ConfirmDialogProps) {
-  const theme = useTheme();
   return (
     <Portal>
       <Dialog visible onDismiss={() => onClose(null)}>
@@ -190,7 +190,7 @@ function ConfirmDialog({ question, onClose }: ConfirmDialogProps) {
           <Button onPress={() => onClose(false)}>Batal</Button>
           <Button
             mode="contained"
-            buttonColor={theme.colors.error}
+            buttonColor={DELETE_RED}
             textColor={WHITE}
             onPress={() => onClose(true)}
           >

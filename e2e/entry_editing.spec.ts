@@ -67,10 +67,6 @@ test('adds, searches, reads, edits and deletes entries, and finds them again aft
 });
 
 test('refuses a duplicate ID and keeps the stored content', async ({ page }) => {
-  // On the web, expo-sqlite reports the refused insert only as "Error finalizing statement", so
-  // the storage cannot yet tell a taken ID from another failure and the screen says
-  // 'Gagal menyimpan "github"'. Remove this mark once the storage tells them apart.
-  test.fail();
   await registerAndOpenVault(page);
   await addEntry(page, 'github', GITHUB);
 

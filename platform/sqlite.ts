@@ -3,6 +3,7 @@
 // shared openings come from sql_queue, not from the library.
 import { defaultDatabaseDirectory, openDatabaseAsync } from 'expo-sqlite';
 
+import { expoDatabase } from './expo_database';
 import { makeSqliteLayer } from './sql_queue';
 import { type SqliteLayer } from './types';
 
@@ -13,8 +14,10 @@ export const sqlite: SqliteLayer = makeSqliteLayer(
     if (typeof directory !== 'string') throw new Error('no directory for app databases');
     return directory;
   },
-  (path) => {
+  async (path) => {
     const slash = path.lastIndexOf('/');
-    return openDatabaseAsync(path.slice(slash + 1), undefined, path.slice(0, slash));
+    return expoDatabase(
+      await openDatabaseAsync(path.slice(slash + 1), undefined, path.slice(0, slash)),
+    );
   },
 );

@@ -4,6 +4,7 @@
 // default) and "./kordemo.db" opens the database named "kordemo.db".
 import { openDatabaseAsync } from 'expo-sqlite';
 
+import { expoDatabase } from './expo_database';
 import { makeSqliteLayer } from './sql_queue';
 import { type SqliteLayer } from './types';
 
@@ -14,6 +15,6 @@ export const sqlite: SqliteLayer = makeSqliteLayer(
   async (path) => {
     const slash = path.lastIndexOf('/');
     if (path.slice(0, slash) !== WEB_DIRECTORY) throw new Error('the web has one database folder');
-    return openDatabaseAsync(path.slice(slash + 1));
+    return expoDatabase(await openDatabaseAsync(path.slice(slash + 1)));
   },
 );

@@ -136,6 +136,28 @@ describe('the vault list', () => {
   });
 });
 
+describe('the settings button', () => {
+  it('opens the settings, and the list reloads once when they close', async () => {
+    await seed(github);
+    const user = await renderLoaded();
+    await user.type(screen.getByLabelText('Cari ID...'), 'git');
+    await waitForList();
+
+    await user.press(screen.getByLabelText('Pengaturan'));
+    expect(navigation.pushed).toEqual(['Settings']);
+
+    await seed(gitlab); // changed while the settings were open
+    act(() => navigation.returnToList());
+    await waitForList();
+    expect(shownIds()).toEqual(['github', 'GitLab']);
+    expect(screen.getByLabelText('Cari ID...')).toHaveDisplayValue('git');
+
+    const loads = sqlite.statements.length;
+    act(() => navigation.returnToList());
+    expect(sqlite.statements.length).toBe(loads);
+  });
+});
+
 describe('adding an entry', () => {
   it('opens "Tambah entri baru" with both fields empty and unfocused, also while loading', async () => {
     const user = userEvent.setup();
@@ -498,12 +520,31 @@ const WINDOW = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
+/** The navigator as the vault list sees it: pushed routes, and a way to come back to it. */
+const navigation = {
+  pushed: [] as string[],
+  focusListeners: new Set<() => void>(),
+  push(route: 'Settings') {
+    this.pushed.push(route);
+  },
+  addListener(_event: 'focus', listener: () => void) {
+    this.focusListeners.add(listener);
+    return () => this.focusListeners.delete(listener);
+  },
+  /** The screen above the list closes, and the list is in front again. */
+  returnToList() {
+    for (const listener of [...this.focusListeners]) listener();
+  },
+};
+
 function renderScreen() {
+  navigation.pushed = [];
+  navigation.focusListeners.clear();
   render(
     <GestureHandlerRootView>
       <SafeAreaProvider initialMetrics={WINDOW}>
         <PaperProvider>
-          <DashboardScreen />
+          <DashboardScreen navigation={navigation} />
         </PaperProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>,
