@@ -60,11 +60,14 @@ export function EntryCard({ entry, onEdit, onSwipe }: Props) {
         animationOptions={SPRING_BACK}
         onSwipeableOpen={(_direction, swipeable) => void runDelete(swipeable)}
       >
-        <Card mode="elevated">
+        <Card mode="contained">
           <View style={[styles.clip, { borderRadius: cardRadius(theme) }]}>
             <List.Accordion
               title={entry.id}
               titleStyle={styles.entryId}
+              // The tile draws the theme's background behind its header; the card's colour
+              // should show instead.
+              theme={TRANSPARENT_BACKGROUND}
               // The default 'none' would route every touch on the header row to the tile, so the
               // edit button could never be pressed.
               pointerEvents="box-none"
@@ -122,6 +125,8 @@ const DELETE_ACTION = { name: 'Hapus', label: 'Hapus' };
 const SPRING_BACK = { speed: 40 };
 
 const WHITE = '#FFFFFF';
+
+const TRANSPARENT_BACKGROUND = { colors: { background: 'transparent' } };
 
 const styles = StyleSheet.create({
   row: { marginHorizontal: 16, marginVertical: 4 },
