@@ -13,6 +13,7 @@ import {
 import { googleSignIn } from '../platform/google_sign_in';
 import { type AuthService } from './auth_service';
 import { type ScreenProps } from './routes';
+import { PasswordField } from './secret_fields';
 import { trimBlanks } from './text';
 import { useMounted } from './use_mounted';
 
@@ -116,18 +117,7 @@ export const AuthScreen = memo(function AuthScreen({ authService, registered, na
           autoCorrect={false}
           autoComplete="email"
         />
-        <TextInput
-          mode="outlined"
-          label="Password aplikasi"
-          accessibilityLabel="Password aplikasi"
-          value={password}
-          onChangeText={setPassword}
-          secureTextEntry
-          autoCapitalize="none"
-          autoCorrect={false}
-          spellCheck={false}
-          autoComplete="off"
-        />
+        <PasswordField label="Password aplikasi" value={password} onChangeText={setPassword} />
         {errorText !== null && (
           <Text
             accessibilityRole="alert"

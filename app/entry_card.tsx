@@ -103,10 +103,7 @@ function DeleteBackground() {
       // Only a picture of what the swipe does; screen readers get the row's action instead.
       importantForAccessibility="no-hide-descendants"
       accessibilityElementsHidden
-      style={[
-        styles.background,
-        { backgroundColor: DELETE_RED, borderRadius: cardRadius(theme) },
-      ]}
+      style={[styles.background, { backgroundColor: DELETE_RED, borderRadius: cardRadius(theme) }]}
     >
       <Icon source="delete" color={WHITE} size={24} />
     </View>

@@ -7,13 +7,13 @@ import {
   List,
   RadioButton,
   Text,
-  TextInput,
   useTheme,
 } from 'react-native-paper';
 
 import { exitApp } from '../platform/app_exit';
 import { type AuthService, GOOGLE_MARKER } from './auth_service';
 import { type ScreenProps } from './routes';
+import { PasswordField } from './secret_fields';
 import { type ThemeMode, type ThemeProvider } from './theme_provider';
 import { useMounted } from './use_mounted';
 
@@ -137,30 +137,8 @@ export const SettingsScreen = memo(function SettingsScreen({
 
       <List.Subheader accessibilityRole="header">Ubah Password Aplikasi</List.Subheader>
       <View style={styles.form}>
-        <TextInput
-          mode="outlined"
-          label="Password lama"
-          accessibilityLabel="Password lama"
-          value={oldPassword}
-          onChangeText={setOldPassword}
-          secureTextEntry
-          autoCapitalize="none"
-          autoCorrect={false}
-          spellCheck={false}
-          autoComplete="off"
-        />
-        <TextInput
-          mode="outlined"
-          label="Password baru"
-          accessibilityLabel="Password baru"
-          value={newPassword}
-          onChangeText={setNewPassword}
-          secureTextEntry
-          autoCapitalize="none"
-          autoCorrect={false}
-          spellCheck={false}
-          autoComplete="off"
-        />
+        <PasswordField label="Password lama" value={oldPassword} onChangeText={setOldPassword} />
+        <PasswordField label="Password baru" value={newPassword} onChangeText={setNewPassword} />
         <Button mode="contained" onPress={_changePassword}>
           Simpan Password
         </Button>

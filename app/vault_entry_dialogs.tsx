@@ -8,6 +8,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
+import { SECRET_TEXT } from './secret_fields';
 import { trimBlanks } from './text';
 import { DELETE_RED } from './themes';
 
@@ -146,7 +147,7 @@ function EntryDialog({ title, initialId, initialContent, isEdit, onClose }: Entr
             value={id}
             onChangeText={setId}
             disabled={isEdit}
-            {...SECRET_FIELD}
+            {...SECRET_TEXT}
           />
           <View style={styles.gap} />
           <TextInput
@@ -159,7 +160,7 @@ function EntryDialog({ title, initialId, initialContent, isEdit, onClose }: Entr
             numberOfLines={CONTENT_LINES}
             scrollEnabled
             style={styles.content}
-            {...SECRET_FIELD}
+            {...SECRET_TEXT}
           />
         </Dialog.Content>
         <Dialog.Actions>
@@ -204,13 +205,6 @@ function ConfirmDialog({ question, onClose }: ConfirmDialogProps) {
 
 // Both fields may hold secrets: no corrections, suggestions, capitals or autofill, so the keyboard
 // neither alters nor learns what is typed.
-const SECRET_FIELD = {
-  autoCorrect: false,
-  autoCapitalize: 'none',
-  autoComplete: 'off',
-  spellCheck: false,
-  importantForAutofill: 'no',
-} as const;
 
 const WHITE = '#FFFFFF';
 const CONTENT_LINES = 5;
