@@ -1,10 +1,9 @@
-import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { AuthScreen } from '../app/auth_screen';
 import { AuthService, GOOGLE_MARKER } from '../app/auth_service';
 import { fakeGoogleSignIn } from './support/fake_google_sign_in';
+import { renderInApp } from './support/render';
 import { fakeSecureStore } from './support/fake_secure_store';
 
 const EMAIL = 'vault_email';
@@ -271,24 +270,11 @@ describe('Google flow', () => {
 
 function renderScreen({ registered = false } = {}) {
   const navigation = { reset: jest.fn() };
-  render(
-    <SafeAreaProvider initialMetrics={WINDOW}>
-      <PaperProvider>
-        <AuthScreen
-          authService={new AuthService()}
-          registered={registered}
-          navigation={navigation}
-        />
-      </PaperProvider>
-    </SafeAreaProvider>,
+  renderInApp(
+    <AuthScreen authService={new AuthService()} registered={registered} navigation={navigation} />,
   );
   return { navigation, user: userEvent.setup() };
 }
-
-const WINDOW = {
-  frame: { x: 0, y: 0, width: 360, height: 640 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 type User = ReturnType<typeof userEvent.setup>;
 

@@ -1,27 +1,14 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import {
-  act,
-  fireEvent,
-  render,
-  screen,
-  userEvent,
-  waitFor,
-  within,
-} from '@testing-library/react-native';
-import {
-  GestureHandlerRootView,
-  type PanGestureHandler,
-  State,
-} from 'react-native-gesture-handler';
+import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import { type PanGestureHandler, State } from 'react-native-gesture-handler';
 import { fireGestureHandler } from 'react-native-gesture-handler/jest-utils';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { type ReactTestInstance } from 'react-test-renderer';
 
 import { DashboardScreen } from '../app/dashboard_screen';
 import { DatabaseHelper, VaultEntry } from '../app/database_helper';
 import { sqlite } from './support/node_sqlite';
+import { renderInApp } from './support/render';
 
 const SELECT_ALL = 'SELECT * FROM vault ORDER BY id COLLATE NOCASE ASC';
 const INSERT = 'INSERT OR FAIL INTO vault (id, content) VALUES (?, ?)';
@@ -515,11 +502,6 @@ describe('a failing write', () => {
 
 type User = ReturnType<typeof userEvent.setup>;
 
-const WINDOW = {
-  frame: { x: 0, y: 0, width: 360, height: 640 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 /** The navigator as the vault list sees it: pushed routes, and a way to come back to it. */
 const navigation = {
   pushed: [] as string[],
@@ -540,15 +522,7 @@ const navigation = {
 function renderScreen() {
   navigation.pushed = [];
   navigation.focusListeners.clear();
-  render(
-    <GestureHandlerRootView>
-      <SafeAreaProvider initialMetrics={WINDOW}>
-        <PaperProvider>
-          <DashboardScreen navigation={navigation} />
-        </PaperProvider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>,
-  );
+  renderInApp(<DashboardScreen navigation={navigation} />);
 }
 
 /** Renders the screen and waits for its first load; the user's timers follow jest's. */

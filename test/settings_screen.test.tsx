@@ -1,11 +1,10 @@
-import { fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { AuthService, GOOGLE_MARKER } from '../app/auth_service';
 import { SettingsScreen } from '../app/settings_screen';
 import { type ThemeMode, ThemeProvider } from '../app/theme_provider';
 import { fakeAppExit } from './support/fake_app_exit';
+import { renderInApp } from './support/render';
 import { fakePreferences } from './support/fake_preferences';
 import { fakeSecureStore } from './support/fake_secure_store';
 
@@ -243,24 +242,15 @@ async function renderScreen(storedMode?: string) {
   const announced: ThemeMode[] = [];
   themeProvider.addListener(() => announced.push(themeProvider.mode));
   const navigation = { goBack: jest.fn(), popToTop: jest.fn() };
-  render(
-    <SafeAreaProvider initialMetrics={WINDOW}>
-      <PaperProvider>
-        <SettingsScreen
-          authService={new AuthService()}
-          themeProvider={themeProvider}
-          navigation={navigation}
-        />
-      </PaperProvider>
-    </SafeAreaProvider>,
+  renderInApp(
+    <SettingsScreen
+      authService={new AuthService()}
+      themeProvider={themeProvider}
+      navigation={navigation}
+    />,
   );
   return { user: userEvent.setup(), navigation, announced };
 }
-
-const WINDOW = {
-  frame: { x: 0, y: 0, width: 360, height: 640 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 type User = ReturnType<typeof userEvent.setup>;
 
