@@ -1,0 +1,230 @@
+// A vault file that the app cannot read: the list says so (no endless spinner, no crash), the
+// file keeps every byte, and once the cause is gone (the file restored, or the app started with
+// the key the rows were stored under) every entry is back. Each run is a fresh start of the app
+// on a real SQLite file.
+import Database from 'better-sqlite3';
+import { createHash } from 'node:crypto';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { DatabaseHelper } from '../app/database_helper';
+import { type FreshVaultList, withFreshVaultList } from './support/fresh_vault_list';
+import { makeNodeSqlite, makeTempDirectory } from './support/node_sqlite';
+import { TEST_CONTENT_KEY } from './support/setup_env';
+
+const UNREADABLE = 'Vault tidak dapat dibaca. Data tersimpan tidak diubah.';
+/** Another key of the shipped shape, as a second build of the app might have. */
+const OTHER_KEY = 'OTHERKEY_ZYXWVUTSRQ_9876543210_ABCD';
+
+type Entry = { id: string; content: string };
+
+// Contents of a few kilobytes each, so the table spans several pages and a cut loses rows, and
+// with letters outside ASCII, so that under a wrong key the bytes stop being UTF-8.
+const ENTRIES: Entry[] = [
+  { id: 'bank', content: longContent('PIN kartu débit: 1234 — jangan dibagikan') },
+  { id: 'GitHub', content: longContent('token: ghp_Ab12\nkode cadangan: ✓ 7781') },
+  { id: 'kantor', content: longContent('Wi-Fi 東京 lantai 3: sandi «rahasia»') },
+  { id: 'Mail', content: longContent('alice@contoh.id\nkata sandi: Ümlaut-Straße 7') },
+  { id: 'zoom', content: longContent('rapat 🔑 kunci cadangan di laci') },
+];
+const SORTED_IDS = ['bank', 'GitHub', 'kantor', 'Mail', 'zoom'];
+
+const folders: string[] = [];
+afterAll(() => folders.forEach((folder) => rmSync(folder, { recursive: true, force: true })));
+
+let good: Buffer;
+let otherKeyFile: Buffer;
+beforeAll(async () => {
+  good = await vaultFile(
+    ENTRIES.map(({ id, content }) => [id, storedUnder(TEST_CONTENT_KEY, content)]),
+  );
+  otherKeyFile = await vaultFile(
+    ENTRIES.map(({ id, content }) => [id, storedUnder(OTHER_KEY, content)]),
+  );
+});
+
+describe('an unreadable vault file', () => {
+  type Case = {
+    case: string;
+    bad: () => Buffer;
+    /** How the cause goes away: the good file put back while the list is shown, or a restart. */
+    fix:
+      | 'restoring the file and retrying'
+      | 'restarting with the right key'
+      | 'restarting on the good file';
+  };
+
+  it.each([
+    {
+      case: 'a file that is not SQLite',
+      bad: () => notSqlite(),
+      fix: 'restoring the file and retrying',
+    },
+    {
+      case: 'a file cut inside its header',
+      bad: () => good.subarray(0, 50),
+      fix: 'restoring the file and retrying',
+    },
+    {
+      case: 'a file cut in half',
+      bad: () => good.subarray(0, good.length / 2),
+      fix: 'restoring the file and retrying',
+    },
+    {
+      // SQLite opens this one and reads the lost end of the last page as zeros; the connection
+      // then holds that page, so only a new start reads the restored file.
+      case: 'a file cut inside its last page',
+      bad: () => good.subarray(0, good.length - 1000),
+      fix: 'restarting on the good file',
+    },
+    {
+      case: 'rows stored under another content key',
+      bad: () => otherKeyFile,
+      fix: 'restarting with the right key',
+    },
+    {
+      case: 'a row whose content is not Base64',
+      bad: () => withExtraRow(good, 'rusak', 'bukan base64!'),
+      fix: 'restarting on the good file',
+    },
+  ] satisfies Case[])(
+    '$case: the list says so and no byte changes; after $fix, every entry is back',
+    async ({ bad, fix }) => {
+      const badBytes = bad();
+      await withFreshVaultList({ file: badBytes }, async (app) => {
+        const user = app.show();
+        await expectUnreadable(app);
+        // Trying again while the cause is still there changes nothing either.
+        await user.press(app.rntl.screen.getByRole('button', { name: 'Coba lagi' }));
+        await expectUnreadable(app);
+        expect(hash(readFileSync(app.file))).toBe(hash(badBytes));
+
+        if (fix === 'restoring the file and retrying') {
+          writeFileSync(app.file, good);
+          await user.press(app.rntl.screen.getByRole('button', { name: 'Coba lagi' }));
+          await expectEveryEntry(app, user);
+        }
+      });
+      if (fix === 'restoring the file and retrying') return;
+
+      // The file the failed run left is what the next start opens.
+      const restarted =
+        fix === 'restarting with the right key'
+          ? { key: OTHER_KEY, file: badBytes }
+          : { file: good };
+      await withFreshVaultList(restarted, async (app) => {
+        await expectEveryEntry(app, app.show());
+        expect(hash(readFileSync(app.file))).toBe(hash(restarted.file));
+      });
+    },
+  );
+
+  it('a wrong key does fail this vault: some stored bytes stop being UTF-8 under it', () => {
+    // The case above relies on it; content that stays UTF-8 under both keys would read back
+    // as other text instead, which the cipher cannot tell from the right text.
+    const failing = ENTRIES.filter(({ content }) => {
+      const bytes = Buffer.from(storedUnder(OTHER_KEY, content), 'base64');
+      return !isUtf8(xor(bytes, Buffer.from(TEST_CONTENT_KEY)));
+    });
+    expect(failing.length).toBeGreaterThan(0);
+  });
+});
+
+// --- helpers ---
+
+async function expectUnreadable(app: FreshVaultList): Promise<void> {
+  const { screen } = app.rntl;
+  expect(await screen.findByText(UNREADABLE)).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Coba lagi' })).toBeOnTheScreen();
+  expect(screen.queryByLabelText('Memuat')).not.toBeOnTheScreen();
+  expect(shownIds(app)).toEqual([]);
+}
+
+/** Every entry listed in order, each tile showing exactly its content once expanded. */
+async function expectEveryEntry(app: FreshVaultList, user: ReturnType<FreshVaultList['show']>) {
+  const { screen, waitFor } = app.rntl;
+  await waitFor(() => expect(shownIds(app)).toEqual(SORTED_IDS));
+  expect(screen.queryByText(UNREADABLE)).not.toBeOnTheScreen();
+  for (const { id, content } of ENTRIES) {
+    await user.press(screen.getByText(id, { exact: true }));
+    expect(screen.getByText(content, { normalizer: asIs })).toBeOnTheScreen();
+  }
+}
+
+/** The IDs on the tiles, top to bottom. */
+function shownIds(app: FreshVaultList): string[] {
+  const { screen, within } = app.rntl;
+  return screen
+    .queryAllByRole('button')
+    .filter((button) => button.props.accessibilityState?.expanded !== undefined)
+    .map((tile) => {
+      const [title] = within(tile).queryAllByText(/./);
+      const text: unknown = title?.props.children;
+      return typeof text === 'string' ? text : '';
+    });
+}
+
+const asIs = (text: string) => text;
+
+function longContent(head: string): string {
+  return `${head}\n${'catatan ké-'.repeat(180)}`;
+}
+
+/**
+ * The bytes of a vault file holding `rows` (ID and stored content). The app's own opening makes
+ * the file, so the table and the schema version are exactly the app's.
+ */
+async function vaultFile(rows: [id: string, stored: string][]): Promise<Buffer> {
+  const folder = makeFolder();
+  const connection = await new DatabaseHelper(makeNodeSqlite(folder)).db();
+  await connection.close();
+  const file = join(folder, 'kordemo.db');
+  const database = new Database(file);
+  const insert = database.prepare('INSERT INTO vault (id, content) VALUES (?, ?)');
+  for (const [id, stored] of rows) insert.run(id, stored);
+  database.close();
+  return readFileSync(file);
+}
+
+function withExtraRow(bytes: Buffer, id: string, stored: string): Buffer {
+  const file = join(makeFolder(), 'kordemo.db');
+  writeFileSync(file, bytes);
+  const database = new Database(file);
+  database.prepare('INSERT INTO vault (id, content) VALUES (?, ?)').run(id, stored);
+  database.close();
+  return readFileSync(file);
+}
+
+/** Something else that happens to be called kordemo.db: text, then bytes of every value. */
+function notSqlite(): Buffer {
+  const text = Buffer.from('Ini bukan basis data. '.repeat(40));
+  return Buffer.concat([text, Buffer.from(Array.from({ length: 4096 }, (_, i) => (i * 37) % 256))]);
+}
+
+function makeFolder(): string {
+  const folder = makeTempDirectory();
+  folders.push(folder);
+  return folder;
+}
+
+function hash(bytes: Uint8Array): string {
+  return createHash('sha256').update(bytes).digest('hex');
+}
+
+function xor(bytes: Buffer, key: Buffer): Buffer {
+  return Buffer.from(bytes.map((byte, i) => byte ^ key[i % key.length]));
+}
+
+/** The stored form of a text under a key, from Node's Buffer alone. */
+function storedUnder(key: string, text: string): string {
+  return xor(Buffer.from(text, 'utf8'), Buffer.from(key, 'utf8')).toString('base64');
+}
+
+function isUtf8(bytes: Buffer): boolean {
+  try {
+    new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    return true;
+  } catch {
+    return false;
+  }
+}
