@@ -1,0 +1,240 @@
+// SQLite failing on one statement, under the vault list: each failure is said on screen, leaves
+// the file as the Parts allow (an opening rolled back, a refused write not written), and the app
+// goes on: the next try of the same thing works. Each case is a fresh start of the app on a real
+// SQLite file, so the opening's own statements can fail too.
+import Database from 'better-sqlite3';
+
+import { type FreshVaultList, type User, withFreshVaultList } from './support/fresh_vault_list';
+
+const UNREADABLE = 'Vault tidak dapat dibaca. Data tersimpan tidak diubah.';
+const CREATE =
+  '          CREATE TABLE vault (\n' +
+  '            id TEXT PRIMARY KEY,\n' +
+  '            content TEXT NOT NULL\n' +
+  '          )\n' +
+  '        ';
+const SELECT_ALL = 'SELECT * FROM vault ORDER BY id COLLATE NOCASE ASC';
+const SELECT_MATCHING = 'SELECT * FROM vault WHERE id LIKE ? ORDER BY id COLLATE NOCASE ASC';
+const INSERT = 'INSERT OR FAIL INTO vault (id, content) VALUES (?, ?)';
+const UPDATE = 'UPDATE vault SET content = ? WHERE id = ?';
+const DELETE = 'DELETE FROM vault WHERE id = ?';
+
+type Entry = { id: string; content: string };
+const github: Entry = { id: 'github', content: 'user: alice\npass: s3cret' };
+const bank: Entry = { id: 'Bank', content: 'pin 1234' };
+
+describe('the first opening failing on one statement of its version check', () => {
+  it.each([
+    { statement: 'the version read', sql: 'PRAGMA user_version' },
+    { statement: 'BEGIN EXCLUSIVE', sql: 'BEGIN EXCLUSIVE' },
+    { statement: 'the create statement', sql: CREATE },
+    { statement: 'the version update', sql: 'PRAGMA user_version = 1' },
+    { statement: 'COMMIT', sql: 'COMMIT' },
+  ])(
+    '$statement: the list says so, nothing is made; "Coba lagi" opens the vault',
+    async ({ sql }) => {
+      await withFreshVaultList({}, async (app) => {
+        app.sqlite.failStatement(sql);
+        const user = app.show();
+        expect(await app.rntl.screen.findByText(UNREADABLE)).toBeOnTheScreen();
+        // Rolled back: still schema version 0 without a table, as before the first start.
+        expect(schema(app)).toEqual({ version: 0, tables: [] });
+
+        await user.press(app.rntl.screen.getByRole('button', { name: 'Coba lagi' }));
+        expect(await app.rntl.screen.findByText('Tidak ada entri')).toBeOnTheScreen();
+        expect(schema(app)).toEqual({ version: 1, tables: ['vault'] });
+        await addEntry(app, user, github);
+        await waitForIds(app, ['github']);
+        expect(await stored(app)).toEqual([github]);
+      });
+    },
+  );
+});
+
+describe('a load failing once', () => {
+  it('at the start: the list says so, and "Coba lagi" lists the vault', async () => {
+    await withFreshVaultList({}, async (app) => {
+      await seed(app, github, bank);
+      app.sqlite.failStatement(SELECT_ALL);
+      const user = app.show();
+      expect(await app.rntl.screen.findByText(UNREADABLE)).toBeOnTheScreen();
+
+      await user.press(app.rntl.screen.getByRole('button', { name: 'Coba lagi' }));
+      await waitForIds(app, ['Bank', 'github']);
+    });
+  });
+
+  it('while searching: the list says so, and the next keystroke lists the matches', async () => {
+    await withFreshVaultList({}, async (app) => {
+      await seed(app, github, bank);
+      const user = app.show();
+      await waitForIds(app, ['Bank', 'github']);
+      // Every search of the keystroke fails: its text and its cursor move each start one.
+      app.sqlite.failStatement(SELECT_MATCHING, Infinity);
+
+      await user.type(app.rntl.screen.getByLabelText('Cari ID...'), 'g');
+      expect(await app.rntl.screen.findByText(UNREADABLE)).toBeOnTheScreen();
+      app.sqlite.failStatement(SELECT_MATCHING, 0);
+      await user.type(app.rntl.screen.getByLabelText('Cari ID...'), 'i');
+      await waitForIds(app, ['github']);
+    });
+  });
+});
+
+describe('a write failing once', () => {
+  type Case = {
+    write: string;
+    sql: string;
+    run: (app: FreshVaultList, user: User) => Promise<void>;
+    message: string;
+    after: Entry[];
+  };
+
+  it.each([
+    {
+      write: 'an insert',
+      sql: INSERT,
+      run: (app, user) => addEntry(app, user, { id: 'mail', content: 'alice@contoh.id' }),
+      message: 'Gagal menyimpan "mail"',
+      after: [bank, github, { id: 'mail', content: 'alice@contoh.id' }],
+    },
+    {
+      write: 'an update',
+      sql: UPDATE,
+      run: (app, user) => editEntry(app, user, 'github', 'pass: baru'),
+      message: 'Gagal mengubah "github"',
+      after: [bank, { id: 'github', content: 'pass: baru' }],
+    },
+    {
+      write: 'a delete',
+      sql: DELETE,
+      run: (app, user) => deleteEntry(app, user, 'github'),
+      message: 'Gagal menghapus "github"',
+      after: [bank],
+    },
+  ] satisfies Case[])(
+    '$write: reported, nothing written, the list kept; done again, it is stored',
+    async ({ sql, run, message, after }) => {
+      await withFreshVaultList({}, async (app) => {
+        await seed(app, github, bank);
+        app.sqlite.failStatement(sql);
+        const user = app.show();
+        await waitForIds(app, ['Bank', 'github']);
+        const shown = app.sqlite.statements.length;
+
+        await run(app, user);
+        expect(await app.rntl.screen.findByText(message)).toBeOnTheScreen();
+        expect(await stored(app)).toEqual([bank, github]);
+        expect(shownIds(app)).toEqual(['Bank', 'github']);
+
+        await run(app, user);
+        await waitForIds(
+          app,
+          after.map(({ id }) => id),
+        );
+        expect(await stored(app)).toEqual(after);
+        const writes = app.sqlite.statements
+          .slice(shown)
+          .filter((statement) => statement.sql === sql);
+        expect(writes).toHaveLength(2);
+      });
+    },
+  );
+});
+
+// --- helpers ---
+
+async function seed(app: FreshVaultList, ...entries: Entry[]): Promise<void> {
+  const { DatabaseHelper, VaultEntry } = app.database;
+  for (const { id, content } of entries) {
+    await DatabaseHelper.instance.insert(new VaultEntry(id, content));
+  }
+}
+
+/** What the vault holds, read through a connection of the test's own. */
+async function stored(app: FreshVaultList): Promise<Entry[]> {
+  const { VaultEntry } = app.database;
+  const database = new Database(app.file, { readonly: true });
+  try {
+    return database
+      .prepare('SELECT id, content FROM vault ORDER BY id COLLATE NOCASE')
+      .all()
+      .map((row) => {
+        const { id, content } = VaultEntry.fromDbRow(asRow(row));
+        return { id, content };
+      });
+  } finally {
+    database.close();
+  }
+}
+
+function schema(app: FreshVaultList): { version: unknown; tables: unknown[] } {
+  const database = new Database(app.file, { readonly: true });
+  try {
+    return {
+      version: database.pragma('user_version', { simple: true }),
+      tables: database.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all(),
+    };
+  } finally {
+    database.close();
+  }
+}
+
+function asRow(row: unknown): Record<string, unknown> {
+  if (typeof row !== 'object' || row === null) throw new Error('not a row');
+  return { ...row };
+}
+
+function waitForIds(app: FreshVaultList, ids: string[]): Promise<void> {
+  return app.rntl.waitFor(() => {
+    expect(app.rntl.screen.queryByLabelText('Memuat')).not.toBeOnTheScreen();
+    expect(shownIds(app)).toEqual(ids);
+  });
+}
+
+/** The IDs on the tiles, top to bottom. */
+function shownIds(app: FreshVaultList): string[] {
+  const { screen, within } = app.rntl;
+  return screen
+    .queryAllByRole('button')
+    .filter((button) => button.props.accessibilityState?.expanded !== undefined)
+    .map((tile) => {
+      const [title] = within(tile).queryAllByText(/./);
+      const text: unknown = title?.props.children;
+      return typeof text === 'string' ? text : '';
+    });
+}
+
+async function addEntry(app: FreshVaultList, user: User, { id, content }: Entry): Promise<void> {
+  const { screen } = app.rntl;
+  await user.press(screen.getByLabelText('Tambah entri'));
+  await user.paste(screen.getByLabelText('ID (unik)'), id);
+  await user.paste(screen.getByLabelText('Konten'), content);
+  await user.press(screen.getByRole('button', { name: 'Simpan' }));
+}
+
+async function editEntry(app: FreshVaultList, user: User, id: string, content: string) {
+  const { screen, within } = app.rntl;
+  const tile = screen
+    .getAllByRole('button')
+    .find((button) => within(button).queryByText(id, { exact: true }) !== null);
+  if (tile === undefined) throw new Error(`no tile for ${id}`);
+  await user.press(within(tile).getByLabelText('Edit'));
+  await user.clear(screen.getByLabelText('Konten'));
+  await user.paste(screen.getByLabelText('Konten'), content);
+  await user.press(screen.getByRole('button', { name: 'Simpan' }));
+}
+
+/** A screen reader's "Hapus" action on the row, then both questions confirmed. */
+async function deleteEntry(app: FreshVaultList, user: User, id: string): Promise<void> {
+  const { screen, fireEvent } = app.rntl;
+  let row = screen.getByText(id, { exact: true });
+  while (row.props.accessibilityActions === undefined) {
+    if (row.parent === null) throw new Error(`no row for ${id}`);
+    row = row.parent;
+  }
+  fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'Hapus' } });
+  for (let question = 0; question < 2; question++) {
+    await user.press(await screen.findByRole('button', { name: 'Hapus' }));
+  }
+}
