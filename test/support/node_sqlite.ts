@@ -40,25 +40,29 @@ export function makeNodeSqlite(directory?: string): NodeSqlite {
   const openings: string[] = [];
   const failures = new Map<string, { error: Error; left: number }>();
 
-  function prepare(connection: Database.Database, sql: string, args: string[]): Database.Statement {
-    statements.push({ sql, args });
-    const failure = failures.get(sql);
-    if (failure !== undefined && failure.left > 0) {
-      failure.left--;
-      throw failure.error;
-    }
-    return connection.prepare(sql);
-  }
-
   function open(path: string): AsyncDatabase {
     openings.push(path);
     const connection = new Database(path);
+    // Each statement is compiled once per connection: the vault list runs the same two selects
+    // on every keystroke. SQLite recompiles a kept statement by itself after a schema change.
+    const prepared = new Map<string, Database.Statement>();
+    function prepare(sql: string, args: string[]): Database.Statement {
+      statements.push({ sql, args });
+      const failure = failures.get(sql);
+      if (failure !== undefined && failure.left > 0) {
+        failure.left--;
+        throw failure.error;
+      }
+      let statement = prepared.get(sql);
+      if (statement === undefined) {
+        statement = connection.prepare(sql);
+        prepared.set(sql, statement);
+      }
+      return statement;
+    }
     return {
-      runAsync: async (sql, args) => prepare(connection, sql, args).run(...args),
-      getAllAsync: async (sql, args) =>
-        prepare(connection, sql, args)
-          .all(...args)
-          .map(asRow),
+      runAsync: async (sql, args) => prepare(sql, args).run(...args),
+      getAllAsync: async (sql, args) => asRows(prepare(sql, args).all(...args)),
       closeAsync: async () => {
         connection.close();
       },
@@ -81,9 +85,14 @@ export function makeNodeSqlite(directory?: string): NodeSqlite {
   };
 }
 
-function asRow(value: unknown): SqlRow {
-  if (typeof value !== 'object' || value === null) throw new Error('better-sqlite3 gave a non-row');
-  return { ...value };
+/** better-sqlite3's rows, which are new plain objects already: checked, not copied. */
+function asRows(values: unknown[]): SqlRow[] {
+  if (!values.every(isRow)) throw new Error('better-sqlite3 gave a non-row');
+  return values;
+}
+
+function isRow(value: unknown): value is SqlRow {
+  return typeof value === 'object' && value !== null;
 }
 
 export const sqlite: NodeSqlite = makeNodeSqlite();

@@ -1,0 +1,70 @@
+// Search in Node on the better-sqlite3 layer: DatabaseHelper.search beside its floor, the same
+// SQL run straight on better-sqlite3 with the rows decoded by Node's own Buffer codecs. Run as
+// a child of run.mjs (with --expose-gc) on vault files it has made:
+//   node --expose-gc bench/storage.mjs <folder>...   prints JSON
+// Each folder holds kordemo.db and is named by its number of entries.
+import Database from 'better-sqlite3';
+import { basename, join } from 'node:path';
+
+import { referenceDecrypt } from './reference.mjs';
+import { timeInterleaved } from './timing.mjs';
+import { DATABASE_NAME, DatabaseHelper, entryId, makeNodeSqlite } from './vault_file.mjs';
+
+// The app's two select statements, word for word.
+const SELECT_ALL = 'SELECT * FROM vault ORDER BY id COLLATE NOCASE ASC';
+const SELECT_MATCHING = 'SELECT * FROM vault WHERE id LIKE ? ORDER BY id COLLATE NOCASE ASC';
+
+/** The query shapes measured on a vault of `count` entries. */
+function queries(count) {
+  return [
+    { shape: 'blank', query: '' },
+    { shape: 'one letter', query: 'e' },
+    { shape: 'one match', query: entryId(Math.floor(count / 2)) },
+  ];
+}
+
+/** The floor of `search(query)`: the helper's SQL on a raw connection, decoded by Buffer. */
+export function floorSearch(database) {
+  const all = database.prepare(SELECT_ALL);
+  const matching = database.prepare(SELECT_MATCHING);
+  return (query) => {
+    const rows = query === '' ? all.all() : matching.all(`%${query}%`);
+    return rows.map((row) => ({ id: row.id, content: referenceDecrypt(row.content) }));
+  };
+}
+
+/** The helper on the vault in `folder`, opened before timing starts. */
+export async function openHelper(folder) {
+  const helper = new DatabaseHelper(makeNodeSqlite(folder));
+  await helper.db();
+  return helper;
+}
+
+async function benchFolder(folder) {
+  const count = Number(basename(folder));
+  const helper = await openHelper(folder);
+  const database = new Database(join(folder, DATABASE_NAME), { readonly: true });
+  const floor = floorSearch(database);
+  const results = [];
+  for (const { shape, query } of queries(count)) {
+    const entries = await helper.search(query);
+    const expected = floor(query);
+    if (JSON.stringify(entries) !== JSON.stringify(expected)) {
+      throw new Error(`search for "${query}" differs from its floor`);
+    }
+    const timed = await timeInterleaved(
+      () => helper.search(query),
+      () => floor(query),
+      { budgetMs: count >= 100_000 ? 8000 : 2000 },
+    );
+    results.push({ count, shape, query, rows: entries.length, ...timed });
+  }
+  database.close();
+  return results;
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const results = [];
+  for (const folder of process.argv.slice(2)) results.push(...(await benchFolder(folder)));
+  process.stdout.write(JSON.stringify(results));
+}
