@@ -11,6 +11,8 @@ const platformFakes = {
 module.exports = {
   preset: 'jest-expo',
   testMatch: ['<rootDir>/test/**/*.test.ts?(x)'],
+  // A cold transform cache (a fresh clone) makes the first screen of a test file slow to load.
+  testTimeout: 30_000,
   setupFiles: ['<rootDir>/test/support/setup_env.ts', 'react-native-gesture-handler/jestSetup'],
   setupFilesAfterEnv: ['<rootDir>/test/support/setup_after_env.ts'],
   transformIgnorePatterns: [
