@@ -249,6 +249,9 @@ function VaultBody({ list, onRetry, renderEntry }: BodyProps) {
       data={list.entries}
       keyExtractor={entryKey}
       renderItem={renderEntry}
+      // Every reload mounts the list afresh, so a few screens of rows rather than the default
+      // twenty-one keep each keystroke's redraw short on a large vault.
+      windowSize={5}
       contentContainerStyle={styles.list}
     />
   );
