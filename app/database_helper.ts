@@ -13,6 +13,7 @@
 //   the operations were called, and results settle in that order. The vault list relies on this
 //   when it starts a search on every keystroke.
 import { Encryptor } from './encryptor';
+import { trimBlanks } from './text';
 import { sqlite } from '../platform/sqlite';
 import { type SqlConnection, type SqliteLayer, type SqlRow } from '../platform/types';
 
@@ -30,22 +31,6 @@ const SELECT_MATCHING = 'SELECT * FROM vault WHERE id LIKE ? ORDER BY id COLLATE
 const INSERT = 'INSERT OR FAIL INTO vault (id, content) VALUES (?, ?)';
 const UPDATE = 'UPDATE vault SET content = ? WHERE id = ?';
 const DELETE = 'DELETE FROM vault WHERE id = ?';
-
-/** The characters that the search trims from both ends of its text. */
-const WHITE_SPACE = new Set([
-  ...range(0x09, 0x0d),
-  0x20,
-  0x85,
-  0xa0,
-  0x1680,
-  ...range(0x2000, 0x200a),
-  0x2028,
-  0x2029,
-  0x202f,
-  0x205f,
-  0x3000,
-  0xfeff,
-]);
 
 /** One vault record; its content is plain text, stored only in the cipher's form. */
 export class VaultEntry {
@@ -117,7 +102,7 @@ export class DatabaseHelper {
 
   /** The entries whose ID contains the query, trimmed, under SQLite's LIKE. */
   async search(query: string): Promise<VaultEntry[]> {
-    const trimmed = trimWhiteSpace(query);
+    const trimmed = trimBlanks(query);
     const connection = await this.db();
     if (trimmed === '') return toEntries(await connection.query(SELECT_ALL));
     return toEntries(await connection.query(SELECT_MATCHING, [`%${trimmed}%`]));
@@ -196,18 +181,6 @@ function isUniqueViolation(error: unknown): boolean {
     typeof error.message === 'string' &&
     error.message.includes('UNIQUE constraint failed')
   );
-}
-
-function trimWhiteSpace(text: string): string {
-  let start = 0;
-  let end = text.length;
-  while (start < end && WHITE_SPACE.has(text.charCodeAt(start))) start++;
-  while (end > start && WHITE_SPACE.has(text.charCodeAt(end - 1))) end--;
-  return text.slice(start, end);
-}
-
-function range(first: number, last: number): number[] {
-  return Array.from({ length: last - first + 1 }, (_, i) => first + i);
 }
 
 function ignore(): void {}
