@@ -1,14 +1,6 @@
 import { memo, useState, useSyncExternalStore } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  Appbar,
-  Button,
-  Divider,
-  List,
-  RadioButton,
-  Text,
-  useTheme,
-} from 'react-native-paper';
+import { Appbar, Button, Divider, List, RadioButton, Text, useTheme } from 'react-native-paper';
 
 import { exitApp } from '../platform/app_exit';
 import { type AuthService, GOOGLE_MARKER } from './auth_service';

@@ -20,7 +20,9 @@ function findChromium() {
 
 const chromium = findChromium();
 if (!chromium) {
-  console.error('No chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
+  console.error(
+    'No chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.',
+  );
   process.exit(1);
 }
 

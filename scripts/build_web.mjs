@@ -25,7 +25,8 @@ function withBuildLock(build) {
       break;
     } catch (error) {
       if (error.code !== 'EEXIST' || Date.now() > deadline) throw error;
-      if (!holderAlive()) rmSync(LOCK, { force: true }); // left by a build that was killed
+      if (!holderAlive())
+        rmSync(LOCK, { force: true }); // left by a build that was killed
       else Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 500);
     }
   }

@@ -21,7 +21,8 @@ export function ensureContentKey() {
   if (process.env[KEY_NAME] || keyInEnvFile()) return;
   let key = '';
   for (let i = 0; i < KEY_LENGTH; i++) key += KEY_ALPHABET[randomInt(KEY_ALPHABET.length)];
-  const separator = existsSync(envFile) && !readFileSync(envFile, 'utf8').endsWith('\n') ? '\n' : '';
+  const separator =
+    existsSync(envFile) && !readFileSync(envFile, 'utf8').endsWith('\n') ? '\n' : '';
   appendFileSync(envFile, `${separator}${KEY_NAME}=${key}\n`, { mode: 0o600 });
   console.log(
     `Kordemo: no content key was set, so a new random one was written to .env.local.\n` +

@@ -11,7 +11,10 @@ describe('app themes', () => {
     expect(b).toBeGreaterThan(g);
     expect(lightTheme.dark).toBe(false);
     expect(darkTheme.dark).toBe(true);
-    const lightness = (color: string) => channels(color).slice(0, 3).reduce((a, c) => a + c);
+    const lightness = (color: string) =>
+      channels(color)
+        .slice(0, 3)
+        .reduce((a, c) => a + c);
     expect(lightness(lightTheme.colors.background)).toBeGreaterThan(600);
     expect(lightness(darkTheme.colors.background)).toBeLessThan(150);
   });
