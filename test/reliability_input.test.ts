@@ -1,0 +1,176 @@
+// Awkward input typed into the vault list: very long texts, every kind of Unicode, and IDs made
+// of LIKE's wildcards, quotes and SQL. Each is stored exactly (read back with Node's own Base64
+// and UTF-8, not the app's), shown exactly, found as SQLite's LIKE finds it, and never changes
+// what a statement does: the table stays, and every other row with it.
+import Database from 'better-sqlite3';
+
+import { type FreshVaultList, type User, withFreshVaultList } from './support/fresh_vault_list';
+import { TEST_CONTENT_KEY } from './support/setup_env';
+
+type Entry = { id: string; content: string };
+
+const DROP = "'; DROP TABLE vault; --";
+const COMBINING = 'e\u0301clair'; // e followed by a combining acute accent
+const PRECOMPOSED = '\u00e9clair'; // é as one character
+const EMOJI = '🔑 kunci 👨‍👩‍👧 🇮🇩';
+const ARABIC = 'حساب بنكي';
+
+const AWKWARD: Entry[] = [
+  { id: DROP, content: "x'); DELETE FROM vault; --" },
+  { id: '100%', content: 'diskon 100% \u0000 lalu sisa setelah NUL\u0000' },
+  { id: 'a_b', content: '_%_' },
+  { id: 'axb', content: 'tidak ada yang istimewa' },
+  { id: '_', content: '\u0000' },
+  { id: 'O\'Brien "kutip"', content: 'kata sandi: "\'\\"\\' },
+  { id: COMBINING, content: 'Z\u0351\u0352\u0353a\u0300\u0301\u0302l\u0303g\u0304o' },
+  { id: PRECOMPOSED, content: 'crème brûlée' },
+  { id: EMOJI, content: '🧑🏽‍💻 kode: 𝄞 𠀋 \ud83d\ude00' },
+  { id: ARABIC, content: 'כתובת: שלום עולם ‏ 12 ‎ שבוע' },
+];
+const ALL_IDS = AWKWARD.map(({ id }) => id);
+
+// Each case types a dozen entries through the dialogs and runs many searches. Fake timers let
+// the presses and the list's animations run to their end at once.
+jest.setTimeout(30_000);
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('awkward IDs and contents typed in', () => {
+  it('are stored and shown exactly, found as LIKE says, and the table and rows stay', async () => {
+    await withFreshVaultList({}, async (app) => {
+      const user = startTyping(app);
+      await waitForIds(app, []);
+      for (const entry of AWKWARD) await addEntry(app, user, entry);
+      await waitForIds(app, ALL_IDS);
+      expect(storedRows(app)).toEqual(sortedEntries(AWKWARD));
+      expect(noSnackBar(app)).toBe(true);
+
+      for (const { id, content } of AWKWARD) {
+        await user.press(app.rntl.screen.getByText(id, { exact: true, normalizer: asIs }));
+        expect(app.rntl.screen.getByText(content, { normalizer: asIs })).toBeOnTheScreen();
+      }
+
+      for (const { query, found } of SEARCHES) {
+        search(app, query);
+        await waitForIds(app, found);
+      }
+      expect(storedRows(app)).toEqual(sortedEntries(AWKWARD));
+    });
+  });
+
+  it('a 100 KB ID with 100 KB of content: stored, shown and found exactly', async () => {
+    const long: Entry = {
+      id: `panjang-${'ID-é-'.repeat(20_000)}`,
+      content: `${'baris isi 🔑 ü\n'.repeat(6_000)}akhir`,
+    };
+    expect(long.id.length).toBeGreaterThanOrEqual(100_000);
+    expect(Buffer.byteLength(long.content)).toBeGreaterThanOrEqual(100_000);
+    await withFreshVaultList({}, async (app) => {
+      const user = startTyping(app);
+      await waitForIds(app, []);
+      await addEntry(app, user, { id: 'pendek', content: 'isi' });
+      await addEntry(app, user, long);
+      await waitForIds(app, [long.id, 'pendek']);
+      expect(storedRows(app)).toEqual(sortedEntries([long, { id: 'pendek', content: 'isi' }]));
+
+      await user.press(app.rntl.screen.getByText(long.id, { exact: true, normalizer: asIs }));
+      expect(app.rntl.screen.getByText(long.content, { normalizer: asIs })).toBeOnTheScreen();
+      search(app, 'ID-é-ID');
+      await waitForIds(app, [long.id]);
+    });
+  });
+});
+
+/** What the search finds, as LIKE with its "%" and "_" and ASCII letters in either case. */
+const SEARCHES: { query: string; found: string[] }[] = [
+  { query: '_', found: ALL_IDS }, // any one character
+  { query: '\u00c9CLAIR', found: [] }, // of the letters, only ASCII ones match in either case
+  { query: 'a_b', found: ['a_b', 'axb'] },
+  { query: '0%', found: ['100%'] },
+  { query: "'", found: [DROP, 'O\'Brien "kutip"'] },
+  { query: 'drop table', found: [DROP] },
+  { query: DROP, found: [DROP] },
+  { query: 'E', found: [DROP, 'O\'Brien "kutip"', COMBINING] },
+  { query: '\u0301c', found: [COMBINING] },
+  { query: '👨‍👩‍👧', found: [EMOJI] },
+  { query: 'بنك', found: [ARABIC] },
+  { query: 'b_n', found: [] },
+];
+
+// --- helpers ---
+
+/** Shows the list; the user's waits follow jest's fake timers. */
+function startTyping(app: FreshVaultList): User {
+  app.show();
+  return app.rntl.userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+}
+
+const asIs = (text: string) => text;
+const KEY = Buffer.from(TEST_CONTENT_KEY, 'utf8');
+
+/** The rows in the file, their contents read with Node's own Base64 and UTF-8. */
+function storedRows(app: FreshVaultList): Entry[] {
+  const database = new Database(app.file, { readonly: true });
+  try {
+    const rows: unknown[] = database.prepare('SELECT id, content FROM vault ORDER BY id').all();
+    return rows.map((row) => {
+      if (typeof row !== 'object' || row === null || !('id' in row) || !('content' in row)) {
+        throw new Error('not a vault row');
+      }
+      const { id, content } = row;
+      if (typeof id !== 'string' || typeof content !== 'string') throw new Error('not text');
+      const bytes = Buffer.from(content, 'base64').map((byte, i) => byte ^ KEY[i % KEY.length]);
+      return { id, content: Buffer.from(bytes).toString('utf8') };
+    });
+  } finally {
+    database.close();
+  }
+}
+
+/** The entries as SQLite orders them by ID, byte by byte, and as Node's UTF-8 gives them back. */
+function sortedEntries(entries: Entry[]): Entry[] {
+  const sortKey = (text: string) => Buffer.from(text, 'utf8');
+  return entries
+    .map(({ id, content }) => ({ id, content: Buffer.from(content, 'utf8').toString('utf8') }))
+    .sort((a, b) => Buffer.compare(sortKey(a.id), sortKey(b.id)));
+}
+
+function noSnackBar(app: FreshVaultList): boolean {
+  return app.rntl.screen.queryByText(/^Gagal/) === null;
+}
+
+/** The shown IDs equal `ids` (in any order: the list's own order is tested elsewhere). */
+function waitForIds(app: FreshVaultList, ids: string[]): Promise<void> {
+  return app.rntl.waitFor(() => {
+    expect(app.rntl.screen.queryByLabelText('Memuat')).not.toBeOnTheScreen();
+    expect(shownIds(app).sort()).toEqual([...ids].sort());
+  });
+}
+
+function shownIds(app: FreshVaultList): string[] {
+  const { screen, within } = app.rntl;
+  return screen
+    .queryAllByRole('button')
+    .filter((button) => button.props.accessibilityState?.expanded !== undefined)
+    .map((tile) => {
+      const [title] = within(tile).queryAllByText(/./);
+      const text: unknown = title?.props.children;
+      return typeof text === 'string' ? text : '';
+    });
+}
+
+async function addEntry(app: FreshVaultList, user: User, { id, content }: Entry): Promise<void> {
+  const { screen } = app.rntl;
+  await user.press(screen.getByLabelText('Tambah entri'));
+  await user.paste(screen.getByLabelText('ID (unik)'), id);
+  await user.paste(screen.getByLabelText('Konten'), content);
+  await user.press(screen.getByRole('button', { name: 'Simpan' }));
+}
+
+/**
+ * Puts `query` into the search field as one change: what is searched is under test here, not
+ * the keystrokes, and each keystroke would redraw the whole list.
+ */
+function search(app: FreshVaultList, query: string): void {
+  app.rntl.fireEvent.changeText(app.rntl.screen.getByLabelText('Cari ID...'), query);
+}
