@@ -1,6 +1,13 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { chooseGoogleAccount, fakeGoogle, OWNER, registerAndOpenVault, signIn } from './support';
+import {
+  browserStorage,
+  chooseGoogleAccount,
+  fakeGoogle,
+  OWNER,
+  registerAndOpenVault,
+  signIn,
+} from './support';
 
 const GOOGLE_OWNER = 'Pemilik.Google@Contoh.id';
 
@@ -68,68 +75,3 @@ test('the browser keeps nothing of the account in the clear', async ({ page }) =
   expect(text).not.toContain(OWNER.email.toLowerCase());
   expect(text).not.toContain(OWNER.email.split('@')[0].toLowerCase());
 });
-
-/**
- * Everything that this origin keeps in localStorage, sessionStorage and every IndexedDB
- * database, keys included, as one text. Bytes are read as UTF-8 and as Latin-1, so a value
- * kept in the clear as bytes shows too. CryptoKey objects are counted and skipped: their key
- * material is not readable from script.
- */
-async function browserStorage(
-  page: Page,
-): Promise<{ text: string; records: number; cryptoKeys: number }> {
-  return page.evaluate(async () => {
-    const parts: string[] = [];
-    let records = 0;
-    let cryptoKeys = 0;
-
-    for (const storage of [localStorage, sessionStorage]) {
-      for (let i = 0; i < storage.length; i++) {
-        const key = storage.key(i);
-        if (key !== null) parts.push(key, storage.getItem(key) ?? '');
-      }
-    }
-
-    const bytesAsText = (bytes: Uint8Array) =>
-      `${new TextDecoder().decode(bytes)} ${Array.from(bytes, (b) => String.fromCharCode(b)).join('')}`;
-    const flatten = async (value: unknown): Promise<string> => {
-      if (value instanceof CryptoKey) {
-        cryptoKeys++;
-        return '';
-      }
-      if (value instanceof ArrayBuffer) return bytesAsText(new Uint8Array(value));
-      if (ArrayBuffer.isView(value)) {
-        return bytesAsText(new Uint8Array(value.buffer, value.byteOffset, value.byteLength));
-      }
-      if (value instanceof Blob) return bytesAsText(new Uint8Array(await value.arrayBuffer()));
-      if (value instanceof Map) return flatten([...value.entries()]);
-      if (value instanceof Set) return flatten([...value]);
-      if (Array.isArray(value)) return (await Promise.all(value.map(flatten))).join(' ');
-      if (typeof value === 'object' && value !== null) {
-        return flatten(Object.entries(value));
-      }
-      return String(value);
-    };
-    const settled = <T>(request: IDBRequest<T>) =>
-      new Promise<T>((resolve, reject) => {
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-
-    for (const { name } of await indexedDB.databases()) {
-      if (!name) continue;
-      const database = await settled(indexedDB.open(name));
-      for (const storeName of Array.from(database.objectStoreNames)) {
-        const store = database.transaction(storeName, 'readonly').objectStore(storeName);
-        const [keys, values] = await Promise.all([
-          settled(store.getAllKeys()),
-          settled(store.getAll()),
-        ]);
-        records += values.length;
-        parts.push(name, storeName, await flatten(keys), await flatten(values));
-      }
-      database.close();
-    }
-    return { text: parts.join('\n'), records, cryptoKeys };
-  });
-}

@@ -1,4 +1,8 @@
 import { expect, type Page } from '@playwright/test';
+import Database from 'better-sqlite3';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { E2E_ENV } from './settings.mjs';
 
@@ -103,4 +107,300 @@ export async function fakeGoogle(page: Page): Promise<void> {
 /** The account that the next Google sign-ins on this page choose; null closes the popup. */
 export async function chooseGoogleAccount(page: Page, email: string | null): Promise<void> {
   await page.evaluate((account) => Object.assign(window, { e2eGoogleAccount: account }), email);
+}
+/**
+ * Everything that this origin keeps in localStorage, sessionStorage and every IndexedDB
+ * database, keys included, as one text. Bytes are read as UTF-8 and as Latin-1, so a value
+ * kept in the clear as bytes shows too. CryptoKey objects are counted and skipped: their key
+ * material is not readable from script.
+ */
+export async function browserStorage(
+  page: Page,
+): Promise<{ text: string; records: number; cryptoKeys: number }> {
+  return page.evaluate(async () => {
+    const parts: string[] = [];
+    let records = 0;
+    let cryptoKeys = 0;
+
+    for (const storage of [localStorage, sessionStorage]) {
+      for (let i = 0; i < storage.length; i++) {
+        const key = storage.key(i);
+        if (key !== null) parts.push(key, storage.getItem(key) ?? '');
+      }
+    }
+
+    const bytesAsText = (bytes: Uint8Array) =>
+      `${new TextDecoder().decode(bytes)} ${Array.from(bytes, (b) => String.fromCharCode(b)).join('')}`;
+    const flatten = async (value: unknown): Promise<string> => {
+      if (value instanceof CryptoKey) {
+        cryptoKeys++;
+        return '';
+      }
+      if (value instanceof ArrayBuffer) return bytesAsText(new Uint8Array(value));
+      if (ArrayBuffer.isView(value)) {
+        return bytesAsText(new Uint8Array(value.buffer, value.byteOffset, value.byteLength));
+      }
+      if (value instanceof Blob) return bytesAsText(new Uint8Array(await value.arrayBuffer()));
+      if (value instanceof Map) return flatten([...value.entries()]);
+      if (value instanceof Set) return flatten([...value]);
+      if (Array.isArray(value)) return (await Promise.all(value.map(flatten))).join(' ');
+      if (typeof value === 'object' && value !== null) {
+        return flatten(Object.entries(value));
+      }
+      return String(value);
+    };
+    const settled = <T>(request: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const database = await settled(indexedDB.open(name));
+      for (const storeName of Array.from(database.objectStoreNames)) {
+        const store = database.transaction(storeName, 'readonly').objectStore(storeName);
+        const [keys, values] = await Promise.all([
+          settled(store.getAllKeys()),
+          settled(store.getAll()),
+        ]);
+        records += values.length;
+        parts.push(name, storeName, await flatten(keys), await flatten(values));
+      }
+      database.close();
+    }
+    return { text: parts.join('\n'), records, cryptoKeys };
+  });
+}
+
+// --- The vault file, made and read here, kept by the app in the browser ---
+//
+// expo-sqlite's web worker keeps its databases in the OPFS folder "expo-sqlite", a pool of files
+// with random names: each is a 4096-byte header (the SQLite path it holds, NUL-terminated, comes
+// first) followed by the database's bytes. The app's vault is the file whose path is
+// "/kordemo.db". The worker holds every pool file open while the vault is open, so these
+// helpers run on the sign-in screen of a fresh load, before the vault list opens the vault.
+
+export type VaultEntry = { id: string; content: string };
+
+const POOL_FOLDER = 'expo-sqlite';
+const POOL_HEADER_BYTES = 4096;
+const VAULT_PATH = '/kordemo.db';
+const CONTENT_KEY = Buffer.from(E2E_ENV.EXPO_PUBLIC_CONTENT_KEY, 'utf8');
+
+// The app's create statement, character for character, so a file made here is one the app made.
+const CREATE_VAULT =
+  '          CREATE TABLE vault (\n' +
+  '            id TEXT PRIMARY KEY,\n' +
+  '            content TEXT NOT NULL\n' +
+  '          )\n' +
+  '        ';
+
+function xorWithKey(bytes: Uint8Array): Buffer {
+  return Buffer.from(bytes.map((byte, i) => byte ^ CONTENT_KEY[i % CONTENT_KEY.length]));
+}
+
+/** The stored form of a content under the browser tests' key, from Node's Buffer alone. */
+export function storedForm(content: string): string {
+  return xorWithKey(Buffer.from(content, 'utf8')).toString('base64');
+}
+
+/** The content of a stored form; throws unless it is exactly what `storedForm` writes. */
+export function contentOf(stored: string): string {
+  const cipher = Buffer.from(stored, 'base64');
+  if (cipher.toString('base64') !== stored) throw new Error(`not a stored form: ${stored}`);
+  return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(xorWithKey(cipher));
+}
+
+function withTempFile<T>(bytes: Uint8Array | null, work: (file: string) => T): T {
+  const folder = mkdtempSync(join(tmpdir(), 'kordemo-e2e-'));
+  const file = join(folder, 'kordemo.db');
+  try {
+    if (bytes !== null) writeFileSync(file, bytes);
+    return work(file);
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+/** The bytes of a vault file at schema version 1 holding `entries`. */
+export function makeVaultFile(entries: readonly VaultEntry[]): Buffer {
+  return withTempFile(null, (file) => {
+    const database = new Database(file);
+    database.exec(CREATE_VAULT);
+    database.pragma('user_version = 1');
+    const insert = database.prepare('INSERT INTO vault (id, content) VALUES (?, ?)');
+    database.transaction(() => {
+      for (const { id, content } of entries) insert.run(id, storedForm(content));
+    })();
+    database.close();
+    return readFileSync(file);
+  });
+}
+
+/** What a vault file holds, in ID order, and what SQLite's integrity check says of it. */
+export function readVaultFile(bytes: Uint8Array): { entries: VaultEntry[]; integrity: unknown } {
+  return withTempFile(bytes, (file) => {
+    const database = new Database(file, { readonly: true });
+    try {
+      const rows: unknown[] = database.prepare('SELECT id, content FROM vault ORDER BY id').all();
+      const entries = rows.map((row) => {
+        if (typeof row !== 'object' || row === null || !('id' in row) || !('content' in row)) {
+          throw new Error('not a vault row');
+        }
+        const { id, content } = row;
+        if (typeof id !== 'string' || typeof content !== 'string') throw new Error('not text');
+        return { id, content: contentOf(content) };
+      });
+      return { entries, integrity: database.pragma('integrity_check', { simple: true }) };
+    } finally {
+      database.close();
+    }
+  });
+}
+
+/** The bytes of the vault that the app keeps in this browser profile. */
+export async function readVaultFromBrowser(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(
+    async ({ folder, headerBytes, path }) => {
+      const pool = await (await navigator.storage.getDirectory()).getDirectoryHandle(folder);
+      for await (const handle of pool.values()) {
+        if (handle.kind !== 'file') continue;
+        const file = await handle.getFile();
+        const header = new Uint8Array(await file.slice(0, headerBytes).arrayBuffer());
+        if (new TextDecoder().decode(header.subarray(0, header.indexOf(0))) !== path) continue;
+        const bytes = new Uint8Array(await file.slice(headerBytes).arrayBuffer());
+        let binary = '';
+        for (let i = 0; i < bytes.length; i += 8192) {
+          binary += String.fromCharCode(...bytes.subarray(i, i + 8192));
+        }
+        return btoa(binary);
+      }
+      return null;
+    },
+    { folder: POOL_FOLDER, headerBytes: POOL_HEADER_BYTES, path: VAULT_PATH },
+  );
+  if (base64 === null) throw new Error('the browser keeps no vault file');
+  return Buffer.from(base64, 'base64');
+}
+
+/** Puts `bytes` in place of the vault that the app made in this browser profile. */
+async function writeVaultToBrowser(page: Page, bytes: Uint8Array): Promise<void> {
+  const replaced = await page.evaluate(
+    async ({ base64, folder, headerBytes, path }) => {
+      const data = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
+      const pool = await (await navigator.storage.getDirectory()).getDirectoryHandle(folder);
+      for await (const handle of pool.values()) {
+        if (handle.kind !== 'file') continue;
+        const file = await handle.getFile();
+        const header = new Uint8Array(await file.slice(0, headerBytes).arrayBuffer());
+        if (new TextDecoder().decode(header.subarray(0, header.indexOf(0))) !== path) continue;
+        const writable = await handle.createWritable();
+        await writable.write(header);
+        await writable.write(data);
+        await writable.close();
+        return true;
+      }
+      return false;
+    },
+    {
+      base64: Buffer.from(bytes).toString('base64'),
+      folder: POOL_FOLDER,
+      headerBytes: POOL_HEADER_BYTES,
+      path: VAULT_PATH,
+    },
+  );
+  if (!replaced) throw new Error('the browser keeps no vault file to replace');
+}
+
+/**
+ * Registers on a fresh profile (the app then makes its empty vault), puts `bytes` in its place
+ * and signs in: the vault list opens the file as a user's existing vault.
+ */
+export async function openVaultFile(page: Page, bytes: Uint8Array): Promise<void> {
+  await registerAndOpenVault(page);
+  await expect(page.getByText('Tidak ada entri')).toBeVisible();
+  await page.reload();
+  await expect(page.getByLabel('Email')).toBeVisible();
+  await writeVaultToBrowser(page, bytes);
+  await page.reload();
+  await signIn(page);
+  await expect(page.getByLabel('Cari ID...')).toBeVisible();
+}
+
+/** Every file this origin keeps in OPFS, each as its bytes read as UTF-8 and as Latin-1. */
+export async function opfsText(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const parts: string[] = [];
+    const walk = async (folder: FileSystemDirectoryHandle): Promise<void> => {
+      for await (const handle of folder.values()) {
+        if (handle.kind === 'directory') {
+          await walk(handle);
+          continue;
+        }
+        const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
+        parts.push(handle.name, new TextDecoder().decode(bytes));
+        for (let i = 0; i < bytes.length; i += 8192) {
+          parts.push(String.fromCharCode(...bytes.subarray(i, i + 8192)));
+        }
+      }
+    };
+    await walk(await navigator.storage.getDirectory());
+    return parts.join('\n');
+  });
+}
+
+// --- The vault list, as a person uses it ---
+
+/** The cards' tiles, top to bottom: the buttons that hold an edit button. */
+export function entryTiles(page: Page) {
+  return page.getByRole('button').filter({ has: page.getByRole('button', { name: 'Edit' }) });
+}
+
+// The edit button's pencil is a glyph of the icon font, from a private use area.
+const ICON_GLYPHS = /[\u{e000}-\u{f8ff}\u{f0000}-\u{ffffd}\u{100000}-\u{10fffd}]/gu;
+
+/** The IDs on the tiles, top to bottom. */
+export async function shownIds(page: Page): Promise<string[]> {
+  const texts = await entryTiles(page).allInnerTexts();
+  return texts.map((text) => text.replace(ICON_GLYPHS, '').trim());
+}
+
+/**
+ * Adds an entry through the dialog and waits until the dialog has closed. With `paste`, the
+ * content goes in as one paste from the clipboard: Chromium takes minutes to type thousands of
+ * lines into a text area, as `fill` does, but pastes them at once.
+ */
+export async function addEntry(
+  page: Page,
+  entry: VaultEntry,
+  { paste = false } = {},
+): Promise<void> {
+  await page.getByRole('button', { name: 'Tambah entri' }).click();
+  await expect(page.getByText('Tambah entri baru')).toBeVisible();
+  await page.getByLabel('ID (unik)').fill(entry.id);
+  if (paste) {
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.evaluate((text) => navigator.clipboard.writeText(text), entry.content);
+    await page.getByLabel('Konten').focus();
+    await page.keyboard.press('ControlOrMeta+V');
+    await expect(page.getByLabel('Konten')).toHaveValue(entry.content);
+  } else {
+    await page.getByLabel('Konten').fill(entry.content);
+  }
+  await page.getByRole('button', { name: 'Simpan' }).click();
+  await expect(page.getByText('Tambah entri baru')).toBeHidden();
+}
+
+/** Drags the card of `id` with the mouse from near its right edge to near its left edge. */
+export async function swipeLeft(page: Page, id: string): Promise<void> {
+  const tile = entryTiles(page).filter({ hasText: id }).first();
+  await tile.scrollIntoViewIfNeeded();
+  const box = await tile.boundingBox();
+  if (box === null) throw new Error(`no card for ${id}`);
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 60, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 20, y, { steps: 12 });
+  await page.mouse.up();
 }
