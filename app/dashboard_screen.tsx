@@ -195,7 +195,15 @@ export const DashboardScreen = memo(function DashboardScreen({ navigation }: Pro
       </View>
       <View style={styles.fab} pointerEvents="box-none">
         <Tooltip title="Tambah entri">
-          <FAB icon="plus" accessibilityLabel="Tambah entri" onPress={() => void _addEntry()} />
+          <FAB
+            icon="plus"
+            accessibilityLabel="Tambah entri"
+            // A vault that cannot be read takes no new rows until a retry reads it: they could go
+            // into a damaged file, or be stored under another key than the rows already there,
+            // which would leave the vault unreadable under either key.
+            disabled={!list.loading && list.failed}
+            onPress={() => void _addEntry()}
+          />
         </Tooltip>
       </View>
       <Snackbar

@@ -88,15 +88,18 @@ describe('an unreadable vault file', () => {
       fix: 'restarting on the good file',
     },
   ] satisfies Case[])(
-    '$case: the list says so and no byte changes; after $fix, every entry is back',
+    '$case: the list says so and takes no entry, no byte changes; after $fix, all is back',
     async ({ bad, fix }) => {
       const badBytes = bad();
       await withFreshVaultList({ file: badBytes }, async (app) => {
         const user = app.show();
         await expectUnreadable(app);
-        // Trying again while the cause is still there changes nothing either.
+        // Trying again while the cause is still there changes nothing either, and nothing can
+        // be added: a new row in this build's key would lock a vault of another key for good.
         await user.press(app.rntl.screen.getByRole('button', { name: 'Coba lagi' }));
         await expectUnreadable(app);
+        await user.press(app.rntl.screen.getByLabelText('Tambah entri'));
+        expect(app.rntl.screen.queryByText('Tambah entri baru')).not.toBeOnTheScreen();
         expect(hash(readFileSync(app.file))).toBe(hash(badBytes));
 
         if (fix === 'restoring the file and retrying') {
@@ -138,6 +141,7 @@ async function expectUnreadable(app: FreshVaultList): Promise<void> {
   expect(screen.getByRole('button', { name: 'Coba lagi' })).toBeOnTheScreen();
   expect(screen.queryByLabelText('Memuat')).not.toBeOnTheScreen();
   expect(shownIds(app)).toEqual([]);
+  expect(screen.getByLabelText('Tambah entri')).toBeDisabled();
 }
 
 /** Every entry listed in order, each tile showing exactly its content once expanded. */
@@ -145,6 +149,7 @@ async function expectEveryEntry(app: FreshVaultList, user: ReturnType<FreshVault
   const { screen, waitFor } = app.rntl;
   await waitFor(() => expect(shownIds(app)).toEqual(SORTED_IDS));
   expect(screen.queryByText(UNREADABLE)).not.toBeOnTheScreen();
+  expect(screen.getByLabelText('Tambah entri')).toBeEnabled();
   for (const { id, content } of ENTRIES) {
     await user.press(screen.getByText(id, { exact: true }));
     expect(screen.getByText(content, { normalizer: asIs })).toBeOnTheScreen();
