@@ -9,11 +9,7 @@ import { DashboardScreen } from '../app/dashboard_screen';
 import { DatabaseHelper, VaultEntry } from '../app/database_helper';
 import { sqlite } from './support/node_sqlite';
 import { renderInApp } from './support/render';
-
-const SELECT_ALL = 'SELECT * FROM vault ORDER BY id COLLATE NOCASE ASC';
-const INSERT = 'INSERT OR FAIL INTO vault (id, content) VALUES (?, ?)';
-const UPDATE = 'UPDATE vault SET content = ? WHERE id = ?';
-const DELETE = 'DELETE FROM vault WHERE id = ?';
+import { SELECT_ALL, INSERT, UPDATE, DELETE } from './support/vault_sql';
 
 type Entry = { id: string; content: string };
 

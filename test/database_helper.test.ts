@@ -10,16 +10,8 @@ import {
   type NodeSqlite,
 } from './support/node_sqlite';
 import { TEST_CONTENT_KEY } from './support/setup_env';
+import { CREATE, SELECT_ALL, SELECT_MATCHING, INSERT } from './support/vault_sql';
 
-const CREATE =
-  '          CREATE TABLE vault (\n' +
-  '            id TEXT PRIMARY KEY,\n' +
-  '            content TEXT NOT NULL\n' +
-  '          )\n' +
-  '        ';
-const SELECT_ALL = 'SELECT * FROM vault ORDER BY id COLLATE NOCASE ASC';
-const SELECT_MATCHING = 'SELECT * FROM vault WHERE id LIKE ? ORDER BY id COLLATE NOCASE ASC';
-const INSERT = 'INSERT OR FAIL INTO vault (id, content) VALUES (?, ?)';
 const VERSION = 'PRAGMA user_version';
 const SET_VERSION = 'PRAGMA user_version = 1';
 /** The statements of opening a file whose schema version is 0. */

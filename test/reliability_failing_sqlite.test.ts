@@ -4,22 +4,18 @@
 // SQLite file, so the opening's own statements can fail too.
 import Database from 'better-sqlite3';
 
-import { type FreshVaultList, type User, withFreshVaultList } from './support/fresh_vault_list';
+import {
+  addEntry,
+  type Entry,
+  type FreshVaultList,
+  shownIds,
+  type User,
+  withFreshVaultList,
+} from './support/fresh_vault_list';
+import { CREATE, SELECT_ALL, SELECT_MATCHING, INSERT, UPDATE, DELETE } from './support/vault_sql';
 
 const UNREADABLE = 'Vault tidak dapat dibaca. Data tersimpan tidak diubah.';
-const CREATE =
-  '          CREATE TABLE vault (\n' +
-  '            id TEXT PRIMARY KEY,\n' +
-  '            content TEXT NOT NULL\n' +
-  '          )\n' +
-  '        ';
-const SELECT_ALL = 'SELECT * FROM vault ORDER BY id COLLATE NOCASE ASC';
-const SELECT_MATCHING = 'SELECT * FROM vault WHERE id LIKE ? ORDER BY id COLLATE NOCASE ASC';
-const INSERT = 'INSERT OR FAIL INTO vault (id, content) VALUES (?, ?)';
-const UPDATE = 'UPDATE vault SET content = ? WHERE id = ?';
-const DELETE = 'DELETE FROM vault WHERE id = ?';
 
-type Entry = { id: string; content: string };
 const github: Entry = { id: 'github', content: 'user: alice\npass: s3cret' };
 const bank: Entry = { id: 'Bank', content: 'pin 1234' };
 
@@ -190,27 +186,6 @@ function waitForIds(app: FreshVaultList, ids: string[]): Promise<void> {
     expect(app.rntl.screen.queryByLabelText('Memuat')).not.toBeOnTheScreen();
     expect(shownIds(app)).toEqual(ids);
   });
-}
-
-/** The IDs on the tiles, top to bottom. */
-function shownIds(app: FreshVaultList): string[] {
-  const { screen, within } = app.rntl;
-  return screen
-    .queryAllByRole('button')
-    .filter((button) => button.props.accessibilityState?.expanded !== undefined)
-    .map((tile) => {
-      const [title] = within(tile).queryAllByText(/./);
-      const text: unknown = title?.props.children;
-      return typeof text === 'string' ? text : '';
-    });
-}
-
-async function addEntry(app: FreshVaultList, user: User, { id, content }: Entry): Promise<void> {
-  const { screen } = app.rntl;
-  await user.press(screen.getByLabelText('Tambah entri'));
-  await user.paste(screen.getByLabelText('ID (unik)'), id);
-  await user.paste(screen.getByLabelText('Konten'), content);
-  await user.press(screen.getByRole('button', { name: 'Simpan' }));
 }
 
 async function editEntry(app: FreshVaultList, user: User, id: string, content: string) {

@@ -4,10 +4,15 @@
 // what a statement does: the table stays, and every other row with it.
 import Database from 'better-sqlite3';
 
-import { type FreshVaultList, type User, withFreshVaultList } from './support/fresh_vault_list';
+import {
+  addEntry,
+  type Entry,
+  type FreshVaultList,
+  shownIds,
+  type User,
+  withFreshVaultList,
+} from './support/fresh_vault_list';
 import { TEST_CONTENT_KEY } from './support/setup_env';
-
-type Entry = { id: string; content: string };
 
 const DROP = "'; DROP TABLE vault; --";
 const COMBINING = 'e\u0301clair'; // e followed by a combining acute accent
@@ -145,26 +150,6 @@ function waitForIds(app: FreshVaultList, ids: string[]): Promise<void> {
     expect(app.rntl.screen.queryByLabelText('Memuat')).not.toBeOnTheScreen();
     expect(shownIds(app).sort()).toEqual([...ids].sort());
   });
-}
-
-function shownIds(app: FreshVaultList): string[] {
-  const { screen, within } = app.rntl;
-  return screen
-    .queryAllByRole('button')
-    .filter((button) => button.props.accessibilityState?.expanded !== undefined)
-    .map((tile) => {
-      const [title] = within(tile).queryAllByText(/./);
-      const text: unknown = title?.props.children;
-      return typeof text === 'string' ? text : '';
-    });
-}
-
-async function addEntry(app: FreshVaultList, user: User, { id, content }: Entry): Promise<void> {
-  const { screen } = app.rntl;
-  await user.press(screen.getByLabelText('Tambah entri'));
-  await user.paste(screen.getByLabelText('ID (unik)'), id);
-  await user.paste(screen.getByLabelText('Konten'), content);
-  await user.press(screen.getByRole('button', { name: 'Simpan' }));
 }
 
 /**

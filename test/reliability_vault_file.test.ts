@@ -8,15 +8,18 @@ import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { DatabaseHelper } from '../app/database_helper';
-import { type FreshVaultList, withFreshVaultList } from './support/fresh_vault_list';
+import {
+  type Entry,
+  type FreshVaultList,
+  shownIds,
+  withFreshVaultList,
+} from './support/fresh_vault_list';
 import { makeNodeSqlite, makeTempDirectory } from './support/node_sqlite';
 import { TEST_CONTENT_KEY } from './support/setup_env';
 
 const UNREADABLE = 'Vault tidak dapat dibaca. Data tersimpan tidak diubah.';
 /** Another key of the shipped shape, as a second build of the app might have. */
 const OTHER_KEY = 'OTHERKEY_ZYXWVUTSRQ_9876543210_ABCD';
-
-type Entry = { id: string; content: string };
 
 // Contents of a few kilobytes each, so the table spans several pages and a cut loses rows, and
 // with letters outside ASCII, so that under a wrong key the bytes stop being UTF-8.
@@ -154,19 +157,6 @@ async function expectEveryEntry(app: FreshVaultList, user: ReturnType<FreshVault
     await user.press(screen.getByText(id, { exact: true }));
     expect(screen.getByText(content, { normalizer: asIs })).toBeOnTheScreen();
   }
-}
-
-/** The IDs on the tiles, top to bottom. */
-function shownIds(app: FreshVaultList): string[] {
-  const { screen, within } = app.rntl;
-  return screen
-    .queryAllByRole('button')
-    .filter((button) => button.props.accessibilityState?.expanded !== undefined)
-    .map((tile) => {
-      const [title] = within(tile).queryAllByText(/./);
-      const text: unknown = title?.props.children;
-      return typeof text === 'string' ? text : '';
-    });
 }
 
 const asIs = (text: string) => text;

@@ -107,3 +107,30 @@ const WINDOW = {
 
 /** The list's settings button is not pressed in these runs. */
 const NAVIGATION = { push: () => {}, addListener: () => () => {} };
+
+export type Entry = { id: string; content: string };
+
+/** The IDs on the tiles, top to bottom. */
+export function shownIds(app: FreshVaultList): string[] {
+  const { screen, within } = app.rntl;
+  return screen
+    .queryAllByRole('button')
+    .filter((button) => button.props.accessibilityState?.expanded !== undefined)
+    .map((tile) => {
+      const [title] = within(tile).queryAllByText(/./);
+      const text: unknown = title?.props.children;
+      return typeof text === 'string' ? text : '';
+    });
+}
+
+export async function addEntry(
+  app: FreshVaultList,
+  user: User,
+  { id, content }: Entry,
+): Promise<void> {
+  const { screen } = app.rntl;
+  await user.press(screen.getByLabelText('Tambah entri'));
+  await user.paste(screen.getByLabelText('ID (unik)'), id);
+  await user.paste(screen.getByLabelText('Konten'), content);
+  await user.press(screen.getByRole('button', { name: 'Simpan' }));
+}
