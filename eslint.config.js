@@ -15,7 +15,7 @@ module.exports = defineConfig([
   },
   {
     // Command-line scripts report to the person who runs them.
-    files: ['scripts/**', 'bench/**', 'e2e/run.mjs'],
+    files: ['scripts/**', 'bench/**', 'e2e/*.mjs'],
     languageOptions: { globals: globals.node },
     rules: { 'no-console': 'off' },
   },

@@ -14,6 +14,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { delimiter, extname, join } from 'node:path';
 import { chromium } from 'playwright-core';
 
+import { writeVaultToBrowser } from '../e2e/browser_vault.mjs';
 import { median } from './timing.mjs';
 import { entryId } from './vault_file.mjs';
 
@@ -100,30 +101,6 @@ async function signIn(page) {
   await page.getByRole('button', { name: 'Masuk', exact: true }).click();
 }
 
-/** Puts the vault file's bytes in place of the app's vault; the page must be at sign-in. */
-async function replaceVault(page, vaultFile) {
-  const replaced = await page.evaluate(async (base64) => {
-    const HEADER_SIZE = 4096;
-    const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
-    const root = await navigator.storage.getDirectory();
-    const pool = await root.getDirectoryHandle('expo-sqlite');
-    for await (const handle of pool.values()) {
-      if (handle.kind !== 'file') continue;
-      const file = await handle.getFile();
-      const header = new Uint8Array(await file.slice(0, HEADER_SIZE).arrayBuffer());
-      const path = new TextDecoder().decode(header.subarray(0, header.indexOf(0)));
-      if (path !== '/kordemo.db') continue;
-      const writable = await handle.createWritable();
-      await writable.write(header);
-      await writable.write(bytes);
-      await writable.close();
-      return true;
-    }
-    return false;
-  }, readFileSync(vaultFile).toString('base64'));
-  if (!replaced) throw new Error('the web app kept no vault file to replace');
-}
-
 /**
  * Starts watching, frame by frame, for the list whose first row is `firstId`.
  * `window.benchListShown` then yields the milliseconds from the next keydown to the first frame
@@ -178,7 +155,7 @@ export async function openVault(page, vaultFile) {
   await register(page);
   await page.reload();
   await page.getByLabel('Email').waitFor();
-  await replaceVault(page, vaultFile);
+  await writeVaultToBrowser(page, readFileSync(vaultFile));
   await page.reload();
   await signIn(page);
   await page.getByText(entryId(0), { exact: true }).waitFor();

@@ -5,6 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { E2E_ENV } from './settings.mjs';
+import { readVaultFromBrowser, writeVaultToBrowser } from './browser_vault.mjs';
+import { CREATE } from '../test/support/vault_sql';
 
 export const OWNER = { email: 'pemilik@contoh.id', password: 'rahasia-aplikasi' };
 
@@ -183,18 +185,7 @@ export async function browserStorage(
 
 export type VaultEntry = { id: string; content: string };
 
-const POOL_FOLDER = 'expo-sqlite';
-const POOL_HEADER_BYTES = 4096;
-const VAULT_PATH = '/kordemo.db';
 const CONTENT_KEY = Buffer.from(E2E_ENV.EXPO_PUBLIC_CONTENT_KEY, 'utf8');
-
-// The app's create statement, character for character, so a file made here is one the app made.
-const CREATE_VAULT =
-  '          CREATE TABLE vault (\n' +
-  '            id TEXT PRIMARY KEY,\n' +
-  '            content TEXT NOT NULL\n' +
-  '          )\n' +
-  '        ';
 
 function xorWithKey(bytes: Uint8Array): Buffer {
   return Buffer.from(bytes.map((byte, i) => byte ^ CONTENT_KEY[i % CONTENT_KEY.length]));
@@ -227,7 +218,7 @@ function withTempFile<T>(bytes: Uint8Array | null, work: (file: string) => T): T
 export function makeVaultFile(entries: readonly VaultEntry[]): Buffer {
   return withTempFile(null, (file) => {
     const database = new Database(file);
-    database.exec(CREATE_VAULT);
+    database.exec(CREATE); // the app's own statement: the file is one the app could have made
     database.pragma('user_version = 1');
     const insert = database.prepare('INSERT INTO vault (id, content) VALUES (?, ?)');
     database.transaction(() => {
@@ -259,59 +250,7 @@ export function readVaultFile(bytes: Uint8Array): { entries: VaultEntry[]; integ
   });
 }
 
-/** The bytes of the vault that the app keeps in this browser profile. */
-export async function readVaultFromBrowser(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(
-    async ({ folder, headerBytes, path }) => {
-      const pool = await (await navigator.storage.getDirectory()).getDirectoryHandle(folder);
-      for await (const handle of pool.values()) {
-        if (handle.kind !== 'file') continue;
-        const file = await handle.getFile();
-        const header = new Uint8Array(await file.slice(0, headerBytes).arrayBuffer());
-        if (new TextDecoder().decode(header.subarray(0, header.indexOf(0))) !== path) continue;
-        const bytes = new Uint8Array(await file.slice(headerBytes).arrayBuffer());
-        let binary = '';
-        for (let i = 0; i < bytes.length; i += 8192) {
-          binary += String.fromCharCode(...bytes.subarray(i, i + 8192));
-        }
-        return btoa(binary);
-      }
-      return null;
-    },
-    { folder: POOL_FOLDER, headerBytes: POOL_HEADER_BYTES, path: VAULT_PATH },
-  );
-  if (base64 === null) throw new Error('the browser keeps no vault file');
-  return Buffer.from(base64, 'base64');
-}
-
-/** Puts `bytes` in place of the vault that the app made in this browser profile. */
-async function writeVaultToBrowser(page: Page, bytes: Uint8Array): Promise<void> {
-  const replaced = await page.evaluate(
-    async ({ base64, folder, headerBytes, path }) => {
-      const data = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
-      const pool = await (await navigator.storage.getDirectory()).getDirectoryHandle(folder);
-      for await (const handle of pool.values()) {
-        if (handle.kind !== 'file') continue;
-        const file = await handle.getFile();
-        const header = new Uint8Array(await file.slice(0, headerBytes).arrayBuffer());
-        if (new TextDecoder().decode(header.subarray(0, header.indexOf(0))) !== path) continue;
-        const writable = await handle.createWritable();
-        await writable.write(header);
-        await writable.write(data);
-        await writable.close();
-        return true;
-      }
-      return false;
-    },
-    {
-      base64: Buffer.from(bytes).toString('base64'),
-      folder: POOL_FOLDER,
-      headerBytes: POOL_HEADER_BYTES,
-      path: VAULT_PATH,
-    },
-  );
-  if (!replaced) throw new Error('the browser keeps no vault file to replace');
-}
+export { readVaultFromBrowser };
 
 /**
  * Registers on a fresh profile (the app then makes its empty vault), puts `bytes` in its place
