@@ -5,7 +5,7 @@ if (!baseURL) throw new Error('run the browser tests through `npm run e2e`');
 
 export default defineConfig({
   testDir: '.',
-  testMatch: '*.spec.ts',
+  testMatch: '*.e2e.ts',
   outputDir: '../test-results',
   fullyParallel: true,
   workers: 4,
