@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { registerAndOpenVault, signIn } from './support';
+import { addEntry, entryTiles, registerAndOpenVault, signIn, swipeLeft } from './support';
 
 const GITHUB = 'user: alice\npass: s3cret';
 const GITHUB_EDITED = 'user: alice\npass: n3w-s3cret\nkode cadangan: 1234 5678';
@@ -16,16 +16,16 @@ test('adds, searches, reads, edits and deletes entries, and finds them again aft
     ['amazon', 'belanja'],
     ['Bank', 'pin 0000'],
   ]) {
-    await addEntry(page, id, content);
+    await addEntry(page, { id, content });
   }
-  await expect(tiles(page)).toHaveText([/^amazon/, /^Bank/, /^github/, /^Zoom/]);
+  await expect(entryTiles(page)).toHaveText([/^amazon/, /^Bank/, /^github/, /^Zoom/]);
 
   const search = page.getByLabel('Cari ID...');
   await search.fill('GIT');
-  await expect(tiles(page)).toHaveText([/^github/]);
+  await expect(entryTiles(page)).toHaveText([/^github/]);
   await page.getByRole('button', { name: 'Hapus pencarian' }).click();
   await expect(search).toHaveValue('');
-  await expect(tiles(page)).toHaveText([/^amazon/, /^Bank/, /^github/, /^Zoom/]);
+  await expect(entryTiles(page)).toHaveText([/^amazon/, /^Bank/, /^github/, /^Zoom/]);
 
   await tile(page, 'github').click();
   await expect(content(page, 'user: alice')).toHaveText(GITHUB, { useInnerText: true });
@@ -48,7 +48,7 @@ test('adds, searches, reads, edits and deletes entries, and finds them again aft
     page.getByText('Yakin ingin menghapus "Bank"? Tindakan ini tidak dapat dibatalkan.'),
   ).toBeVisible();
   await page.getByRole('button', { name: 'Hapus', exact: true }).click();
-  await expect(tiles(page)).toHaveText([/^amazon/, /^github/, /^Zoom/]);
+  await expect(entryTiles(page)).toHaveText([/^amazon/, /^github/, /^Zoom/]);
 
   const home = await tile(page, 'amazon').boundingBox();
   await swipeLeft(page, 'amazon');
@@ -57,57 +57,32 @@ test('adds, searches, reads, edits and deletes entries, and finds them again aft
   await expect(page.getByText('Hapus entri?')).toBeHidden();
   // The card springs back into its place.
   await expect.poll(async () => (await tile(page, 'amazon').boundingBox())?.x).toBe(home?.x);
-  await expect(tiles(page)).toHaveText([/^amazon/, /^github/, /^Zoom/]);
+  await expect(entryTiles(page)).toHaveText([/^amazon/, /^github/, /^Zoom/]);
 
   await page.reload();
   await signIn(page);
-  await expect(tiles(page)).toHaveText([/^amazon/, /^github/, /^Zoom/]);
+  await expect(entryTiles(page)).toHaveText([/^amazon/, /^github/, /^Zoom/]);
   await tile(page, 'github').click();
   await expect(content(page, 'kode cadangan')).toHaveText(GITHUB_EDITED, { useInnerText: true });
 });
 
 test('refuses a duplicate ID and keeps the stored content', async ({ page }) => {
   await registerAndOpenVault(page);
-  await addEntry(page, 'github', GITHUB);
+  await addEntry(page, { id: 'github', content: GITHUB });
 
-  await addEntry(page, '  github ', 'lain');
+  await addEntry(page, { id: '  github ', content: 'lain' });
 
   await expect(page.getByText('Gagal: ID "github" sudah ada')).toBeVisible();
-  await expect(tiles(page)).toHaveText([/^github/]);
+  await expect(entryTiles(page)).toHaveText([/^github/]);
   await tile(page, 'github').click();
   await expect(content(page, 'user: alice')).toHaveText(GITHUB, { useInnerText: true });
 });
 
-/** The tiles' headers, top to bottom: the buttons that hold an edit button. */
-function tiles(page: Page) {
-  return page.getByRole('button').filter({ has: page.getByRole('button', { name: 'Edit' }) });
-}
-
 function tile(page: Page, id: string) {
-  return tiles(page).filter({ hasText: new RegExp(`^${id}`) });
+  return entryTiles(page).filter({ hasText: new RegExp(`^${id}`) });
 }
 
 /** An expanded tile's content, found by a part of it. */
 function content(page: Page, part: string) {
   return page.getByText(part);
-}
-
-async function addEntry(page: Page, id: string, text: string): Promise<void> {
-  await page.getByRole('button', { name: 'Tambah entri' }).click();
-  await expect(page.getByText('Tambah entri baru')).toBeVisible();
-  await page.getByLabel('ID (unik)').fill(id);
-  await page.getByLabel('Konten').fill(text);
-  await page.getByRole('button', { name: 'Simpan' }).click();
-  await expect(page.getByText('Tambah entri baru')).toBeHidden();
-}
-
-/** Drags a card with the mouse from near its right edge to near its left edge. */
-async function swipeLeft(page: Page, id: string): Promise<void> {
-  const box = await tile(page, id).boundingBox();
-  if (box === null) throw new Error(`no card for ${id}`);
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 60, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + 20, y, { steps: 12 });
-  await page.mouse.up();
 }

@@ -1,6 +1,6 @@
 // SQLite failing on one statement, under the vault list: each failure is said on screen, leaves
-// the file as the Parts allow (an opening rolled back, a refused write not written), and the app
-// goes on: the next try of the same thing works. Each case is a fresh start of the app on a real
+// the file as the storage promises (an opening rolled back, a refused write not written), and the
+// app goes on: the next try of the same thing works. Each case is a fresh start of the app on a real
 // SQLite file, so the opening's own statements can fail too.
 import Database from 'better-sqlite3';
 

@@ -1,6 +1,6 @@
 // The account's secure store and the preference store failing, met through the whole app as
 // start-up builds it: each failure is said where the screens promise it, leaves no more behind
-// than the Parts allow, and the next try works, after a restart where one is needed.
+// than the account store promises, and the next try works, after a restart where one is needed.
 import { render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import { StyleSheet } from 'react-native';
