@@ -1,9 +1,12 @@
-// A small static server for the web build. It serves only files inside the build folder
-// and answers every other path with index.html, where the app itself takes over.
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+// A small static server for the web build. It serves only files inside the build folder (by
+// their real path, so no symlink leads out), answers every other path with index.html, where the
+// app itself takes over, and answers only requests addressed to a host it is bound for, so a page
+// on another name that resolves here (DNS rebinding) cannot read the app.
+import { open, realpath } from 'node:fs/promises';
 import { createServer } from 'node:http';
-import { extname, join, resolve, sep } from 'node:path';
+import { networkInterfaces } from 'node:os';
+import { basename, extname, join, resolve, sep } from 'node:path';
+import { pipeline } from 'node:stream';
 
 const CONTENT_TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -21,48 +24,175 @@ const CONTENT_TYPES = {
   '.map': 'application/json',
 };
 
-async function isFile(path) {
-  try {
-    return (await stat(path)).isFile();
-  } catch {
-    return false;
-  }
+// Google Identity Services as its guide lists it: the script, its frames, requests and style;
+// the token client's popup opens on the same origin. The userinfo endpoint gives the address.
+const GOOGLE_SIGN_IN = 'https://accounts.google.com/gsi/';
+const GOOGLE_USERINFO = 'https://www.googleapis.com/oauth2/v3/userinfo';
+
+/**
+ * What the page may load and run. Scripts come only from here and from Google's sign-in;
+ * 'wasm-unsafe-eval' lets SQLite's WebAssembly compile (in its worker too, which gets this
+ * header with its script). Styles must allow inline ones: react-native-web and the icon font
+ * loader write their rules into style elements at run time.
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'none'",
+  `script-src 'self' 'wasm-unsafe-eval' ${GOOGLE_SIGN_IN}client`,
+  `style-src 'self' 'unsafe-inline' ${GOOGLE_SIGN_IN}style`,
+  "font-src 'self'",
+  "img-src 'self'",
+  "worker-src 'self'",
+  `connect-src 'self' ${GOOGLE_SIGN_IN} ${GOOGLE_USERINFO}`,
+  `frame-src ${GOOGLE_SIGN_IN}`,
+  "manifest-src 'self'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+const SECURITY_HEADERS = {
+  'Content-Security-Policy': CONTENT_SECURITY_POLICY,
+  'X-Frame-Options': 'DENY',
+  'Referrer-Policy': 'no-referrer',
+  'X-Content-Type-Options': 'nosniff',
+};
+
+// Expo names each built script and asset after a hash of its content (`index-<hash>.js`,
+// `icon.<hash>@2x.png`), so such a file never changes; index.html names the current ones.
+const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+const WILDCARD_HOSTS = new Set(['0.0.0.0', '::', '']);
+
+function hostForm(address) {
+  return address.includes(':') ? `[${address.toLowerCase()}]` : address.toLowerCase();
 }
 
-/** The file to send for a request path, never one outside `root`. */
-async function fileFor(root, urlPath) {
-  let decoded;
+/** The names a request may be addressed to when the server listens on `host`. */
+function allowedHosts(host) {
+  const names = new Set(['localhost', '127.0.0.1', '[::1]']);
+  if (WILDCARD_HOSTS.has(host)) {
+    // Listening on every interface: each of this machine's addresses reaches it.
+    for (const addresses of Object.values(networkInterfaces())) {
+      for (const { address } of addresses ?? []) names.add(hostForm(address.split('%')[0]));
+    }
+  } else {
+    names.add(hostForm(host));
+  }
+  return names;
+}
+
+/** The host name of a Host header, without its port: `[::1]:8081` gives `[::1]`. */
+function requestHost(header) {
+  if (!header) return null;
+  const match = /^(\[[0-9a-f:.]+\]|[^:[\]]+)(:\d*)?$/i.exec(header.trim());
+  return match ? match[1].toLowerCase() : null;
+}
+
+function requestPath(url) {
   try {
-    decoded = decodeURIComponent(urlPath.split('?')[0]);
+    const decoded = decodeURIComponent(url.split('?')[0]);
+    return decoded.includes('\0') ? null : decoded;
   } catch {
     return null;
   }
-  if (decoded.includes('\0')) return null;
-  const candidate = resolve(join(root, decoded));
-  if (candidate !== root && !candidate.startsWith(root + sep)) return null;
-  if (await isFile(candidate)) return candidate;
-  return join(root, 'index.html');
 }
 
+function isInside(root, path) {
+  return path === root || path.startsWith(root + sep);
+}
+
+const isMissing = (error) => error.code === 'ENOENT' || error.code === 'ENOTDIR';
+
+/** Opens `path` when its real path lies inside `root` and names a file. */
+async function openInside(root, path) {
+  let real;
+  try {
+    real = await realpath(path);
+  } catch (error) {
+    return { status: isMissing(error) ? 404 : 500 };
+  }
+  if (!isInside(root, real)) return { status: 404, outside: true };
+  return openFile(real);
+}
+
+/**
+ * The open file to send for a request path, or the status that answers it instead. A path
+ * that names no file (a folder, or nothing) gets index.html.
+ */
+async function openFor(root, urlPath) {
+  const candidate = resolve(join(root, urlPath));
+  if (!isInside(root, candidate)) return { status: 400 };
+  const opened = await openInside(root, candidate);
+  if (opened.status !== 404 || opened.outside) return opened;
+  return openInside(root, join(root, 'index.html'));
+}
+
+async function openFile(file) {
+  let handle;
+  try {
+    handle = await open(file, 'r');
+    const info = await handle.stat();
+    if (!info.isFile()) {
+      await handle.close();
+      return { status: 404 };
+    }
+    return { handle, file, size: info.size };
+  } catch (error) {
+    await handle?.close();
+    return { status: isMissing(error) ? 404 : 500 }; // EACCES, EISDIR on some systems, EIO
+  }
+}
+
+function refuse(response, status) {
+  response.writeHead(status, { ...SECURITY_HEADERS, 'Content-Type': 'text/plain' });
+  response.end(`${status}\n`);
+}
+
+async function answer(root, hosts, request, response) {
+  if (!hosts.has(requestHost(request.headers.host))) return refuse(response, 421);
+  if (request.method !== 'GET' && request.method !== 'HEAD') {
+    response.setHeader('Allow', 'GET, HEAD');
+    return refuse(response, 405);
+  }
+  const path = requestPath(request.url ?? '/');
+  if (path === null) return refuse(response, 400);
+  const realRoot = await realpath(root).catch(() => null);
+  if (realRoot === null) return refuse(response, 404);
+  const opened = await openFor(realRoot, path);
+  if (!opened.handle) return refuse(response, opened.status);
+
+  const { handle, file, size } = opened;
+  response.writeHead(200, {
+    ...SECURITY_HEADERS,
+    'Content-Type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
+    'Content-Length': size,
+    'Cache-Control': HASHED_NAME.test(basename(file)) ? IMMUTABLE : 'no-cache',
+  });
+  if (request.method === 'HEAD') {
+    response.end();
+    await handle.close();
+    return;
+  }
+  // A read that fails after the status was sent can only cut the answer short: the client
+  // sees fewer bytes than Content-Length says, and the server carries on.
+  pipeline(handle.createReadStream(), response, (error) => {
+    if (error) response.destroy();
+  });
+}
+
+/**
+ * Serves `folder` on `host`:`port` (port 0 picks a free one). Resolves with the listening
+ * server once it accepts connections.
+ */
 export function serveStatic(folder, { port, host = '127.0.0.1' }) {
   const root = resolve(folder);
-  const server = createServer(async (request, response) => {
-    if (request.method !== 'GET' && request.method !== 'HEAD') {
-      response.writeHead(405, { Allow: 'GET, HEAD' }).end();
-      return;
-    }
-    const file = await fileFor(root, request.url ?? '/');
-    if (!file) {
-      response.writeHead(400).end();
-      return;
-    }
-    response.writeHead(200, {
-      'Content-Type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
-      'X-Content-Type-Options': 'nosniff',
-      'Cache-Control': 'no-cache',
+  const hosts = allowedHosts(host);
+  const server = createServer((request, response) => {
+    answer(root, hosts, request, response).catch(() => {
+      if (!response.headersSent) refuse(response, 500);
+      else response.destroy();
     });
-    if (request.method === 'HEAD') response.end();
-    else createReadStream(file).pipe(response);
   });
   return new Promise((resolveListening, reject) => {
     server.once('error', reject);
