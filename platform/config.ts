@@ -6,7 +6,12 @@ export const contentKey: string = process.env.EXPO_PUBLIC_CONTENT_KEY ?? '';
 
 /**
  * The OAuth client ID of the web build's Google sign-in (type "Web application", with the
- * app's origin among its authorised JavaScript origins). Only the web build uses it; the native
- * builds are identified to Google by their package name and signing certificate.
+ * app's origin among its authorised JavaScript origins). Only the web build uses it.
  */
 export const googleWebClientId: string = process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID ?? '';
+
+/**
+ * The OAuth client ID of the iOS build's Google sign-in (type "iOS", for the app's bundle ID).
+ * Android needs none: Google knows that build by its package name and signing certificate.
+ */
+export const googleIosClientId: string = process.env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID ?? '';
