@@ -31,5 +31,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ? [GOOGLE_SIGN_IN, { iosUrlScheme: iosUrlScheme(iosClientId) }]
       : plugin,
   );
+  // app.json gives the name and slug; the type of `config` leaves them optional.
   return { ...config, name: config.name ?? 'Kordemo', slug: config.slug ?? 'kordemo', plugins };
 };

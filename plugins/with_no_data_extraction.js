@@ -58,7 +58,6 @@ function withRuleFiles(config) {
 function withRuleAttributes(config) {
   return withAndroidManifest(config, (config) => {
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(config.modResults);
-    application.$['android:allowBackup'] = 'false';
     application.$['android:fullBackupContent'] = `@xml/${BACKUP_RULES}`;
     application.$['android:dataExtractionRules'] = `@xml/${DATA_EXTRACTION_RULES}`;
     return config;

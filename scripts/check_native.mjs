@@ -7,6 +7,7 @@ import { spawnSync } from 'node:child_process';
 import {
   cpSync,
   existsSync,
+  mkdirSync,
   mkdtempSync,
   readdirSync,
   readFileSync,
@@ -54,9 +55,9 @@ function check(ok, what) {
   if (!ok) failures.push(what);
 }
 
-/** Runs prebuild in a fresh copy of the config, with the iOS client ID setting or without. */
-function prebuild(iosClientId) {
-  const folder = mkdtempSync(join(tmpdir(), 'kordemo-native-'));
+/** Runs prebuild in `folder`, a fresh copy of the config, with the iOS client ID or without. */
+function prebuild(folder, iosClientId) {
+  mkdirSync(folder);
   for (const name of CONFIG_FILES.filter((n) => existsSync(join(PROJECT, n))))
     cpSync(join(PROJECT, name), join(folder, name), { recursive: true });
   symlinkSync(join(PROJECT, 'node_modules'), join(folder, 'node_modules'));
@@ -69,7 +70,6 @@ function prebuild(iosClientId) {
     encoding: 'utf8',
   });
   if (result.status !== 0) {
-    rmSync(folder, { recursive: true, force: true });
     throw new Error(
       `expo prebuild failed (exit ${result.status}):\n${result.stdout}${result.stderr}`,
     );
@@ -174,9 +174,10 @@ function urlSchemes(folder) {
 }
 
 const started = Date.now();
-const withoutSetting = prebuild(null);
-const withSetting = prebuild(DUMMY_IOS_CLIENT_ID);
+const scratch = mkdtempSync(join(tmpdir(), 'kordemo-native-'));
 try {
+  const withoutSetting = prebuild(join(scratch, 'without-setting'), null);
+  const withSetting = prebuild(join(scratch, 'with-setting'), DUMMY_IOS_CLIENT_ID);
   await checkAndroid(withoutSetting);
   check(
     !urlSchemes(withoutSetting).some((s) => s.startsWith(GOOGLE_SCHEME_PREFIX)),
@@ -187,8 +188,7 @@ try {
     `iOS: the URL scheme ${DUMMY_URL_SCHEME} is registered for ${IOS_CLIENT_SETTING}`,
   );
 } finally {
-  rmSync(withoutSetting, { recursive: true, force: true });
-  rmSync(withSetting, { recursive: true, force: true });
+  rmSync(scratch, { recursive: true, force: true });
 }
 console.log(
   `native check: ${failures.length} failed, in ${((Date.now() - started) / 1000).toFixed(1)} s`,
