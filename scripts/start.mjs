@@ -9,4 +9,10 @@ const host = process.env.HOST ?? '127.0.0.1';
 ensureContentKey();
 buildWeb('dist');
 await serveStatic('dist', { port, host });
-console.log(`Kordemo is served on http://${host === '127.0.0.1' ? 'localhost' : host}:${port}`);
+console.log(`Kordemo is served on http://${addressToOpen(host)}:${port}`);
+
+/** A name to open the app at: one that the server answers (see serve.mjs). */
+function addressToOpen(host) {
+  if (['127.0.0.1', '0.0.0.0', '::'].includes(host)) return 'localhost';
+  return host.includes(':') ? `[${host}]` : host; // an IPv6 address goes in brackets
+}

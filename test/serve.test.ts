@@ -7,6 +7,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import {
   chmodSync,
+  copyFileSync,
   mkdirSync,
   mkdtempSync,
   rmSync,
@@ -15,7 +16,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { request } from 'node:http';
-import { tmpdir } from 'node:os';
+import { networkInterfaces, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
@@ -126,21 +127,17 @@ describe('the hosts it answers', () => {
     expect(answer.body).not.toContain('<script');
   });
 
-  it('answers the configured host as well', async () => {
-    const other = await startServer(join(base, 'dist'), '127.0.0.2');
+  it.each([
+    { bind: '127.0.0.2', connect: '127.0.0.2', answered: ['127.0.0.2', 'localhost'] },
+    { bind: '0.0.0.0', connect: '127.0.0.1', answered: [machineAddress(), 'localhost'] },
+  ])('bound to $bind, answers $answered and no other name', async ({ bind, connect, answered }) => {
+    const other = await startServer(join(base, 'dist'), bind);
     try {
-      expect(
-        (await send({ path: '/', host: '127.0.0.2', port: other.port, hostname: '127.0.0.2' }))
-          .status,
-      ).toBe(200);
-      expect(
-        (await send({ path: '/', host: 'localhost', port: other.port, hostname: '127.0.0.2' }))
-          .status,
-      ).toBe(200);
-      expect(
-        (await send({ path: '/', host: '127.0.0.3', port: other.port, hostname: '127.0.0.2' }))
-          .status,
-      ).toBe(421);
+      const statusFor = async (host: string) =>
+        (await send({ path: '/', host, port: other.port, hostname: connect })).status;
+      for (const host of answered) expect(await statusFor(`${host}:${other.port}`)).toBe(200);
+      expect(await statusFor('127.0.0.3')).toBe(421);
+      expect(await statusFor('rebinding.example')).toBe(421);
     } finally {
       await other.stop();
     }
@@ -211,12 +208,16 @@ type Server = { port: number; stop(): Promise<void>; exited(): boolean };
  * file without read permission is unreadable to it as it would be to any user.
  */
 function startServer(root: string, host: string): Promise<Server> {
-  const serve = pathToFileURL(resolve(__dirname, '../scripts/serve.mjs')).href;
+  // A copy beside the build folder, readable to `nobody` wherever the clone lies.
+  const copy = join(base, 'serve.mjs');
+  copyFileSync(resolve(__dirname, '../scripts/serve.mjs'), copy);
+  const serve = pathToFileURL(copy).href;
   const script = `const { serveStatic } = await import(${JSON.stringify(serve)});
     const server = await serveStatic(${JSON.stringify(root)}, { port: 0, host: ${JSON.stringify(host)} });
     console.log('port ' + server.address().port);`;
   const asNobody = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
   const child: ChildProcess = spawn(process.execPath, ['--input-type=module', '-e', script], {
+    cwd: base,
     stdio: ['ignore', 'pipe', 'inherit'],
     ...asNobody,
   });
@@ -273,6 +274,12 @@ function send({
 }
 
 const get = (path: string) => send({ path });
+
+/** One of this machine's own addresses that is not loopback (loopback when it has none). */
+function machineAddress(): string {
+  const addresses = Object.values(networkInterfaces()).flatMap((list) => list ?? []);
+  return addresses.find((a) => a.family === 'IPv4' && !a.internal)?.address ?? '127.0.0.1';
+}
 
 /** Starts a download and drops the connection once the first bytes have come. */
 function leaveAfterFirstBytes(path: string): Promise<void> {
