@@ -24,8 +24,9 @@ const CONTENT_TYPES = {
   '.map': 'application/json',
 };
 
-// Google Identity Services as its guide lists it: the script, its frames, requests and style;
-// the token client's popup opens on the same origin. The userinfo endpoint gives the address.
+// Google Identity Services as its guide lists it: the script, its frames, requests and style.
+// The token client's popup is a window of Google's own, outside this policy. The userinfo
+// endpoint gives the signed-in account's address.
 const GOOGLE_SIGN_IN = 'https://accounts.google.com/gsi/';
 const GOOGLE_USERINFO = 'https://www.googleapis.com/oauth2/v3/userinfo';
 
@@ -35,7 +36,7 @@ const GOOGLE_USERINFO = 'https://www.googleapis.com/oauth2/v3/userinfo';
  * header with its script). Styles must allow inline ones: react-native-web and the icon font
  * loader write their rules into style elements at run time.
  */
-export const CONTENT_SECURITY_POLICY = [
+const CONTENT_SECURITY_POLICY = [
   "default-src 'none'",
   `script-src 'self' 'wasm-unsafe-eval' ${GOOGLE_SIGN_IN}client`,
   `style-src 'self' 'unsafe-inline' ${GOOGLE_SIGN_IN}style`,
@@ -44,7 +45,6 @@ export const CONTENT_SECURITY_POLICY = [
   "worker-src 'self'",
   `connect-src 'self' ${GOOGLE_SIGN_IN} ${GOOGLE_USERINFO}`,
   `frame-src ${GOOGLE_SIGN_IN}`,
-  "manifest-src 'self'",
   "base-uri 'none'",
   "form-action 'none'",
   "frame-ancestors 'none'",
