@@ -31,7 +31,7 @@ export type AttemptCheck =
 type AttemptRecord = { failures: number; lastFailureAt: number | null };
 
 /** The wait before the next try after `failures` wrong passwords in a row. */
-export function waitAfter(failures: number): number {
+function waitAfter(failures: number): number {
   if (failures < FREE_FAILURES) return 0;
   return Math.min(FIRST_WAIT_MS * 2 ** (failures - FREE_FAILURES), LONGEST_WAIT_MS);
 }

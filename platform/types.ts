@@ -57,8 +57,10 @@ export type AppActivity = 'active' | 'background';
 
 export interface AppStateSource {
   current(): AppActivity;
-  /** Calls `listener` on each report of the platform, which may repeat the state; the
-   * returned function stops the calls. */
+  /**
+   * Calls `listener` on each report of the platform, which may repeat a state; the returned
+   * function stops the calls.
+   */
   subscribe(listener: (activity: AppActivity) => void): () => void;
 }
 
