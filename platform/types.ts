@@ -48,3 +48,28 @@ export type GoogleSignInResult = { email: string } | 'cancelled';
 export interface GoogleSignIn {
   signIn(): Promise<GoogleSignInResult>;
 }
+
+/**
+ * Whether the app is in front of the user. Anything but in front (sent to the background,
+ * covered by the app switcher, the page hidden) counts as away.
+ */
+export type AppActivity = 'active' | 'background';
+
+export interface AppStateSource {
+  current(): AppActivity;
+  /**
+   * Calls `listener` on each report of the platform, which may repeat a state; the returned
+   * function stops the calls.
+   */
+  subscribe(listener: (activity: AppActivity) => void): () => void;
+}
+
+/** How one biometric prompt ended: cancelled includes the user choosing the app password. */
+export type BiometricResult = 'success' | 'failed' | 'cancelled' | 'unavailable';
+
+export interface Biometrics {
+  /** True when the device has biometric hardware and the user has enrolled in it. */
+  isAvailable(): Promise<boolean>;
+  /** Asks the user to authenticate; `prompt` is the prompt's title, `cancel` its button. */
+  authenticate(texts: { prompt: string; cancel: string }): Promise<BiometricResult>;
+}
