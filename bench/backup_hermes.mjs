@@ -16,10 +16,18 @@ const HERMES = process.env.HERMES ?? resolve(ROOT, '../shared/tools/hermes/herme
 const HERMESC = join(ROOT, 'node_modules/hermes-compiler/hermesc/linux64-bin/hermesc');
 const RUNS = 5;
 
-// Runs on the VM, which has print and Date.now but no performance, crypto or TextDecoder.
+// Runs on the VM, which has print and Date.now but no performance, crypto or TextDecoder. Checks
+// first that the unit works there, then times it.
 const SCRIPT = `
 import { scrypt } from '@noble/hashes/scrypt.js';
-import { createBackup, readBackup, DEFAULT_SCRYPT, MAX_SCRYPT_N, MIN_SCRYPT_N } from './app/backup_file';
+import {
+  BackupError,
+  createBackup,
+  readBackup,
+  DEFAULT_SCRYPT,
+  MAX_SCRYPT_N,
+  MIN_SCRYPT_N,
+} from './app/backup_file';
 
 const RUNS = ${RUNS};
 const PASSWORD = 'kata sandi cadangan';
@@ -45,11 +53,29 @@ function derive(N) {
   return () => scrypt(PASSWORD, randomBytes(16), { ...DEFAULT_SCRYPT, N, dkLen: 32 });
 }
 
+// The figures count only if the unit works here as it does in Node: awkward text round-trips and
+// a wrong password is refused with its own kind.
+async function checkOnThisEngine(entries) {
+  const awkward = [
+    ...entries.slice(0, 10),
+    { id: 'emoji 🔑👩‍👩‍👧', content: 'e\u0301 كلمة \u202e nul\u0000 \ufeff' + '😀'.repeat(50000) },
+  ];
+  const file = await createBackup(awkward, PASSWORD, randomBytes, { ...DEFAULT_SCRYPT, N: MIN_SCRYPT_N });
+  if (JSON.stringify(await readBackup(file, PASSWORD)) !== JSON.stringify(awkward)) {
+    throw new Error('the round trip changed the entries');
+  }
+  const refusal = await readBackup(file, PASSWORD + '!').then(() => null, (error) => error);
+  if (!(refusal instanceof BackupError) || refusal.kind !== 'wrongPasswordOrDamaged') {
+    throw new Error('a wrong password was not refused as such: ' + refusal);
+  }
+}
+
 async function main() {
   const entries = Array.from({ length: 1000 }, (_, i) => ({
     id: 'site-' + String(i).padStart(6, '0'),
     content: 'user' + i + '@example.com / sandi-' + i + ' / catatan: é😀 '.repeat(3),
   }));
+  await checkOnThisEngine(entries);
   const file = await createBackup(entries, PASSWORD, randomBytes);
   const empty = await createBackup([], PASSWORD, randomBytes);
   const figures = {

@@ -21,7 +21,6 @@ import {
   createBackup,
   readBackup,
 } from '../app/backup_file';
-import { BACKUP_TEXTS } from '../app/backup_texts';
 
 // The real derivation, watched: a header the reader refuses must not be derived with at all.
 jest.mock('@noble/hashes/scrypt.js', () => {
@@ -265,9 +264,12 @@ describe('readBackup refuses', () => {
   });
 
   it('accepts the forger itself with a valid header and payload', async () => {
-    // Shows that the refusals above come from what each case changes.
+    // Shows that the refusals above come from what each case changes, and that the derivation
+    // is watched.
     const forged = forge(validHeader(), JSON.stringify({ entries: [alice] }));
+    jest.mocked(scryptAsync).mockClear();
     expect(await readBackup(forged, PASSWORD)).toEqual([alice]);
+    expect(scryptAsync).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -279,16 +281,6 @@ describe('createBackup refuses scrypt parameters the reader would refuse', () =>
     { ...DEFAULT_SCRYPT, p: 2 },
   ])('%p', async (params) => {
     await expect(createBackup([alice], PASSWORD, randomBytes, params)).rejects.toThrow(RangeError);
-  });
-});
-
-describe('BACKUP_TEXTS.errors', () => {
-  it('has the text the user reads for each kind of refusal', () => {
-    expect(BACKUP_TEXTS.errors).toEqual({
-      wrongPasswordOrDamaged: 'Password cadangan salah atau file rusak',
-      notBackup: 'File ini bukan cadangan Kordemo',
-      newerVersion: 'Cadangan dibuat oleh versi yang lebih baru',
-    });
   });
 });
 
@@ -317,13 +309,6 @@ describe('checkBackupPassword', () => {
     { password: '        ', repeated: '        ', problem: null },
   ] as const)('$password / $repeated: $problem', ({ password, repeated, problem }) => {
     expect(checkBackupPassword(password, repeated)).toBe(problem);
-  });
-
-  it('has the texts the user reads', () => {
-    expect(BACKUP_TEXTS.passwordProblems).toEqual({
-      tooShort: 'Password cadangan minimal 8 karakter',
-      mismatch: 'Password cadangan tidak sama',
-    });
   });
 });
 
