@@ -48,3 +48,14 @@ export type GoogleSignInResult = { email: string } | 'cancelled';
 export interface GoogleSignIn {
   signIn(): Promise<GoogleSignInResult>;
 }
+
+/**
+ * The system clipboard, for text. `setText` marks the text as sensitive where the platform
+ * lets it, so that previews and clipboard histories hide it; '' empties the clipboard.
+ * `getText` yields the text the clipboard holds ('' when none), or null when the platform will
+ * not say (a refused read, an app in the background).
+ */
+export interface Clipboard {
+  setText(text: string): Promise<void>;
+  getText(): Promise<string | null>;
+}
