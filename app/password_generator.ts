@@ -39,20 +39,32 @@ export function isValidLength(length: unknown): length is number {
   );
 }
 
+// Each byte is skipped with a chance below one half, so this many skips in a row mean the
+// random source is broken (a fair one does it with a chance below 2^-256).
+const MAX_SKIPS_IN_A_ROW = 256;
+
 /**
  * `count` numbers, each uniform in 0 to `size` - 1 (`size` at most 256). A byte is used only
  * below the largest multiple of `size` that fits in a byte, and otherwise skipped, so no number
- * is favoured the way a plain `byte % size` would favour the small ones.
+ * is favoured the way a plain `byte % size` would favour the small ones. Throws when the source
+ * is plainly broken rather than waiting on it for ever.
  */
 export function randomIndices(randomBytes: RandomBytes, count: number, size: number): number[] {
   if (!Number.isInteger(size) || size < 1 || size > 256) throw new RangeError(`size ${size}`);
   const limit = 256 - (256 % size);
   const indices: number[] = [];
+  let skipsInARow = 0;
   while (indices.length < count) {
-    // A quarter more than needed covers the skipped bytes in one call for every size.
-    const bytes = randomBytes(Math.ceil((count - indices.length) * 1.25) + 4);
+    // A quarter more than needed covers the skipped bytes in one call for most sizes.
+    const wanted = Math.ceil((count - indices.length) * 1.25) + 4;
+    const bytes = randomBytes(wanted);
+    if (bytes.length !== wanted) throw new Error('the random source yielded too few bytes');
     for (const byte of bytes) {
-      if (byte >= limit) continue;
+      if (byte >= limit) {
+        if (++skipsInARow === MAX_SKIPS_IN_A_ROW) throw new Error('the random source is stuck');
+        continue;
+      }
+      skipsInARow = 0;
       indices.push(byte % size);
       if (indices.length === count) break;
     }
