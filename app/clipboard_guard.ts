@@ -1,4 +1,4 @@
-import { type Clipboard } from '../platform/types';
+import { type ClipboardLayer } from '../platform/types';
 
 /** How long a copied secret may stay on the clipboard. */
 export const CLEAR_AFTER_MS = 30_000;
@@ -68,7 +68,7 @@ export class ClipboardGuard {
   private readonly _listeners = new Set<(outcome: ClearOutcome) => void>();
 
   constructor(
-    private readonly _clipboard: Clipboard,
+    private readonly _clipboard: ClipboardLayer,
     private readonly _timers: Timers = globalTimers,
   ) {}
 

@@ -10,9 +10,9 @@
 import * as ExpoClipboard from 'expo-clipboard';
 import { AppState } from 'react-native';
 
-import { type Clipboard } from './types';
+import { type ClipboardLayer } from './types';
 
-export const clipboard: Clipboard = {
+export const clipboard: ClipboardLayer = {
   async setText(text) {
     await ExpoClipboard.setStringAsync(text);
   },

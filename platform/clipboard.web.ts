@@ -2,14 +2,14 @@
 //
 // Browsers write only from a focused page, and read only with the "clipboard-read" permission
 // (Chromium) or during a user's paste (Firefox, Safari). A timed clear has neither, so the read
-// is tried only where the permission is already granted: asking for it, half a minute after
-// a copy and unrelated to any tap, would put a puzzling prompt before the user.
+// is tried only where the permission is already granted: asking for it half a minute after a
+// copy, unrelated to any tap, would put a puzzling prompt before the user.
 // Without a read, the page answers for itself: the clipboard still holds the page's own last
-// write as long as the page has kept the focus and seen no copy or cut inside it since, since
-// nothing else can write then (another tab or app needs the focus first). Once the page has
-// lost the focus it cannot know, and says so (null). The web has no sensitive-content flag.
+// write as long as the page has kept the focus and seen no copy or cut inside it, because no
+// other tab or app can write before taking the focus. Once the page has lost the focus it
+// cannot know, and says so (null). The web has no sensitive-content flag.
 
-import { type Clipboard } from './types';
+import { type ClipboardLayer } from './types';
 
 let lastWritten: string | null = null;
 let watching = false;
@@ -43,7 +43,7 @@ async function readPermitted(): Promise<boolean> {
   }
 }
 
-export const clipboard: Clipboard = {
+export const clipboard: ClipboardLayer = {
   async setText(text) {
     watchPage();
     forget(); // a failed write leaves the clipboard unknown

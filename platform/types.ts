@@ -55,7 +55,7 @@ export interface GoogleSignIn {
  * `getText` yields the text the clipboard holds ('' when none), or null when the platform will
  * not say (a refused read, an app in the background).
  */
-export interface Clipboard {
+export interface ClipboardLayer {
   setText(text: string): Promise<void>;
   getText(): Promise<string | null>;
 }

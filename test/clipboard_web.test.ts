@@ -1,7 +1,7 @@
 // The web clipboard layer against a fake page: its focus and visibility events, the browser's
 // async clipboard and its permission answer.
 import type * as WebClipboardModule from '../platform/clipboard.web';
-import { type Clipboard } from '../platform/types';
+import { type ClipboardLayer } from '../platform/types';
 
 type ReadPermission = 'granted' | 'prompt' | 'denied' | 'unknown name';
 
@@ -55,7 +55,7 @@ afterAll(() => {
   for (const name of Object.keys(pageGlobals)) delete (globalThis as Record<string, unknown>)[name];
 });
 
-let clipboard: Clipboard;
+let clipboard: ClipboardLayer;
 
 beforeEach(() => {
   Object.assign(browser, {

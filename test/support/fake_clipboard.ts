@@ -1,8 +1,8 @@
 // In-memory system clipboard for tests: records every write, lets the "user" copy something
 // of their own, can refuse to say what it holds, can fail, and can hold its operations back.
-import { type Clipboard } from '../../platform/types';
+import { type ClipboardLayer } from '../../platform/types';
 
-export class FakeClipboard implements Clipboard {
+export class FakeClipboard implements ClipboardLayer {
   text = '';
   /** Every text written through the layer, in order; '' is a clear. */
   readonly writes: string[] = [];
