@@ -73,3 +73,14 @@ export interface Biometrics {
   /** Asks the user to authenticate; `prompt` is the prompt's title, `cancel` its button. */
   authenticate(texts: { prompt: string; cancel: string }): Promise<BiometricResult>;
 }
+
+/**
+ * The system clipboard, for text. `setText` marks the text as sensitive where the platform
+ * lets it, so that previews and clipboard histories hide it; '' empties the clipboard.
+ * `getText` yields the text the clipboard holds ('' when none), or null when the platform will
+ * not say (a refused read, an app in the background).
+ */
+export interface ClipboardLayer {
+  setText(text: string): Promise<void>;
+  getText(): Promise<string | null>;
+}
