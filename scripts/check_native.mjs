@@ -28,9 +28,14 @@ const DUMMY_IOS_CLIENT_ID = '123456789012-nativecheck.apps.googleusercontent.com
 const DUMMY_URL_SCHEME = 'com.googleusercontent.apps.123456789012-nativecheck';
 const GOOGLE_SCHEME_PREFIX = 'com.googleusercontent.apps.';
 
-// What a vault needs: the network, for Google sign-in. What the template and libraries would
-// add without asking: drawing over other apps, shared storage, the vibrator.
-const NEEDED = ['android.permission.INTERNET'];
+// What a vault needs: the network, for Google sign-in, and the biometric prompt for unlocking
+// (USE_FINGERPRINT serves Android before 9). What the template and libraries would add without
+// asking: drawing over other apps, shared storage, the vibrator.
+const NEEDED = [
+  'android.permission.INTERNET',
+  'android.permission.USE_BIOMETRIC',
+  'android.permission.USE_FINGERPRINT',
+];
 const BLOCKED = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.READ_EXTERNAL_STORAGE',
