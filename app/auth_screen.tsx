@@ -10,7 +10,7 @@ import {
   useTheme,
 } from 'react-native-paper';
 
-import { googleSignIn } from '../platform/google_sign_in';
+import { type GoogleSignIn } from '../platform/types';
 import { type AuthService } from './auth_service';
 import { type ScreenProps } from './routes';
 import { PasswordField } from './secret_fields';
@@ -19,6 +19,7 @@ import { useMounted } from './use_mounted';
 
 type Props = {
   authService: AuthService;
+  googleSignIn: GoogleSignIn;
   /** Whether an account was registered at start; read once, not again while shown. */
   registered: boolean;
   /** Only `reset` is used; the screen's full navigation prop fits. */
@@ -34,7 +35,12 @@ function failureText(error: unknown): string {
  * list the navigator's only route, so nothing leads back here. A message stays until another
  * replaces it; the fields stay editable while a flow runs, but its buttons give way to a spinner.
  */
-export const AuthScreen = memo(function AuthScreen({ authService, registered, navigation }: Props) {
+export const AuthScreen = memo(function AuthScreen({
+  authService,
+  googleSignIn,
+  registered,
+  navigation,
+}: Props) {
   const theme = useTheme();
   const mounted = useMounted();
   const [email, setEmail] = useState('');

@@ -1,4 +1,3 @@
-import { secureStore } from '../platform/secure_store';
 import { type SecureStore } from '../platform/types';
 import { trimBlanks } from './text';
 
@@ -25,7 +24,7 @@ function sameAddress(a: string, b: string): boolean {
 export class AuthService {
   readonly storage: SecureStore;
 
-  constructor(storage: SecureStore = secureStore) {
+  constructor(storage: SecureStore) {
     this.storage = storage;
   }
 

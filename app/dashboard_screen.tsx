@@ -18,12 +18,13 @@ import {
   Tooltip,
 } from 'react-native-paper';
 
-import { DatabaseHelper, DuplicateIdError, VaultEntry } from './database_helper';
+import { type DatabaseHelper, DuplicateIdError, VaultEntry } from './database_helper';
 import { EntryCard } from './entry_card';
 import { useMounted } from './use_mounted';
 import { useVaultEntryDialogs } from './vault_entry_dialogs';
 
 type Props = {
+  databaseHelper: DatabaseHelper;
   /** What the list uses of its navigator; the screen's full navigation prop fits. */
   navigation: {
     push(route: 'Settings'): void;
@@ -47,8 +48,10 @@ type Snack = { key: number; text: string };
  * Adding, editing and deleting never touch the list on show: each successful write reloads it,
  * and each failed one leaves it as it is and says so in a snack bar.
  */
-export const DashboardScreen = memo(function DashboardScreen({ navigation }: Props) {
-  const [databaseHelper] = useState(() => DatabaseHelper.instance);
+export const DashboardScreen = memo(function DashboardScreen({
+  databaseHelper,
+  navigation,
+}: Props) {
   const [searchText, setSearchText] = useState('');
   const [list, setList] = useState<ListState>({ loading: true });
   const mounted = useMounted();

@@ -11,10 +11,18 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Button, type MD3Theme, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { exitApp } from '../platform/app_exit';
 import { contentKey } from '../platform/config';
+import { googleSignIn } from '../platform/google_sign_in';
+import { preferences } from '../platform/preferences';
+import { secureStore } from '../platform/secure_store';
+import { sqlite } from '../platform/sqlite';
+import { type GoogleSignIn } from '../platform/types';
 import { AuthScreen } from './auth_screen';
 import { AuthService } from './auth_service';
 import { DashboardScreen } from './dashboard_screen';
+import { DatabaseHelper } from './database_helper';
+import { Encryptor } from './encryptor';
 import { type RootStackParamList } from './routes';
 import { SettingsScreen } from './settings_screen';
 import { ThemeProvider } from './theme_provider';
@@ -25,7 +33,14 @@ export const APP_TITLE = 'Kordemo';
 
 export class ConfigurationError extends Error {}
 
-type SharedObjects = { authService: AuthService; themeProvider: ThemeProvider };
+/** Every long-lived object of the app: made once, at start-up, and handed to the screens. */
+export type SharedObjects = {
+  databaseHelper: DatabaseHelper;
+  authService: AuthService;
+  themeProvider: ThemeProvider;
+  googleSignIn: GoogleSignIn;
+  exitApp: () => void;
+};
 
 // The shared-object scope: only the root view reads it; screens get the objects as props.
 const SharedObjectScope = createContext<SharedObjects | null>(null);
@@ -55,7 +70,8 @@ function navigationTheme(theme: MD3Theme): ReactNavigation.Theme {
 
 /** Draws the app frame: themes, title and the navigator. Redrawn after every theme change. */
 export function MyApp({ registered }: { registered: boolean }) {
-  const { authService, themeProvider } = useSharedObjects();
+  const shared = useSharedObjects();
+  const { themeProvider } = shared;
   const mode = useSyncExternalStore(themeProvider.subscribe, () => themeProvider.mode);
   const platformScheme = useColorScheme();
   const dark = mode === 'dark' || (mode === 'system' && platformScheme === 'dark');
@@ -66,16 +82,28 @@ export function MyApp({ registered }: { registered: boolean }) {
     <AppFrame theme={theme}>
       <NavigationContainer theme={navTheme} documentTitle={{ formatter: () => APP_TITLE }}>
         <Stack.Navigator initialRouteName="Auth" screenOptions={{ headerShown: false }}>
+          {/* The navigator builds each screen, so each gets the shared objects it uses here. */}
           <Stack.Screen name="Auth" options={{ title: APP_TITLE }}>
-            {(props) => <AuthScreen {...props} authService={authService} registered={registered} />}
+            {(props) => (
+              <AuthScreen
+                {...props}
+                authService={shared.authService}
+                googleSignIn={shared.googleSignIn}
+                registered={registered}
+              />
+            )}
           </Stack.Screen>
           <Stack.Screen name="Dashboard" options={{ title: APP_TITLE }}>
-            {(props) => <DashboardScreen {...props} />}
+            {(props) => <DashboardScreen {...props} databaseHelper={shared.databaseHelper} />}
           </Stack.Screen>
-          {/* The navigator builds each screen, so the settings get the shared objects here. */}
           <Stack.Screen name="Settings" options={{ title: APP_TITLE }}>
             {(props) => (
-              <SettingsScreen {...props} authService={authService} themeProvider={themeProvider} />
+              <SettingsScreen
+                {...props}
+                authService={shared.authService}
+                themeProvider={themeProvider}
+                exitApp={shared.exitApp}
+              />
             )}
           </Stack.Screen>
         </Stack.Navigator>
@@ -139,18 +167,25 @@ function Root({ shared, initial }: { shared: SharedObjects; initial: StartState 
   );
 }
 
-/** The program's entry: checks the configuration, creates the shared objects, starts the UI. */
-export async function main(): Promise<void> {
-  if (contentKey === '') {
+/**
+ * The program's entry: checks the configuration, creates the shared objects over the platform's
+ * services, starts the UI. The key is the configured one; a test may pass another.
+ */
+export async function main(key: string = contentKey): Promise<void> {
+  if (key === '') {
     throw new ConfigurationError(
       'Kesalahan konfigurasi: kunci konten EXPO_PUBLIC_CONTENT_KEY kosong. ' +
         'Atur kunci itu sebelum menjalankan Kordemo.',
     );
   }
-  const authService = new AuthService();
-  const themeProvider = new ThemeProvider();
-  const initial = await readRegistration(authService);
-  const shared = { authService, themeProvider };
+  const shared: SharedObjects = {
+    databaseHelper: new DatabaseHelper(sqlite, new Encryptor(key)),
+    authService: new AuthService(secureStore),
+    themeProvider: new ThemeProvider(preferences),
+    googleSignIn,
+    exitApp,
+  };
+  const initial = await readRegistration(shared.authService);
   registerRootComponent(() => <Root shared={shared} initial={initial} />);
 }
 

@@ -2,7 +2,6 @@ import { memo, useState, useSyncExternalStore } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Divider, List, RadioButton, Text, useTheme } from 'react-native-paper';
 
-import { exitApp } from '../platform/app_exit';
 import { type AuthService, GOOGLE_MARKER } from './auth_service';
 import { type ScreenProps } from './routes';
 import { PasswordField } from './secret_fields';
@@ -12,6 +11,8 @@ import { useMounted } from './use_mounted';
 type Props = {
   authService: AuthService;
   themeProvider: ThemeProvider;
+  /** Asks the platform to close the app. */
+  exitApp: () => void;
   /** Only these are used; the screen's full navigation prop fits. */
   navigation: Pick<ScreenProps<'Settings'>['navigation'], 'goBack' | 'popToTop'>;
 };
@@ -36,6 +37,7 @@ const THEME_OPTIONS: readonly { mode: ThemeMode; icon: string; label: string }[]
 export const SettingsScreen = memo(function SettingsScreen({
   authService,
   themeProvider,
+  exitApp,
   navigation,
 }: Props) {
   const theme = useTheme();

@@ -2,9 +2,9 @@ import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { AuthScreen } from '../app/auth_screen';
 import { AuthService, GOOGLE_MARKER } from '../app/auth_service';
-import { fakeGoogleSignIn } from './support/fake_google_sign_in';
+import { fakeGoogleSignIn, googleSignIn } from './support/fake_google_sign_in';
 import { renderInApp } from './support/render';
-import { fakeSecureStore } from './support/fake_secure_store';
+import { fakeSecureStore, secureStore } from './support/fake_secure_store';
 
 const EMAIL = 'vault_email';
 const PASSWORD = 'vault_app_password';
@@ -271,7 +271,12 @@ describe('Google flow', () => {
 function renderScreen({ registered = false } = {}) {
   const navigation = { reset: jest.fn() };
   renderInApp(
-    <AuthScreen authService={new AuthService()} registered={registered} navigation={navigation} />,
+    <AuthScreen
+      authService={new AuthService(secureStore)}
+      googleSignIn={googleSignIn}
+      registered={registered}
+      navigation={navigation}
+    />,
   );
   return { navigation, user: userEvent.setup() };
 }

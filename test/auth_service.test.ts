@@ -1,5 +1,5 @@
 import { AuthService, GOOGLE_MARKER } from '../app/auth_service';
-import { fakeSecureStore } from './support/fake_secure_store';
+import { fakeSecureStore, secureStore } from './support/fake_secure_store';
 
 const EMAIL = 'vault_email';
 const PASSWORD = 'vault_app_password';
@@ -12,7 +12,7 @@ const aliceByGoogle: Stored = { [EMAIL]: 'alice@example.com', [PASSWORD]: GOOGLE
 let auth: AuthService;
 beforeEach(() => {
   fakeSecureStore.reset();
-  auth = new AuthService();
+  auth = new AuthService(secureStore);
 });
 
 describe('reading the account', () => {

@@ -7,8 +7,10 @@ import { type ReactTestInstance } from 'react-test-renderer';
 
 import { DashboardScreen } from '../app/dashboard_screen';
 import { DatabaseHelper, VaultEntry } from '../app/database_helper';
+import { Encryptor } from '../app/encryptor';
 import { sqlite } from './support/node_sqlite';
 import { renderInApp } from './support/render';
+import { TEST_CONTENT_KEY } from './support/setup_env';
 import { SELECT_ALL, INSERT, UPDATE, DELETE } from './support/vault_sql';
 
 type Entry = { id: string; content: string };
@@ -21,6 +23,9 @@ const FIRST_QUESTION = (id: string) => `Yakin hapus "${id}"?`;
 const SECOND_QUESTION = (id: string) =>
   `Yakin ingin menghapus "${id}"? Tindakan ini tidak dapat dibatalkan.`;
 
+// The vault list's storage, as start-up makes it, over the test file's SQLite folder.
+const helper = new DatabaseHelper(sqlite, new Encryptor(TEST_CONTENT_KEY));
+
 // The test's own connection to the vault file, for what the screen must not be able to do:
 // clearing the vault between tests and storing rows that do not decrypt.
 let raw: Database.Database;
@@ -29,7 +34,7 @@ let raw: Database.Database;
 let firstStatement = 0;
 
 beforeAll(async () => {
-  await DatabaseHelper.instance.getAll(); // makes the file and its table
+  await helper.getAll(); // makes the file and its table
   raw = new Database(join(await sqlite.databaseDirectory(), 'kordemo.db'));
 });
 
@@ -518,7 +523,7 @@ const navigation = {
 function renderScreen() {
   navigation.pushed = [];
   navigation.focusListeners.clear();
-  renderInApp(<DashboardScreen navigation={navigation} />);
+  renderInApp(<DashboardScreen databaseHelper={helper} navigation={navigation} />);
 }
 
 /** Renders the screen and waits for its first load; the user's timers follow jest's. */
@@ -535,13 +540,13 @@ function waitForList(): Promise<void> {
 
 async function seed(...entries: Entry[]): Promise<void> {
   for (const { id, content } of entries) {
-    await DatabaseHelper.instance.insert(new VaultEntry(id, content));
+    await helper.insert(new VaultEntry(id, content));
   }
   firstStatement = sqlite.statements.length;
 }
 
 async function storedEntries(): Promise<Entry[]> {
-  return (await DatabaseHelper.instance.getAll()).map(({ id, content }) => ({ id, content }));
+  return (await helper.getAll()).map(({ id, content }) => ({ id, content }));
 }
 
 function rawRows(): unknown[] {

@@ -2,7 +2,7 @@ import { render, screen, userEvent } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import { type ComponentType } from 'react';
 
-import type * as MainModule from '../app/main';
+import { ConfigurationError, main } from '../app/main';
 import { fakeSecureStore } from './support/fake_secure_store';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
@@ -11,7 +11,6 @@ const registered = jest.mocked(registerRootComponent);
 
 /** Runs start-up and draws the root component that it registered. */
 async function start() {
-  const { main } = jest.requireActual<typeof MainModule>('../app/main');
   await main();
   const Root = registered.mock.calls[0][0] as ComponentType;
   render(<Root />);
@@ -24,20 +23,7 @@ beforeEach(() => {
 
 describe('start-up', () => {
   it('refuses an empty content key before anything is shown or stored', async () => {
-    const previous = process.env.EXPO_PUBLIC_CONTENT_KEY;
-    process.env.EXPO_PUBLIC_CONTENT_KEY = '';
-    try {
-      let started: Promise<void> = Promise.resolve();
-      let ConfigurationError: unknown;
-      jest.isolateModules(() => {
-        const isolated = jest.requireActual<typeof MainModule>('../app/main');
-        ConfigurationError = isolated.ConfigurationError;
-        started = isolated.main();
-      });
-      await expect(started).rejects.toBeInstanceOf(ConfigurationError);
-    } finally {
-      process.env.EXPO_PUBLIC_CONTENT_KEY = previous;
-    }
+    await expect(main('')).rejects.toBeInstanceOf(ConfigurationError);
     expect(registered).not.toHaveBeenCalled();
     expect(fakeSecureStore.accessCount()).toBe(0);
   });

@@ -3,10 +3,9 @@ import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-na
 import { AuthService, GOOGLE_MARKER } from '../app/auth_service';
 import { SettingsScreen } from '../app/settings_screen';
 import { type ThemeMode, ThemeProvider } from '../app/theme_provider';
-import { fakeAppExit } from './support/fake_app_exit';
 import { renderInApp } from './support/render';
-import { fakePreferences } from './support/fake_preferences';
-import { fakeSecureStore } from './support/fake_secure_store';
+import { fakePreferences, preferences } from './support/fake_preferences';
+import { fakeSecureStore, secureStore } from './support/fake_secure_store';
 
 const EMAIL = 'vault_email';
 const PASSWORD = 'vault_app_password';
@@ -20,7 +19,6 @@ const aliceWithoutPassword = { [EMAIL]: 'alice@example.com' };
 beforeEach(() => {
   fakeSecureStore.reset();
   fakePreferences.reset();
-  fakeAppExit.reset();
 });
 
 describe('changing the app password', () => {
@@ -101,7 +99,9 @@ describe('changing the app password', () => {
       expect(await screen.findByRole('alert')).toHaveTextContent(SUCCESS);
       expectFields('', '');
       expect(fakeSecureStore.entries()).toEqual({ ...c.stored, [PASSWORD]: c.new });
-      expect(await new AuthService().verifyCredentials(c.stored[EMAIL], c.new)).toBe(true);
+      expect(await new AuthService(secureStore).verifyCredentials(c.stored[EMAIL], c.new)).toBe(
+        true,
+      );
     },
   );
 
@@ -208,22 +208,22 @@ describe('choosing a theme', () => {
 
 describe('leaving', () => {
   it('"Keluar (Exit)" returns to the first screen, then asks the app to close', async () => {
-    const { user, navigation } = await renderScreen();
+    const { user, navigation, exitApp } = await renderScreen();
     const exitsAtPop: number[] = [];
-    navigation.popToTop.mockImplementation(() => exitsAtPop.push(fakeAppExit.requests()));
+    navigation.popToTop.mockImplementation(() => exitsAtPop.push(exitApp.mock.calls.length));
 
     await user.press(screen.getByRole('button', { name: 'Keluar (Exit)' }));
     expect(exitsAtPop).toEqual([0]);
-    expect(fakeAppExit.requests()).toBe(1);
+    expect(exitApp).toHaveBeenCalledTimes(1);
     expect(navigation.goBack).not.toHaveBeenCalled();
   });
 
   it('the back control goes back, and the app stays', async () => {
-    const { user, navigation } = await renderScreen();
+    const { user, navigation, exitApp } = await renderScreen();
     await user.press(screen.getByRole('button', { name: 'Kembali' }));
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
     expect(navigation.popToTop).not.toHaveBeenCalled();
-    expect(fakeAppExit.requests()).toBe(0);
+    expect(exitApp).not.toHaveBeenCalled();
   });
 });
 
@@ -237,19 +237,21 @@ const settle = () => new Promise((resolve) => setImmediate(resolve));
  */
 async function renderScreen(storedMode?: string) {
   if (storedMode !== undefined) fakePreferences.values.set('theme_mode', storedMode);
-  const themeProvider = new ThemeProvider();
+  const themeProvider = new ThemeProvider(preferences);
   await settle();
   const announced: ThemeMode[] = [];
   themeProvider.addListener(() => announced.push(themeProvider.mode));
   const navigation = { goBack: jest.fn(), popToTop: jest.fn() };
+  const exitApp = jest.fn();
   renderInApp(
     <SettingsScreen
-      authService={new AuthService()}
+      authService={new AuthService(secureStore)}
       themeProvider={themeProvider}
+      exitApp={exitApp}
       navigation={navigation}
     />,
   );
-  return { user: userEvent.setup(), navigation, announced };
+  return { user: userEvent.setup(), navigation, exitApp, announced };
 }
 
 type User = ReturnType<typeof userEvent.setup>;
