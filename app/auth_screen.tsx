@@ -11,7 +11,7 @@ import {
 } from 'react-native-paper';
 
 import { type GoogleSignIn } from '../platform/types';
-import { type AuthService } from './auth_service';
+import { type AuthService, type SignInResult } from './auth_service';
 import { type ScreenProps } from './routes';
 import { PasswordField } from './secret_fields';
 import { trimBlanks } from './text';
@@ -24,6 +24,12 @@ type Props = {
   registered: boolean;
   /** Only `reset` is used; the screen's full navigation prop fits. */
   navigation: Pick<ScreenProps<'Auth'>['navigation'], 'reset'>;
+};
+
+// One message for a wrong email and a wrong password, so neither is confirmed alone.
+const SIGN_IN_REFUSALS: Record<Exclude<SignInResult, 'admitted'>, string> = {
+  notRegistered: 'Belum terdaftar, silakan registrasi',
+  refused: 'Password aplikasi salah',
 };
 
 function failureText(error: unknown): string {
@@ -62,14 +68,10 @@ export const AuthScreen = memo(function AuthScreen({
     }
     try {
       if (isLoginMode) {
-        const stored = await authService.getAppPassword();
+        const result = await authService.signInWithPassword(typedEmail, typedPassword);
         if (!mounted.current) return;
-        const accepted = await authService.verifyCredentials(typedEmail, typedPassword);
-        if (!mounted.current) return;
-        // One message for a wrong email and a wrong password, so neither is confirmed alone.
-        if (stored === null) setErrorText('Belum terdaftar, silakan registrasi');
-        else if (accepted) openVault();
-        else setErrorText('Password aplikasi salah');
+        if (result === 'admitted') openVault();
+        else setErrorText(SIGN_IN_REFUSALS[result]);
       } else {
         await authService.registerWithEmail(typedEmail, typedPassword);
         if (!mounted.current) return;
@@ -91,9 +93,10 @@ export const AuthScreen = memo(function AuthScreen({
         setErrorText('Google sign-in dibatalkan');
         return;
       }
-      await authService.registerWithGoogle(result.email);
+      const admission = await authService.registerWithGoogle(result.email);
       if (!mounted.current) return;
-      openVault();
+      if (admission === 'admitted') openVault();
+      else setErrorText('Google sign-in gagal: akun Google berbeda dengan akun terdaftar');
     } catch (error) {
       if (mounted.current) setErrorText(`Google sign-in gagal: ${failureText(error)}`);
     } finally {

@@ -2,7 +2,7 @@ import { memo, useState, useSyncExternalStore } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Divider, List, RadioButton, Text, useTheme } from 'react-native-paper';
 
-import { type AuthService, GOOGLE_MARKER } from './auth_service';
+import { type AuthService, type PasswordChangeResult } from './auth_service';
 import { type ScreenProps } from './routes';
 import { PasswordField } from './secret_fields';
 import { type ThemeMode, type ThemeProvider } from './theme_provider';
@@ -18,6 +18,12 @@ type Props = {
 };
 
 type Status = { text: string; failed: boolean };
+
+const PASSWORD_CHANGE_STATUS: Record<PasswordChangeResult, Status> = {
+  changed: { text: 'Password aplikasi berhasil diubah', failed: false },
+  newPasswordMissing: { text: 'Password baru wajib diisi', failed: true },
+  oldPasswordWrong: { text: 'Password lama salah', failed: true },
+};
 
 // Paper's RadioButton picks the platform's look, but its type passes on no accessibility label;
 // the two looks themselves take one, and the option is found by its row's text.
@@ -54,27 +60,16 @@ export const SettingsScreen = memo(function SettingsScreen({
   };
 
   const _changePassword = async () => {
-    const typedOld = oldPassword; // both as typed: blanks can be part of a password
-    const typedNew = newPassword;
-    if (typedNew === '') {
-      setStatus({ text: 'Password baru wajib diisi', failed: true });
-      return;
-    }
     try {
       // Once accepted, the change is written even if the user has left meanwhile; only what
       // this screen shows waits for it to be still shown.
-      const stored = await authService.getAppPassword();
-      // No password yet, or only the Google marker: there is no old password to know.
-      const accepted = stored === null || stored === GOOGLE_MARKER || stored === typedOld;
-      if (!accepted) {
-        if (mounted.current) setStatus({ text: 'Password lama salah', failed: true });
-        return;
-      }
-      await authService.changePassword(typedNew);
+      const result = await authService.changePassword(oldPassword, newPassword);
       if (!mounted.current) return;
-      setStatus({ text: 'Password aplikasi berhasil diubah', failed: false });
-      setOldPassword('');
-      setNewPassword('');
+      setStatus(PASSWORD_CHANGE_STATUS[result]);
+      if (result === 'changed') {
+        setOldPassword('');
+        setNewPassword('');
+      }
     } catch {
       // Shown: else the line could still read an earlier success while this change failed.
       if (mounted.current) setStatus({ text: 'Password gagal diubah', failed: true });

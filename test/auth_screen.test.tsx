@@ -46,6 +46,21 @@ describe('email flow', () => {
       password: 'Rahasia-1',
       message: 'Belum terdaftar, silakan registrasi',
     },
+    // Registered means an email is stored, as at start-up.
+    {
+      case: 'a password but no email',
+      stored: { [PASSWORD]: 'Rahasia-1' },
+      email: 'alice@example.com',
+      password: 'Rahasia-1',
+      message: 'Belum terdaftar, silakan registrasi',
+    },
+    {
+      case: 'an email but no password',
+      stored: { [EMAIL]: 'alice@example.com' },
+      email: 'alice@example.com',
+      password: 'Rahasia-1',
+      message: 'Password aplikasi salah',
+    },
     {
       case: 'a wrong password',
       stored: alice,

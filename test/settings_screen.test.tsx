@@ -99,9 +99,9 @@ describe('changing the app password', () => {
       expect(await screen.findByRole('alert')).toHaveTextContent(SUCCESS);
       expectFields('', '');
       expect(fakeSecureStore.entries()).toEqual({ ...c.stored, [PASSWORD]: c.new });
-      expect(await new AuthService(secureStore).verifyCredentials(c.stored[EMAIL], c.new)).toBe(
-        true,
-      );
+      await expect(
+        new AuthService(secureStore).signInWithPassword(c.stored[EMAIL], c.new),
+      ).resolves.toBe('admitted');
     },
   );
 
