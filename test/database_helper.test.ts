@@ -67,7 +67,12 @@ describe('opening the vault', () => {
     const { file, layer, helper } = setUp([CREATE]);
 
     for (let attempt = 1; attempt <= 2; attempt++) {
-      await expect(helper.getAll()).rejects.toThrow('table vault already exists');
+      // Matched by its message, not with toThrow: better-sqlite3's native part keeps the error
+      // class of the first test file that loaded it in this worker, and an error of that file's
+      // realm is no Error to toThrow here.
+      await expect(helper.getAll()).rejects.toMatchObject({
+        message: expect.stringContaining('table vault already exists'),
+      });
       expect(layer.openings).toHaveLength(attempt);
     }
     const attempt = ['PRAGMA user_version', 'BEGIN EXCLUSIVE', VERSION, CREATE, 'ROLLBACK'];
