@@ -14,6 +14,7 @@ import { type GoogleSignIn } from '../platform/types';
 import { type AuthService, type SignInResult } from './auth_service';
 import { type ScreenProps } from './routes';
 import { PasswordField } from './secret_fields';
+import { APP_TITLE, AUTH_TEXTS as TEXT, failureText } from './strings';
 import { trimBlanks } from './text';
 import { useMounted } from './use_mounted';
 
@@ -26,15 +27,10 @@ type Props = {
   navigation: Pick<ScreenProps<'Auth'>['navigation'], 'reset'>;
 };
 
-// One message for a wrong email and a wrong password, so neither is confirmed alone.
 const SIGN_IN_REFUSALS: Record<Exclude<SignInResult, 'admitted'>, string> = {
-  notRegistered: 'Belum terdaftar, silakan registrasi',
-  refused: 'Password aplikasi salah',
+  notRegistered: TEXT.notRegistered,
+  refused: TEXT.refused,
 };
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * Sign-in and registration, by email and app password or by Google. A success makes the vault
@@ -62,7 +58,7 @@ export const AuthScreen = memo(function AuthScreen({
     const typedEmail = trimBlanks(email);
     const typedPassword = password; // as typed: blanks can be part of a password
     if (typedEmail === '' || typedPassword === '') {
-      setErrorText('Email & password wajib diisi');
+      setErrorText(TEXT.fieldsMissing);
       setLoading(false);
       return;
     }
@@ -90,26 +86,26 @@ export const AuthScreen = memo(function AuthScreen({
       const result = await googleSignIn.signIn();
       if (!mounted.current) return;
       if (result === 'cancelled') {
-        setErrorText('Google sign-in dibatalkan');
+        setErrorText(TEXT.googleCancelled);
         return;
       }
       const admission = await authService.registerWithGoogle(result.email);
       if (!mounted.current) return;
       if (admission === 'admitted') openVault();
-      else setErrorText('Google sign-in gagal: akun Google berbeda dengan akun terdaftar');
+      else setErrorText(TEXT.googleFailed(TEXT.googleAccountDiffers));
     } catch (error) {
-      if (mounted.current) setErrorText(`Google sign-in gagal: ${failureText(error)}`);
+      if (mounted.current) setErrorText(TEXT.googleFailed(failureText(error)));
     } finally {
       if (mounted.current) setLoading(false);
     }
   };
 
-  const title = isLoginMode ? 'Masuk' : 'Daftar';
+  const title = isLoginMode ? TEXT.signIn : TEXT.register;
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header>
-        <Appbar.Content title="Kordemo" />
+        <Appbar.Content title={APP_TITLE} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <Text variant="headlineMedium" accessibilityRole="header">
@@ -117,8 +113,8 @@ export const AuthScreen = memo(function AuthScreen({
         </Text>
         <TextInput
           mode="outlined"
-          label="Email"
-          accessibilityLabel="Email"
+          label={TEXT.email}
+          accessibilityLabel={TEXT.email}
           value={email}
           onChangeText={setEmail}
           keyboardType="email-address"
@@ -126,7 +122,7 @@ export const AuthScreen = memo(function AuthScreen({
           autoCorrect={false}
           autoComplete="email"
         />
-        <PasswordField label="Password aplikasi" value={password} onChangeText={setPassword} />
+        <PasswordField label={TEXT.appPassword} value={password} onChangeText={setPassword} />
         {errorText !== null && (
           <Text
             accessibilityRole="alert"
@@ -145,12 +141,12 @@ export const AuthScreen = memo(function AuthScreen({
             </Button>
             {!registered && (
               <Button mode="text" onPress={() => setLoginMode((login) => !login)}>
-                {isLoginMode ? 'Belum punya akun? Daftar' : 'Sudah punya akun? Masuk'}
+                {isLoginMode ? TEXT.toRegistration : TEXT.toSignIn}
               </Button>
             )}
             <Divider style={styles.divider} />
             <Button mode="outlined" icon="login" onPress={_signInGoogle}>
-              Lanjut dengan Google
+              {TEXT.google}
             </Button>
           </>
         )}

@@ -20,6 +20,7 @@ import {
 
 import { type DatabaseHelper, DuplicateIdError, VaultEntry } from './database_helper';
 import { EntryCard } from './entry_card';
+import { APP_TITLE, VAULT_TEXTS as TEXT } from './strings';
 import { useMounted } from './use_mounted';
 import { useVaultEntryDialogs } from './vault_entry_dialogs';
 
@@ -87,7 +88,7 @@ export const DashboardScreen = memo(function DashboardScreen({
   const showSnack = (text: string) => setSnack({ key: snackCount.current++, text });
 
   const _addEntry = async () => {
-    const input = await showEntryDialog('Tambah entri baru', '', '', false);
+    const input = await showEntryDialog(TEXT.addTitle, '', '', false);
     if (input === null || input.id === '' || !mounted.current) return;
     try {
       await databaseHelper.insert(new VaultEntry(input.id, input.content));
@@ -95,8 +96,8 @@ export const DashboardScreen = memo(function DashboardScreen({
       if (!mounted.current) return;
       showSnack(
         error instanceof DuplicateIdError
-          ? `Gagal: ID "${input.id}" sudah ada`
-          : `Gagal menyimpan "${input.id}"`,
+          ? TEXT.duplicateId(input.id)
+          : TEXT.insertFailed(input.id),
       );
       return;
     }
@@ -104,13 +105,13 @@ export const DashboardScreen = memo(function DashboardScreen({
   };
 
   const _editEntry = async (entry: VaultEntry) => {
-    const input = await showEntryDialog('Edit konten', entry.id, entry.content, true);
+    const input = await showEntryDialog(TEXT.editTitle, entry.id, entry.content, true);
     if (input === null || !mounted.current) return;
     try {
       // The card's ID, not the dialog's: the field is read-only, and the row to change is this one.
       await databaseHelper.update(entry.id, input.content);
     } catch {
-      if (mounted.current) showSnack(`Gagal mengubah "${entry.id}"`);
+      if (mounted.current) showSnack(TEXT.updateFailed(entry.id));
       return;
     }
     if (mounted.current) _refresh();
@@ -118,20 +119,18 @@ export const DashboardScreen = memo(function DashboardScreen({
 
   /** A completed swipe: the first question here, the second and the delete in `_deleteEntry`. */
   const _confirmDelete = async (entry: VaultEntry) => {
-    const confirmed = await showConfirmDialog(`Yakin hapus "${entry.id}"?`);
+    const confirmed = await showConfirmDialog(TEXT.firstQuestion(entry.id));
     if (confirmed !== true || !mounted.current) return;
     await _deleteEntry(entry);
   };
 
   const _deleteEntry = async (entry: VaultEntry) => {
-    const confirmed = await showConfirmDialog(
-      `Yakin ingin menghapus "${entry.id}"? Tindakan ini tidak dapat dibatalkan.`,
-    );
+    const confirmed = await showConfirmDialog(TEXT.secondQuestion(entry.id));
     if (confirmed !== true || !mounted.current) return;
     try {
       await databaseHelper.delete(entry.id);
     } catch {
-      if (mounted.current) showSnack(`Gagal menghapus "${entry.id}"`);
+      if (mounted.current) showSnack(TEXT.deleteFailed(entry.id));
       return;
     }
     if (mounted.current) _refresh();
@@ -167,15 +166,15 @@ export const DashboardScreen = memo(function DashboardScreen({
   return (
     <View style={styles.screen}>
       <Appbar.Header>
-        <Appbar.Content title="Kordemo" />
-        <Tooltip title="Pengaturan">
-          <Appbar.Action icon="cog" accessibilityLabel="Pengaturan" onPress={openSettings} />
+        <Appbar.Content title={APP_TITLE} />
+        <Tooltip title={TEXT.settings}>
+          <Appbar.Action icon="cog" accessibilityLabel={TEXT.settings} onPress={openSettings} />
         </Tooltip>
       </Appbar.Header>
       <TextInput
         mode="outlined"
-        label="Cari ID..."
-        accessibilityLabel="Cari ID..."
+        label={TEXT.search}
+        accessibilityLabel={TEXT.search}
         value={searchText}
         onChangeText={onChangeText}
         onSelectionChange={onSelectionChange}
@@ -187,7 +186,7 @@ export const DashboardScreen = memo(function DashboardScreen({
           searchText === '' ? undefined : (
             <TextInput.Icon
               icon="close"
-              accessibilityLabel="Hapus pencarian"
+              accessibilityLabel={TEXT.clearSearch}
               onPress={() => onChangeText('')}
             />
           )
@@ -197,10 +196,10 @@ export const DashboardScreen = memo(function DashboardScreen({
         <VaultBody list={list} onRetry={_refresh} renderEntry={renderEntry} />
       </View>
       <View style={styles.fab} pointerEvents="box-none">
-        <Tooltip title="Tambah entri">
+        <Tooltip title={TEXT.add}>
           <FAB
             icon="plus"
-            accessibilityLabel="Tambah entri"
+            accessibilityLabel={TEXT.add}
             // A vault that cannot be read takes no new rows until a retry reads it: they could go
             // into a damaged file, or be stored under another key than the rows already there,
             // which would leave the vault unreadable under either key.
@@ -232,7 +231,7 @@ function VaultBody({ list, onRetry, renderEntry }: BodyProps) {
   if (list.loading) {
     return (
       <View style={styles.centred}>
-        <ActivityIndicator accessibilityLabel="Memuat" />
+        <ActivityIndicator accessibilityLabel={TEXT.loading} />
       </View>
     );
   }
@@ -240,10 +239,10 @@ function VaultBody({ list, onRetry, renderEntry }: BodyProps) {
     return (
       <View style={styles.centred}>
         <Text variant="bodyLarge" style={styles.message}>
-          Vault tidak dapat dibaca. Data tersimpan tidak diubah.
+          {TEXT.unreadable}
         </Text>
         <Button mode="contained" onPress={onRetry}>
-          Coba lagi
+          {TEXT.retry}
         </Button>
       </View>
     );
@@ -251,7 +250,7 @@ function VaultBody({ list, onRetry, renderEntry }: BodyProps) {
   if (list.entries.length === 0) {
     return (
       <View style={styles.centred}>
-        <Text variant="bodyLarge">Tidak ada entri</Text>
+        <Text variant="bodyLarge">{TEXT.empty}</Text>
       </View>
     );
   }

@@ -25,11 +25,10 @@ import { DatabaseHelper } from './database_helper';
 import { Encryptor } from './encryptor';
 import { type RootStackParamList } from './routes';
 import { SettingsScreen } from './settings_screen';
+import { APP_TITLE, START_TEXTS } from './strings';
 import { ThemeProvider } from './theme_provider';
 import { darkTheme, lightTheme } from './themes';
 import { useAnimatedTheme } from './use_animated_theme';
-
-export const APP_TITLE = 'Kordemo';
 
 export class ConfigurationError extends Error {}
 
@@ -157,10 +156,10 @@ function Root({ shared, initial }: { shared: SharedObjects; initial: StartState 
     <AppFrame theme={lightTheme}>
       <View style={styles.failure}>
         <Text variant="titleMedium" style={styles.failureText}>
-          Data akun tidak dapat dibaca. Periksa penyimpanan perangkat, lalu coba lagi.
+          {START_TEXTS.accountUnreadable}
         </Text>
         <Button mode="contained" onPress={retry} loading={retrying} disabled={retrying}>
-          Coba lagi
+          {START_TEXTS.retry}
         </Button>
       </View>
     </AppFrame>
@@ -173,10 +172,7 @@ function Root({ shared, initial }: { shared: SharedObjects; initial: StartState 
  */
 export async function main(key: string = contentKey): Promise<void> {
   if (key === '') {
-    throw new ConfigurationError(
-      'Kesalahan konfigurasi: kunci konten EXPO_PUBLIC_CONTENT_KEY kosong. ' +
-        'Atur kunci itu sebelum menjalankan Kordemo.',
-    );
+    throw new ConfigurationError(START_TEXTS.configurationError);
   }
   const shared: SharedObjects = {
     databaseHelper: new DatabaseHelper(sqlite, new Encryptor(key)),

@@ -5,6 +5,7 @@ import { Appbar, Button, Divider, List, RadioButton, Text, useTheme } from 'reac
 import { type AuthService, type PasswordChangeResult } from './auth_service';
 import { type ScreenProps } from './routes';
 import { PasswordField } from './secret_fields';
+import { SETTINGS_TEXTS as TEXT } from './strings';
 import { type ThemeMode, type ThemeProvider } from './theme_provider';
 import { useMounted } from './use_mounted';
 
@@ -20,9 +21,9 @@ type Props = {
 type Status = { text: string; failed: boolean };
 
 const PASSWORD_CHANGE_STATUS: Record<PasswordChangeResult, Status> = {
-  changed: { text: 'Password aplikasi berhasil diubah', failed: false },
-  newPasswordMissing: { text: 'Password baru wajib diisi', failed: true },
-  oldPasswordWrong: { text: 'Password lama salah', failed: true },
+  changed: { text: TEXT.changed, failed: false },
+  newPasswordMissing: { text: TEXT.newPasswordMissing, failed: true },
+  oldPasswordWrong: { text: TEXT.oldPasswordWrong, failed: true },
 };
 
 // Paper's RadioButton picks the platform's look, but its type passes on no accessibility label;
@@ -31,8 +32,8 @@ const PlatformRadioButton = Platform.OS === 'ios' ? RadioButton.IOS : RadioButto
 
 /** The theme options offered here; light has none, and while it is in force none is marked. */
 const THEME_OPTIONS: readonly { mode: ThemeMode; icon: string; label: string }[] = [
-  { mode: 'dark', icon: 'weather-night', label: 'Gelap (Dark)' },
-  { mode: 'system', icon: 'brightness-auto', label: 'Sistem (System)' },
+  { mode: 'dark', icon: 'weather-night', label: TEXT.dark },
+  { mode: 'system', icon: 'brightness-auto', label: TEXT.system },
 ];
 
 /**
@@ -72,7 +73,7 @@ export const SettingsScreen = memo(function SettingsScreen({
       }
     } catch {
       // Shown: else the line could still read an earlier success while this change failed.
-      if (mounted.current) setStatus({ text: 'Password gagal diubah', failed: true });
+      if (mounted.current) setStatus({ text: TEXT.changeFailed, failed: true });
     }
   };
 
@@ -89,11 +90,11 @@ export const SettingsScreen = memo(function SettingsScreen({
       keyboardShouldPersistTaps="handled"
     >
       <Appbar.Header>
-        <Appbar.BackAction accessibilityLabel="Kembali" onPress={() => navigation.goBack()} />
-        <Appbar.Content title="Pengaturan" />
+        <Appbar.BackAction accessibilityLabel={TEXT.back} onPress={() => navigation.goBack()} />
+        <Appbar.Content title={TEXT.title} />
       </Appbar.Header>
 
-      <List.Subheader accessibilityRole="header">Tema</List.Subheader>
+      <List.Subheader accessibilityRole="header">{TEXT.theme}</List.Subheader>
       <View accessibilityRole="radiogroup">
         {THEME_OPTIONS.map((option) => {
           const marked = mode === option.mode;
@@ -124,12 +125,12 @@ export const SettingsScreen = memo(function SettingsScreen({
       </View>
       <Divider />
 
-      <List.Subheader accessibilityRole="header">Ubah Password Aplikasi</List.Subheader>
+      <List.Subheader accessibilityRole="header">{TEXT.passwordSection}</List.Subheader>
       <View style={styles.form}>
-        <PasswordField label="Password lama" value={oldPassword} onChangeText={setOldPassword} />
-        <PasswordField label="Password baru" value={newPassword} onChangeText={setNewPassword} />
+        <PasswordField label={TEXT.oldPassword} value={oldPassword} onChangeText={setOldPassword} />
+        <PasswordField label={TEXT.newPassword} value={newPassword} onChangeText={setNewPassword} />
         <Button mode="contained" onPress={_changePassword}>
-          Simpan Password
+          {TEXT.save}
         </Button>
         {status !== null && (
           <Text
@@ -144,9 +145,9 @@ export const SettingsScreen = memo(function SettingsScreen({
       <Divider />
 
       <List.Item
-        title="Keluar (Exit)"
+        title={TEXT.exit}
         accessibilityRole="button"
-        accessibilityLabel="Keluar (Exit)"
+        accessibilityLabel={TEXT.exit}
         left={(props) => <List.Icon {...props} icon="exit-to-app" />}
         onPress={exit}
       />

@@ -53,8 +53,12 @@ export const fakeSecureStore = {
   accessCount(): number {
     return accesses;
   },
-  /** Makes the next (or, with `always`, every) `operation` on `key` reject with `message`. */
-  fail(operation: Operation, key: string, message: string, always = false): void {
-    failures.push({ operation, key, always, error: new Error(message) });
+  /**
+   * Makes the next (or, with `always`, every) `operation` on `key` reject with `failure`: the
+   * error itself, or an Error with that message.
+   */
+  fail(operation: Operation, key: string, failure: string | Error, always = false): void {
+    const error = typeof failure === 'string' ? new Error(failure) : failure;
+    failures.push({ operation, key, always, error });
   },
 };
