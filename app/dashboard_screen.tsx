@@ -43,8 +43,9 @@ type Snack = { key: number; text: string };
 
 /**
  * The vault list. Every change of the search field (its text, cursor or selection) reloads
- * the whole list from the database. Loads are not cancelled: the storage layer settles them
- * in call order, so the one applied last is the one for the field's latest value.
+ * the whole list from the database. Loads are not cancelled; they are numbered as they start,
+ * and a result is applied only while no later load's result has been, so the list shown last is
+ * the one for the field's latest value in whatever order the reads settle.
  *
  * Adding, editing and deleting never touch the list on show: each successful write reloads it,
  * and each failed one leaves it as it is and says so in a snack bar.
@@ -61,14 +62,21 @@ export const DashboardScreen = memo(function DashboardScreen({
   const { showEntryDialog, showConfirmDialog, dialogs } = useVaultEntryDialogs();
   const [snack, setSnack] = useState<Snack | null>(null);
   const snackCount = useRef(0);
+  const loadsStarted = useRef(0);
+  const latestApplied = useRef(0);
 
   const _load = async (query: string) => {
+    const load = ++loadsStarted.current;
+    const apply = (state: ListState) => {
+      if (!mounted.current || load < latestApplied.current) return;
+      latestApplied.current = load;
+      setList(state);
+    };
     try {
-      const entries = await databaseHelper.search(query);
-      if (mounted.current) setList({ loading: false, failed: false, entries });
+      apply({ loading: false, failed: false, entries: await databaseHelper.search(query) });
     } catch {
       // Nothing is written on a failed read: the stored data stays for a retry.
-      if (mounted.current) setList({ loading: false, failed: true });
+      apply({ loading: false, failed: true });
     }
   };
 
@@ -80,7 +88,6 @@ export const DashboardScreen = memo(function DashboardScreen({
   // The first load, once, on start; the list starts out loading. Its state is set only
   // after the read settles.
   useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect
     void _load('');
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -11,8 +11,8 @@
 //   opens again.
 // - Call order: every operation waits for the connection exactly once and then issues exactly one
 //   statement, so statements reach the connection, whose queue keeps them in order, in the order
-//   the operations were called, and results settle in that order. The vault list relies on this
-//   when it starts a search on every keystroke.
+//   the operations were called, and results settle in that order. (The vault list, which starts a
+//   search on every keystroke, does not rely on it: it drops a result that a later one overtook.)
 import { type SqlConnection, type SqliteLayer, type SqlRow } from '../platform/types';
 import { type Encryptor } from './encryptor';
 import { trimBlanks } from './text';

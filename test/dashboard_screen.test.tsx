@@ -6,12 +6,13 @@ import { fireGestureHandler } from 'react-native-gesture-handler/jest-utils';
 import { type ReactTestInstance } from 'react-test-renderer';
 
 import { DashboardScreen } from '../app/dashboard_screen';
+import { type SqlConnection } from '../platform/types';
 import { DatabaseHelper, VaultEntry } from '../app/database_helper';
 import { Encryptor } from '../app/encryptor';
 import { sqlite } from './support/node_sqlite';
 import { renderInApp } from './support/render';
 import { TEST_CONTENT_KEY } from './support/setup_env';
-import { SELECT_ALL, INSERT, UPDATE, DELETE } from './support/vault_sql';
+import { SELECT_ALL, SELECT_MATCHING, INSERT, UPDATE, DELETE } from './support/vault_sql';
 
 type Entry = { id: string; content: string };
 
@@ -120,6 +121,27 @@ describe('the vault list', () => {
     raw.prepare('DELETE FROM vault WHERE id = ?').run('broken');
     await user.press(screen.getByRole('button', { name: 'Coba lagi' }));
     await waitForList();
+    expect(shownIds()).toEqual(['github']);
+  });
+});
+
+describe('searches settling out of order', () => {
+  it('keeps the list of the latest search when an earlier one settles after it', async () => {
+    await seed(github, gitlab, bank);
+    const held = holdingSearch(`%g%`);
+    const user = await renderLoaded(held.helper);
+
+    await user.type(screen.getByLabelText('Cari ID...'), 'g');
+    await user.type(screen.getByLabelText('Cari ID...'), 'ith');
+    await waitFor(() => expect(shownIds()).toEqual(['github']));
+
+    // Letting the held search through, and everything it sets off (the fake timers' async
+    // advance yields to the real event loop in between).
+    await act(async () => {
+      held.release();
+      await jest.advanceTimersByTimeAsync(100);
+    });
+    expect(held.released).toBe(true);
     expect(shownIds()).toEqual(['github']);
   });
 });
@@ -520,18 +542,52 @@ const navigation = {
   },
 };
 
-function renderScreen() {
+function renderScreen(databaseHelper = helper) {
   navigation.pushed = [];
   navigation.focusListeners.clear();
-  renderInApp(<DashboardScreen databaseHelper={helper} navigation={navigation} />);
+  renderInApp(<DashboardScreen databaseHelper={databaseHelper} navigation={navigation} />);
 }
 
 /** Renders the screen and waits for its first load; the user's timers follow jest's. */
-async function renderLoaded(): Promise<User> {
+async function renderLoaded(databaseHelper = helper): Promise<User> {
   const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
-  renderScreen();
+  renderScreen(databaseHelper);
   await waitForList();
   return user;
+}
+
+/**
+ * Storage over the test file whose searches for `pattern` wait until `release`, while every
+ * other statement goes straight through: an earlier search can then settle after later ones,
+ * which the platform's call-order queue never lets happen.
+ */
+function holdingSearch(pattern: string) {
+  let release = () => {};
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const held = {
+    released: false,
+    release: () => release(),
+    helper: new DatabaseHelper(
+      {
+        databaseDirectory: () => sqlite.databaseDirectory(),
+        open: async (path) => holding(await sqlite.open(path)),
+      },
+      new Encryptor(TEST_CONTENT_KEY),
+    ),
+  };
+  function holding(connection: SqlConnection): SqlConnection {
+    return {
+      run: (sql, args) => connection.run(sql, args),
+      close: () => connection.close(),
+      async query(sql, args) {
+        if (sql !== SELECT_MATCHING || args?.[0] !== pattern) return connection.query(sql, args);
+        await gate;
+        held.released = true;
+        return connection.query(sql, args);
+      },
+    };
+  }
+  return held;
 }
 
 function waitForList(): Promise<void> {
