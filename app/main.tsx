@@ -5,7 +5,14 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { createContext, useContext, useMemo, useState, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Button, type MD3Theme, PaperProvider, Text } from 'react-native-paper';
@@ -124,7 +131,8 @@ function AppFrame({ theme, children }: { theme: MD3Theme; children: React.ReactN
   );
 }
 
-type StartState = { registered: boolean } | { failed: true };
+/** What start-up knows of the account: nothing yet, whether one is registered, or a failed read. */
+type StartState = { reading: true } | { registered: boolean } | { failed: true };
 
 async function readRegistration(authService: AuthService): Promise<StartState> {
   try {
@@ -134,11 +142,25 @@ async function readRegistration(authService: AuthService): Promise<StartState> {
   }
 }
 
-/** Shows the app, or, when the account store could not be read at start, a way to retry. */
-function Root({ shared, initial }: { shared: SharedObjects; initial: StartState }) {
-  const [state, setState] = useState(initial);
+/**
+ * The registered root. It shows nothing until the account store has been read, then the app,
+ * or, when the read failed, a way to retry.
+ */
+function Root({ shared }: { shared: SharedObjects }) {
+  const [state, setState] = useState<StartState>({ reading: true });
   const [retrying, setRetrying] = useState(false);
 
+  useEffect(() => {
+    let shown = true;
+    void readRegistration(shared.authService).then((read) => {
+      if (shown) setState(read);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [shared]);
+
+  if ('reading' in state) return null;
   if ('registered' in state) {
     return (
       <SharedObjectScope.Provider value={shared}>
@@ -168,12 +190,12 @@ function Root({ shared, initial }: { shared: SharedObjects; initial: StartState 
 
 /**
  * The program's entry: checks the configuration, creates the shared objects over the platform's
- * services, starts the UI. The key is the configured one; a test may pass another.
+ * services and registers the root, all before it returns. A phone runs the root component as
+ * soon as the bundle has run, so nothing here may wait; the root waits for the account store
+ * itself. The key is the configured one; a test may pass another.
  */
-export async function main(key: string = contentKey): Promise<void> {
-  if (key === '') {
-    throw new ConfigurationError(START_TEXTS.configurationError);
-  }
+export function main(key: string = contentKey): void {
+  if (key === '') throw new ConfigurationError(START_TEXTS.configurationError);
   const shared: SharedObjects = {
     databaseHelper: new DatabaseHelper(sqlite, new Encryptor(key)),
     authService: new AuthService(secureStore),
@@ -181,8 +203,7 @@ export async function main(key: string = contentKey): Promise<void> {
     googleSignIn,
     exitApp,
   };
-  const initial = await readRegistration(shared.authService);
-  registerRootComponent(() => <Root shared={shared} initial={initial} />);
+  registerRootComponent(() => <Root shared={shared} />);
 }
 
 const styles = StyleSheet.create({
