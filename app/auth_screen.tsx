@@ -1,19 +1,13 @@
 import { memo, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Appbar,
-  Button,
-  Divider,
-  Text,
-  TextInput,
-  useTheme,
-} from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { ActivityIndicator, Button, Divider, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { type GoogleSignIn } from '../platform/types';
 import { type AuthService, type SignInResult } from './auth_service';
 import { type ScreenProps } from './routes';
+import { ScreenFrame } from './screen_frame';
 import { PasswordField } from './secret_fields';
+import { SPACING } from './spacing';
 import { APP_TITLE, AUTH_TEXTS as TEXT, failureText } from './strings';
 import { trimBlanks } from './text';
 import { useMounted } from './use_mounted';
@@ -103,61 +97,61 @@ export const AuthScreen = memo(function AuthScreen({
   const title = isLoginMode ? TEXT.signIn : TEXT.register;
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header>
-        <Appbar.Content title={APP_TITLE} />
-      </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <Text variant="headlineMedium" accessibilityRole="header">
-          {title}
+    <ScreenFrame title={APP_TITLE} scroll contentStyle={styles.body}>
+      <Text variant="headlineMedium" accessibilityRole="header">
+        {title}
+      </Text>
+      <TextInput
+        mode="outlined"
+        label={TEXT.email}
+        accessibilityLabel={TEXT.email}
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+      />
+      <PasswordField label={TEXT.appPassword} value={password} onChangeText={setPassword} />
+      {errorText !== null && (
+        <Text
+          accessibilityRole="alert"
+          accessibilityLiveRegion="polite"
+          style={{ color: theme.colors.error }}
+        >
+          {errorText}
         </Text>
-        <TextInput
-          mode="outlined"
-          label={TEXT.email}
-          accessibilityLabel={TEXT.email}
-          value={email}
-          onChangeText={setEmail}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="email"
-        />
-        <PasswordField label={TEXT.appPassword} value={password} onChangeText={setPassword} />
-        {errorText !== null && (
-          <Text
-            accessibilityRole="alert"
-            accessibilityLiveRegion="polite"
-            style={{ color: theme.colors.error }}
-          >
-            {errorText}
-          </Text>
-        )}
-        {loading ? (
-          <ActivityIndicator style={styles.spinner} />
-        ) : (
-          <>
-            <Button mode="contained" onPress={_submitEmail}>
-              {title}
+      )}
+      {loading ? (
+        <ActivityIndicator style={styles.spinner} />
+      ) : (
+        <>
+          <Button mode="contained" onPress={_submitEmail}>
+            {title}
+          </Button>
+          {!registered && (
+            <Button mode="text" onPress={() => setLoginMode((login) => !login)}>
+              {isLoginMode ? TEXT.toRegistration : TEXT.toSignIn}
             </Button>
-            {!registered && (
-              <Button mode="text" onPress={() => setLoginMode((login) => !login)}>
-                {isLoginMode ? TEXT.toRegistration : TEXT.toSignIn}
-              </Button>
-            )}
-            <Divider style={styles.divider} />
-            <Button mode="outlined" icon="login" onPress={_signInGoogle}>
-              {TEXT.google}
-            </Button>
-          </>
-        )}
-      </ScrollView>
-    </View>
+          )}
+          <Divider style={styles.divider} />
+          <Button mode="outlined" icon="login" onPress={_signInGoogle}>
+            {TEXT.google}
+          </Button>
+        </>
+      )}
+    </ScreenFrame>
   );
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  body: { padding: 24, gap: 16, width: '100%', maxWidth: 480, alignSelf: 'center' },
-  spinner: { marginVertical: 8 },
-  divider: { marginVertical: 8 },
+  body: {
+    padding: SPACING.l,
+    gap: SPACING.m,
+    width: '100%',
+    maxWidth: 480,
+    alignSelf: 'center',
+  },
+  spinner: { marginVertical: SPACING.s },
+  divider: { marginVertical: SPACING.s },
 });

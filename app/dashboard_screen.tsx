@@ -20,6 +20,8 @@ import {
 
 import { type DatabaseHelper, DuplicateIdError, VaultEntry } from './database_helper';
 import { EntryCard } from './entry_card';
+import { ScreenFrame } from './screen_frame';
+import { SPACING } from './spacing';
 import { APP_TITLE, VAULT_TEXTS as TEXT } from './strings';
 import { useMounted } from './use_mounted';
 import { useVaultEntryDialogs } from './vault_entry_dialogs';
@@ -171,13 +173,15 @@ export const DashboardScreen = memo(function DashboardScreen({
   };
 
   return (
-    <View style={styles.screen}>
-      <Appbar.Header>
-        <Appbar.Content title={APP_TITLE} />
+    <ScreenFrame
+      title={APP_TITLE}
+      scroll={false}
+      actions={
         <Tooltip title={TEXT.settings}>
           <Appbar.Action icon="cog" accessibilityLabel={TEXT.settings} onPress={openSettings} />
         </Tooltip>
-      </Appbar.Header>
+      }
+    >
       <TextInput
         mode="outlined"
         label={TEXT.search}
@@ -224,7 +228,7 @@ export const DashboardScreen = memo(function DashboardScreen({
         {snack?.text}
       </Snackbar>
       {dialogs}
-    </View>
+    </ScreenFrame>
   );
 });
 
@@ -277,12 +281,18 @@ function VaultBody({ list, onRetry, renderEntry }: BodyProps) {
 const entryKey = (entry: VaultEntry) => entry.id;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  search: { marginHorizontal: 16, marginVertical: 8 },
+  search: { marginHorizontal: SPACING.m, marginVertical: SPACING.s },
   body: { flex: 1 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  centred: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: SPACING.m,
+    padding: SPACING.l,
+  },
   message: { textAlign: 'center' },
-  // Room below the last card, so the add button never covers it.
-  list: { paddingBottom: 88 },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
+  // Room below the last card, so the add button (56 high, SPACING.m above the edge) never
+  // covers it.
+  list: { paddingBottom: 56 + 2 * SPACING.m },
+  fab: { position: 'absolute', right: SPACING.m, bottom: SPACING.m },
 });

@@ -1,10 +1,12 @@
 import { memo, useState, useSyncExternalStore } from 'react';
-import { Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Divider, List, RadioButton, Text, useTheme } from 'react-native-paper';
+import { Platform, StyleSheet, View } from 'react-native';
+import { Button, Divider, List, RadioButton, Text, useTheme } from 'react-native-paper';
 
 import { type AuthService, type PasswordChangeResult } from './auth_service';
 import { type ScreenProps } from './routes';
+import { ScreenFrame } from './screen_frame';
 import { PasswordField } from './secret_fields';
+import { SPACING } from './spacing';
 import { SETTINGS_TEXTS as TEXT } from './strings';
 import { type ThemeMode, type ThemeProvider } from './theme_provider';
 import { useMounted } from './use_mounted';
@@ -84,16 +86,12 @@ export const SettingsScreen = memo(function SettingsScreen({
   };
 
   return (
-    <ScrollView
-      style={{ backgroundColor: theme.colors.background }}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
+    <ScreenFrame
+      title={TEXT.title}
+      back={{ label: TEXT.back, onPress: () => navigation.goBack() }}
+      scroll
+      contentStyle={styles.content}
     >
-      <Appbar.Header>
-        <Appbar.BackAction accessibilityLabel={TEXT.back} onPress={() => navigation.goBack()} />
-        <Appbar.Content title={TEXT.title} />
-      </Appbar.Header>
-
       <List.Subheader accessibilityRole="header">{TEXT.theme}</List.Subheader>
       <View accessibilityRole="radiogroup">
         {THEME_OPTIONS.map((option) => {
@@ -151,13 +149,13 @@ export const SettingsScreen = memo(function SettingsScreen({
         left={(props) => <List.Icon {...props} icon="exit-to-app" />}
         onPress={exit}
       />
-    </ScrollView>
+    </ScreenFrame>
   );
 });
 
 const styles = StyleSheet.create({
-  content: { flexGrow: 1, paddingBottom: 24 },
-  optionRow: { flexDirection: 'row', alignItems: 'center', paddingRight: 16 },
+  content: { paddingBottom: SPACING.l },
+  optionRow: { flexDirection: 'row', alignItems: 'center', paddingRight: SPACING.m },
   optionText: { flex: 1 },
-  form: { paddingHorizontal: 16, paddingBottom: 16, gap: 16 },
+  form: { paddingHorizontal: SPACING.m, paddingBottom: SPACING.m, gap: SPACING.m },
 });

@@ -1,4 +1,5 @@
-import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 
 import { AuthService, GOOGLE_MARKER } from '../app/auth_service';
 import { SettingsScreen } from '../app/settings_screen';
@@ -203,6 +204,18 @@ describe('choosing a theme', () => {
     await waitFor(() => expect(markedOptions()).toEqual([SYSTEM]));
     expectFields('salah', 'Baru-2');
     expect(screen.getByRole('alert')).toHaveTextContent('Password lama salah');
+  });
+});
+
+describe('the frame', () => {
+  it('scrolls the settings under an app bar that stays put', async () => {
+    await renderScreen();
+    const scrolling = screen.UNSAFE_getByType(ScrollView);
+    expect(within(scrolling).getByRole('button', { name: 'Keluar (Exit)' })).toBeOnTheScreen();
+    expect(within(scrolling).getByLabelText('Password baru')).toBeOnTheScreen();
+    expect(within(scrolling).queryByText('Pengaturan')).not.toBeOnTheScreen();
+    expect(within(scrolling).queryByRole('button', { name: 'Kembali' })).not.toBeOnTheScreen();
+    expect(screen.getByText('Pengaturan')).toBeOnTheScreen();
   });
 });
 
