@@ -14,6 +14,26 @@ module.exports = defineConfig([
     },
   },
   {
+    // Only start-up builds the platform's services; the rest of the program is handed them and
+    // may share their types alone.
+    files: ['app/**/*.ts', 'app/**/*.tsx'],
+    ignores: ['app/main.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/platform/*'],
+              allowTypeImports: true,
+              message: 'Only app/main.tsx takes values from platform/; take the service as a prop.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Command-line scripts report to the person who runs them.
     files: ['scripts/**', 'bench/**', 'e2e/*.mjs'],
     languageOptions: { globals: globals.node },

@@ -1,9 +1,5 @@
 import { main } from './app/main';
 
-// A failed start (an empty content key) is rethrown outside the promise, so that the
-// platform reports it as an uncaught error and the app stops there.
-main().catch((error: unknown) => {
-  setTimeout(() => {
-    throw error;
-  });
-});
+// Registers the root component while the bundle first runs, as a phone requires. An empty content
+// key throws here, before anything is shown or stored, and the app stops.
+main();

@@ -1,5 +1,6 @@
-// Platform services are swapped for the Node and in-memory versions in test/support/:
-// the vault runs on real SQLite files, the other stores are small fakes that can fail.
+// Start-up (app/main.tsx) is the one module that takes the platform's services; under jest it
+// gets the Node and in-memory versions in test/support/: the vault runs on real SQLite files,
+// the other stores are small fakes that can fail. Other tests hand these to constructors.
 const platformFakes = {
   sqlite: 'node_sqlite',
   preferences: 'fake_preferences',

@@ -1,40 +1,42 @@
 import { memo, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Appbar,
-  Button,
-  Divider,
-  Text,
-  TextInput,
-  useTheme,
-} from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { ActivityIndicator, Button, Divider, Text, TextInput, useTheme } from 'react-native-paper';
 
-import { googleSignIn } from '../platform/google_sign_in';
-import { type AuthService } from './auth_service';
+import { type GoogleSignIn } from '../platform/types';
+import { type AuthService, type SignInResult } from './auth_service';
 import { type ScreenProps } from './routes';
+import { ScreenFrame } from './screen_frame';
 import { PasswordField } from './secret_fields';
+import { SPACING } from './spacing';
+import { APP_TITLE, AUTH_TEXTS as TEXT, failureText } from './strings';
 import { trimBlanks } from './text';
 import { useMounted } from './use_mounted';
 
 type Props = {
   authService: AuthService;
+  googleSignIn: GoogleSignIn;
   /** Whether an account was registered at start; read once, not again while shown. */
   registered: boolean;
   /** Only `reset` is used; the screen's full navigation prop fits. */
   navigation: Pick<ScreenProps<'Auth'>['navigation'], 'reset'>;
 };
 
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+const SIGN_IN_REFUSALS: Record<Exclude<SignInResult, 'admitted'>, string> = {
+  notRegistered: TEXT.notRegistered,
+  refused: TEXT.refused,
+};
 
 /**
  * Sign-in and registration, by email and app password or by Google. A success makes the vault
  * list the navigator's only route, so nothing leads back here. A message stays until another
  * replaces it; the fields stay editable while a flow runs, but its buttons give way to a spinner.
  */
-export const AuthScreen = memo(function AuthScreen({ authService, registered, navigation }: Props) {
+export const AuthScreen = memo(function AuthScreen({
+  authService,
+  googleSignIn,
+  registered,
+  navigation,
+}: Props) {
   const theme = useTheme();
   const mounted = useMounted();
   const [email, setEmail] = useState('');
@@ -50,20 +52,16 @@ export const AuthScreen = memo(function AuthScreen({ authService, registered, na
     const typedEmail = trimBlanks(email);
     const typedPassword = password; // as typed: blanks can be part of a password
     if (typedEmail === '' || typedPassword === '') {
-      setErrorText('Email & password wajib diisi');
+      setErrorText(TEXT.fieldsMissing);
       setLoading(false);
       return;
     }
     try {
       if (isLoginMode) {
-        const stored = await authService.getAppPassword();
+        const result = await authService.signInWithPassword(typedEmail, typedPassword);
         if (!mounted.current) return;
-        const accepted = await authService.verifyCredentials(typedEmail, typedPassword);
-        if (!mounted.current) return;
-        // One message for a wrong email and a wrong password, so neither is confirmed alone.
-        if (stored === null) setErrorText('Belum terdaftar, silakan registrasi');
-        else if (accepted) openVault();
-        else setErrorText('Password aplikasi salah');
+        if (result === 'admitted') openVault();
+        else setErrorText(SIGN_IN_REFUSALS[result]);
       } else {
         await authService.registerWithEmail(typedEmail, typedPassword);
         if (!mounted.current) return;
@@ -82,77 +80,78 @@ export const AuthScreen = memo(function AuthScreen({ authService, registered, na
       const result = await googleSignIn.signIn();
       if (!mounted.current) return;
       if (result === 'cancelled') {
-        setErrorText('Google sign-in dibatalkan');
+        setErrorText(TEXT.googleCancelled);
         return;
       }
-      await authService.registerWithGoogle(result.email);
+      const admission = await authService.registerWithGoogle(result.email);
       if (!mounted.current) return;
-      openVault();
+      if (admission === 'admitted') openVault();
+      else setErrorText(TEXT.googleFailed(TEXT.googleAccountDiffers));
     } catch (error) {
-      if (mounted.current) setErrorText(`Google sign-in gagal: ${failureText(error)}`);
+      if (mounted.current) setErrorText(TEXT.googleFailed(failureText(error)));
     } finally {
       if (mounted.current) setLoading(false);
     }
   };
 
-  const title = isLoginMode ? 'Masuk' : 'Daftar';
+  const title = isLoginMode ? TEXT.signIn : TEXT.register;
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header>
-        <Appbar.Content title="Kordemo" />
-      </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <Text variant="headlineMedium" accessibilityRole="header">
-          {title}
+    <ScreenFrame title={APP_TITLE} scroll contentStyle={styles.body}>
+      <Text variant="headlineMedium" accessibilityRole="header">
+        {title}
+      </Text>
+      <TextInput
+        mode="outlined"
+        label={TEXT.email}
+        accessibilityLabel={TEXT.email}
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+      />
+      <PasswordField label={TEXT.appPassword} value={password} onChangeText={setPassword} />
+      {errorText !== null && (
+        <Text
+          accessibilityRole="alert"
+          accessibilityLiveRegion="polite"
+          style={{ color: theme.colors.error }}
+        >
+          {errorText}
         </Text>
-        <TextInput
-          mode="outlined"
-          label="Email"
-          accessibilityLabel="Email"
-          value={email}
-          onChangeText={setEmail}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="email"
-        />
-        <PasswordField label="Password aplikasi" value={password} onChangeText={setPassword} />
-        {errorText !== null && (
-          <Text
-            accessibilityRole="alert"
-            accessibilityLiveRegion="polite"
-            style={{ color: theme.colors.error }}
-          >
-            {errorText}
-          </Text>
-        )}
-        {loading ? (
-          <ActivityIndicator style={styles.spinner} />
-        ) : (
-          <>
-            <Button mode="contained" onPress={_submitEmail}>
-              {title}
+      )}
+      {loading ? (
+        <ActivityIndicator style={styles.spinner} />
+      ) : (
+        <>
+          <Button mode="contained" onPress={_submitEmail}>
+            {title}
+          </Button>
+          {!registered && (
+            <Button mode="text" onPress={() => setLoginMode((login) => !login)}>
+              {isLoginMode ? TEXT.toRegistration : TEXT.toSignIn}
             </Button>
-            {!registered && (
-              <Button mode="text" onPress={() => setLoginMode((login) => !login)}>
-                {isLoginMode ? 'Belum punya akun? Daftar' : 'Sudah punya akun? Masuk'}
-              </Button>
-            )}
-            <Divider style={styles.divider} />
-            <Button mode="outlined" icon="login" onPress={_signInGoogle}>
-              Lanjut dengan Google
-            </Button>
-          </>
-        )}
-      </ScrollView>
-    </View>
+          )}
+          <Divider style={styles.divider} />
+          <Button mode="outlined" icon="login" onPress={_signInGoogle}>
+            {TEXT.google}
+          </Button>
+        </>
+      )}
+    </ScreenFrame>
   );
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  body: { padding: 24, gap: 16, width: '100%', maxWidth: 480, alignSelf: 'center' },
-  spinner: { marginVertical: 8 },
-  divider: { marginVertical: 8 },
+  body: {
+    padding: SPACING.l,
+    gap: SPACING.m,
+    width: '100%',
+    maxWidth: 480,
+    alignSelf: 'center',
+  },
+  spinner: { marginVertical: SPACING.s },
+  divider: { marginVertical: SPACING.s },
 });

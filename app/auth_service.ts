@@ -1,4 +1,3 @@
-import { secureStore } from '../platform/secure_store';
 import { type SecureStore } from '../platform/types';
 import { trimBlanks } from './text';
 
@@ -16,16 +15,28 @@ function sameAddress(a: string, b: string): boolean {
   return a.toLowerCase() === b.toLowerCase();
 }
 
+/** Whether a stored password entry is an app password of the account's own, not the marker. */
+function isOwnPassword(stored: string | null): stored is string {
+  return stored !== null && stored !== GOOGLE_MARKER;
+}
+
+/** How a sign-in ended: the vault opens only when admitted. */
+export type SignInResult = 'admitted' | 'notRegistered' | 'refused';
+
+/** How a change of the app password ended; only 'changed' wrote anything. */
+export type PasswordChangeResult = 'changed' | 'newPasswordMissing' | 'oldPasswordWrong';
+
 /**
  * The app's single account, kept in the secure store: its email address, and its app password
  * or the Google marker. Nothing is held in memory; every call reads the store anew. An account
- * is registered exactly when an email is stored, so the email is always the last thing written
- * when an account comes into being. Store failures reach the caller unchanged.
+ * is registered exactly when an email is stored (start-up and every sign-in go by this), so the
+ * email is always the last thing written when an account comes into being. Store failures reach
+ * the caller unchanged.
  */
 export class AuthService {
   readonly storage: SecureStore;
 
-  constructor(storage: SecureStore = secureStore) {
+  constructor(storage: SecureStore) {
     this.storage = storage;
   }
 
@@ -43,6 +54,18 @@ export class AuthService {
   }
 
   /**
+   * Sign-in by app password: `email` (blanks at its ends ignored) must be the stored address,
+   * letter case ignored, and `password` must pass `verifyPassword`. Both are always read, and a
+   * refusal does not say which of the two was wrong.
+   */
+  async signInWithPassword(email: string, password: string): Promise<SignInResult> {
+    const storedEmail = await this.getEmail();
+    const passwordAccepted = await this.verifyPassword(password);
+    if (storedEmail === null) return 'notRegistered';
+    return passwordAccepted && sameAddress(storedEmail, trimBlanks(email)) ? 'admitted' : 'refused';
+  }
+
+  /**
    * Replaces the account. The password goes first: should the email write fail, no account
    * is registered rather than one with a stale or missing password.
    */
@@ -56,36 +79,33 @@ export class AuthService {
    * address is refused with nothing written; the same address in other letter case is
    * rewritten in Google's form. The marker is written only while no password is stored.
    */
-  async registerWithGoogle(email: string): Promise<void> {
+  async registerWithGoogle(email: string): Promise<Exclude<SignInResult, 'notRegistered'>> {
     const stored = await this.getEmail();
-    if (stored !== null && !sameAddress(stored, email)) {
-      throw new Error('akun Google berbeda dengan akun terdaftar');
-    }
+    if (stored !== null && !sameAddress(stored, email)) return 'refused';
     await this.storage.set(EMAIL_KEY, email);
     if ((await this.getAppPassword()) === null) {
       await this.storage.set(PASSWORD_KEY, GOOGLE_MARKER);
     }
+    return 'admitted';
   }
 
   /** True exactly when a real app password is stored and equals `password`, every character. */
   async verifyPassword(password: string): Promise<boolean> {
     const stored = await this.getAppPassword();
-    return stored !== null && stored !== GOOGLE_MARKER && stored === password;
+    return isOwnPassword(stored) && stored === password;
   }
 
   /**
-   * The sign-in check: `email` (blanks at its ends ignored) must be the stored address, letter
-   * case ignored, and `password` must pass `verifyPassword`. Both are always read, and the
-   * result does not say which of the two failed.
+   * Replaces the app password (or the marker) with `newPassword`, which must not be empty. The
+   * old one must be typed exactly, unless the account has none of its own yet (nothing stored,
+   * or the marker): then there is nothing to know and `oldPassword` is not looked at. Both are
+   * taken as typed, since blanks can be part of a password.
    */
-  async verifyCredentials(email: string, password: string): Promise<boolean> {
-    const stored = await this.getEmail();
-    const passwordAccepted = await this.verifyPassword(password);
-    return passwordAccepted && stored !== null && sameAddress(stored, trimBlanks(email));
-  }
-
-  /** Replaces the app password (or the marker); the caller has made its own checks. */
-  async changePassword(newPassword: string): Promise<void> {
+  async changePassword(oldPassword: string, newPassword: string): Promise<PasswordChangeResult> {
+    if (newPassword === '') return 'newPasswordMissing';
+    const stored = await this.getAppPassword();
+    if (isOwnPassword(stored) && stored !== oldPassword) return 'oldPasswordWrong';
     await this.storage.set(PASSWORD_KEY, newPassword);
+    return 'changed';
   }
 }

@@ -18,12 +18,16 @@ import {
   Tooltip,
 } from 'react-native-paper';
 
-import { DatabaseHelper, DuplicateIdError, VaultEntry } from './database_helper';
+import { type DatabaseHelper, DuplicateIdError, VaultEntry } from './database_helper';
 import { EntryCard } from './entry_card';
+import { ScreenFrame } from './screen_frame';
+import { SPACING } from './spacing';
+import { APP_TITLE, VAULT_TEXTS as TEXT } from './strings';
 import { useMounted } from './use_mounted';
 import { useVaultEntryDialogs } from './vault_entry_dialogs';
 
 type Props = {
+  databaseHelper: DatabaseHelper;
   /** What the list uses of its navigator; the screen's full navigation prop fits. */
   navigation: {
     push(route: 'Settings'): void;
@@ -41,14 +45,17 @@ type Snack = { key: number; text: string };
 
 /**
  * The vault list. Every change of the search field (its text, cursor or selection) reloads
- * the whole list from the database. Loads are not cancelled: the storage layer settles them
- * in call order, so the one applied last is the one for the field's latest value.
+ * the whole list from the database. Loads are not cancelled; they are numbered as they start,
+ * and a result is applied only while no later load's result has been, so the list shown last is
+ * the one for the field's latest value in whatever order the reads settle.
  *
  * Adding, editing and deleting never touch the list on show: each successful write reloads it,
  * and each failed one leaves it as it is and says so in a snack bar.
  */
-export const DashboardScreen = memo(function DashboardScreen({ navigation }: Props) {
-  const [databaseHelper] = useState(() => DatabaseHelper.instance);
+export const DashboardScreen = memo(function DashboardScreen({
+  databaseHelper,
+  navigation,
+}: Props) {
   const [searchText, setSearchText] = useState('');
   const [list, setList] = useState<ListState>({ loading: true });
   const mounted = useMounted();
@@ -57,14 +64,21 @@ export const DashboardScreen = memo(function DashboardScreen({ navigation }: Pro
   const { showEntryDialog, showConfirmDialog, dialogs } = useVaultEntryDialogs();
   const [snack, setSnack] = useState<Snack | null>(null);
   const snackCount = useRef(0);
+  const loadsStarted = useRef(0);
+  const latestApplied = useRef(0);
 
   const _load = async (query: string) => {
+    const load = ++loadsStarted.current;
+    const apply = (state: ListState) => {
+      if (!mounted.current || load < latestApplied.current) return;
+      latestApplied.current = load;
+      setList(state);
+    };
     try {
-      const entries = await databaseHelper.search(query);
-      if (mounted.current) setList({ loading: false, failed: false, entries });
+      apply({ loading: false, failed: false, entries: await databaseHelper.search(query) });
     } catch {
       // Nothing is written on a failed read: the stored data stays for a retry.
-      if (mounted.current) setList({ loading: false, failed: true });
+      apply({ loading: false, failed: true });
     }
   };
 
@@ -76,7 +90,6 @@ export const DashboardScreen = memo(function DashboardScreen({ navigation }: Pro
   // The first load, once, on start; the list starts out loading. Its state is set only
   // after the read settles.
   useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect
     void _load('');
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -84,7 +97,7 @@ export const DashboardScreen = memo(function DashboardScreen({ navigation }: Pro
   const showSnack = (text: string) => setSnack({ key: snackCount.current++, text });
 
   const _addEntry = async () => {
-    const input = await showEntryDialog('Tambah entri baru', '', '', false);
+    const input = await showEntryDialog(TEXT.addTitle, '', '', false);
     if (input === null || input.id === '' || !mounted.current) return;
     try {
       await databaseHelper.insert(new VaultEntry(input.id, input.content));
@@ -92,8 +105,8 @@ export const DashboardScreen = memo(function DashboardScreen({ navigation }: Pro
       if (!mounted.current) return;
       showSnack(
         error instanceof DuplicateIdError
-          ? `Gagal: ID "${input.id}" sudah ada`
-          : `Gagal menyimpan "${input.id}"`,
+          ? TEXT.duplicateId(input.id)
+          : TEXT.insertFailed(input.id),
       );
       return;
     }
@@ -101,13 +114,13 @@ export const DashboardScreen = memo(function DashboardScreen({ navigation }: Pro
   };
 
   const _editEntry = async (entry: VaultEntry) => {
-    const input = await showEntryDialog('Edit konten', entry.id, entry.content, true);
+    const input = await showEntryDialog(TEXT.editTitle, entry.id, entry.content, true);
     if (input === null || !mounted.current) return;
     try {
       // The card's ID, not the dialog's: the field is read-only, and the row to change is this one.
       await databaseHelper.update(entry.id, input.content);
     } catch {
-      if (mounted.current) showSnack(`Gagal mengubah "${entry.id}"`);
+      if (mounted.current) showSnack(TEXT.updateFailed(entry.id));
       return;
     }
     if (mounted.current) _refresh();
@@ -115,20 +128,18 @@ export const DashboardScreen = memo(function DashboardScreen({ navigation }: Pro
 
   /** A completed swipe: the first question here, the second and the delete in `_deleteEntry`. */
   const _confirmDelete = async (entry: VaultEntry) => {
-    const confirmed = await showConfirmDialog(`Yakin hapus "${entry.id}"?`);
+    const confirmed = await showConfirmDialog(TEXT.firstQuestion(entry.id));
     if (confirmed !== true || !mounted.current) return;
     await _deleteEntry(entry);
   };
 
   const _deleteEntry = async (entry: VaultEntry) => {
-    const confirmed = await showConfirmDialog(
-      `Yakin ingin menghapus "${entry.id}"? Tindakan ini tidak dapat dibatalkan.`,
-    );
+    const confirmed = await showConfirmDialog(TEXT.secondQuestion(entry.id));
     if (confirmed !== true || !mounted.current) return;
     try {
       await databaseHelper.delete(entry.id);
     } catch {
-      if (mounted.current) showSnack(`Gagal menghapus "${entry.id}"`);
+      if (mounted.current) showSnack(TEXT.deleteFailed(entry.id));
       return;
     }
     if (mounted.current) _refresh();
@@ -162,17 +173,19 @@ export const DashboardScreen = memo(function DashboardScreen({ navigation }: Pro
   };
 
   return (
-    <View style={styles.screen}>
-      <Appbar.Header>
-        <Appbar.Content title="Kordemo" />
-        <Tooltip title="Pengaturan">
-          <Appbar.Action icon="cog" accessibilityLabel="Pengaturan" onPress={openSettings} />
+    <ScreenFrame
+      title={APP_TITLE}
+      scroll={false}
+      actions={
+        <Tooltip title={TEXT.settings}>
+          <Appbar.Action icon="cog" accessibilityLabel={TEXT.settings} onPress={openSettings} />
         </Tooltip>
-      </Appbar.Header>
+      }
+    >
       <TextInput
         mode="outlined"
-        label="Cari ID..."
-        accessibilityLabel="Cari ID..."
+        label={TEXT.search}
+        accessibilityLabel={TEXT.search}
         value={searchText}
         onChangeText={onChangeText}
         onSelectionChange={onSelectionChange}
@@ -184,7 +197,7 @@ export const DashboardScreen = memo(function DashboardScreen({ navigation }: Pro
           searchText === '' ? undefined : (
             <TextInput.Icon
               icon="close"
-              accessibilityLabel="Hapus pencarian"
+              accessibilityLabel={TEXT.clearSearch}
               onPress={() => onChangeText('')}
             />
           )
@@ -194,10 +207,10 @@ export const DashboardScreen = memo(function DashboardScreen({ navigation }: Pro
         <VaultBody list={list} onRetry={_refresh} renderEntry={renderEntry} />
       </View>
       <View style={styles.fab} pointerEvents="box-none">
-        <Tooltip title="Tambah entri">
+        <Tooltip title={TEXT.add}>
           <FAB
             icon="plus"
-            accessibilityLabel="Tambah entri"
+            accessibilityLabel={TEXT.add}
             // A vault that cannot be read takes no new rows until a retry reads it: they could go
             // into a damaged file, or be stored under another key than the rows already there,
             // which would leave the vault unreadable under either key.
@@ -215,7 +228,7 @@ export const DashboardScreen = memo(function DashboardScreen({ navigation }: Pro
         {snack?.text}
       </Snackbar>
       {dialogs}
-    </View>
+    </ScreenFrame>
   );
 });
 
@@ -229,7 +242,7 @@ function VaultBody({ list, onRetry, renderEntry }: BodyProps) {
   if (list.loading) {
     return (
       <View style={styles.centred}>
-        <ActivityIndicator accessibilityLabel="Memuat" />
+        <ActivityIndicator accessibilityLabel={TEXT.loading} />
       </View>
     );
   }
@@ -237,10 +250,10 @@ function VaultBody({ list, onRetry, renderEntry }: BodyProps) {
     return (
       <View style={styles.centred}>
         <Text variant="bodyLarge" style={styles.message}>
-          Vault tidak dapat dibaca. Data tersimpan tidak diubah.
+          {TEXT.unreadable}
         </Text>
         <Button mode="contained" onPress={onRetry}>
-          Coba lagi
+          {TEXT.retry}
         </Button>
       </View>
     );
@@ -248,7 +261,7 @@ function VaultBody({ list, onRetry, renderEntry }: BodyProps) {
   if (list.entries.length === 0) {
     return (
       <View style={styles.centred}>
-        <Text variant="bodyLarge">Tidak ada entri</Text>
+        <Text variant="bodyLarge">{TEXT.empty}</Text>
       </View>
     );
   }
@@ -268,12 +281,18 @@ function VaultBody({ list, onRetry, renderEntry }: BodyProps) {
 const entryKey = (entry: VaultEntry) => entry.id;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  search: { marginHorizontal: 16, marginVertical: 8 },
+  search: { marginHorizontal: SPACING.m, marginVertical: SPACING.s },
   body: { flex: 1 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  centred: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: SPACING.m,
+    padding: SPACING.l,
+  },
   message: { textAlign: 'center' },
-  // Room below the last card, so the add button never covers it.
-  list: { paddingBottom: 88 },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
+  // Room below the last card, so the add button (56 high, SPACING.m above the edge) never
+  // covers it.
+  list: { paddingBottom: 56 + 2 * SPACING.m },
+  fab: { position: 'absolute', right: SPACING.m, bottom: SPACING.m },
 });

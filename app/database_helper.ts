@@ -1,5 +1,6 @@
 // The vault database: one SQLite file, "kordemo.db", with one table, "vault", reached only through
-// the single DatabaseHelper.
+// the one DatabaseHelper that start-up makes, over the platform's SQLite layer and the cipher
+// of the configured content key.
 //
 // Invariants:
 // - One connection per helper. It is opened by the first operation and then held for the life of
@@ -10,12 +11,11 @@
 //   opens again.
 // - Call order: every operation waits for the connection exactly once and then issues exactly one
 //   statement, so statements reach the connection, whose queue keeps them in order, in the order
-//   the operations were called, and results settle in that order. The vault list relies on this
-//   when it starts a search on every keystroke.
-import { Encryptor } from './encryptor';
-import { trimBlanks } from './text';
-import { sqlite } from '../platform/sqlite';
+//   the operations were called, and results settle in that order. (The vault list, which starts a
+//   search on every keystroke, does not rely on it: it drops a result that a later one overtook.)
 import { type SqlConnection, type SqliteLayer, type SqlRow } from '../platform/types';
+import { type Encryptor } from './encryptor';
+import { trimBlanks } from './text';
 
 const DATABASE_NAME = 'kordemo.db';
 const SCHEMA_VERSION = 1;
@@ -40,16 +40,16 @@ export class VaultEntry {
   ) {}
 
   /** The entry of a row read from "vault"; throws when the row cannot be one. */
-  static fromDbRow(row: SqlRow): VaultEntry {
+  static fromDbRow(row: SqlRow, encryptor: Encryptor): VaultEntry {
     const { id, content } = row;
     if (typeof id !== 'string') throw new Error('a vault row has an ID that is not text');
     if (typeof content !== 'string') throw new Error('a vault row has content that is not text');
-    return new VaultEntry(id, Encryptor.decrypt(content));
+    return new VaultEntry(id, encryptor.decrypt(content));
   }
 
   /** The row to insert: the ID, then the stored form of the content. */
-  toDbRow(): { id: string; content: string } {
-    return { id: this.id, content: Encryptor.encrypt(this.content) };
+  toDbRow(encryptor: Encryptor): { id: string; content: string } {
+    return { id: this.id, content: encryptor.encrypt(this.content) };
   }
 }
 
@@ -65,19 +65,13 @@ export class DuplicateIdError extends Error {
 }
 
 export class DatabaseHelper {
-  private static _instance: DatabaseHelper | undefined;
-
-  /** The helper that every caller uses, made on first use. */
-  static get instance(): DatabaseHelper {
-    DatabaseHelper._instance ??= new DatabaseHelper();
-    return DatabaseHelper._instance;
-  }
-
   private _db: SqlConnection | null = null;
   private _opening: Promise<SqlConnection> | null = null;
 
-  /** Tests give their own layer; the app uses the platform's. */
-  constructor(private readonly _sqlite: SqliteLayer = sqlite) {}
+  constructor(
+    private readonly _sqlite: SqliteLayer,
+    private readonly _encryptor: Encryptor,
+  ) {}
 
   /** The open connection, opened on first use. */
   db(): Promise<SqlConnection> {
@@ -97,20 +91,20 @@ export class DatabaseHelper {
 
   async getAll(): Promise<VaultEntry[]> {
     const connection = await this.db();
-    return toEntries(await connection.query(SELECT_ALL));
+    return this._toEntries(await connection.query(SELECT_ALL));
   }
 
   /** The entries whose ID contains the query, trimmed, under SQLite's LIKE. */
   async search(query: string): Promise<VaultEntry[]> {
     const trimmed = trimBlanks(query);
     const connection = await this.db();
-    if (trimmed === '') return toEntries(await connection.query(SELECT_ALL));
-    return toEntries(await connection.query(SELECT_MATCHING, [`%${trimmed}%`]));
+    if (trimmed === '') return this._toEntries(await connection.query(SELECT_ALL));
+    return this._toEntries(await connection.query(SELECT_MATCHING, [`%${trimmed}%`]));
   }
 
   /** Throws DuplicateIdError when the ID is stored already; nothing is written then. */
   async insert(entry: VaultEntry): Promise<void> {
-    const { id, content } = entry.toDbRow();
+    const { id, content } = entry.toDbRow(this._encryptor);
     const connection = await this.db();
     try {
       await connection.run(INSERT, [id, content]);
@@ -122,7 +116,7 @@ export class DatabaseHelper {
 
   /** Replaces the content of the entry with this ID; an ID not stored changes nothing. */
   async update(id: string, content: string): Promise<void> {
-    const stored = Encryptor.encrypt(content);
+    const stored = this._encryptor.encrypt(content);
     const connection = await this.db();
     await connection.run(UPDATE, [stored, id]);
   }
@@ -131,6 +125,11 @@ export class DatabaseHelper {
   async delete(id: string): Promise<void> {
     const connection = await this.db();
     await connection.run(DELETE, [id]);
+  }
+
+  /** A new list of entries, in the order of the rows; one bad row fails the whole list. */
+  private _toEntries(rows: SqlRow[]): VaultEntry[] {
+    return rows.map((row) => VaultEntry.fromDbRow(row, this._encryptor));
   }
 
   private async _initDb(): Promise<SqlConnection> {
@@ -166,11 +165,6 @@ function userVersion(rows: SqlRow[]): number {
   const version = rows[0]?.user_version;
   if (typeof version !== 'number') throw new Error('PRAGMA user_version gave no number');
   return version;
-}
-
-/** A new list of entries, in the order of the rows; one bad row fails the whole list. */
-function toEntries(rows: SqlRow[]): VaultEntry[] {
-  return rows.map((row) => VaultEntry.fromDbRow(row));
 }
 
 function isUniqueViolation(error: unknown): boolean {

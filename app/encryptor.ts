@@ -1,12 +1,10 @@
 // The content cipher: a content's UTF-8 bytes XORed with the repeating key (the UTF-8 bytes of
-// contentKey), written as padded standard Base64. Reading is strict: only the Base64 that encrypt
+// the content key it is made with), written as padded standard Base64. Reading is strict: only the Base64 that encrypt
 // writes is accepted, and the bytes under it must be well-formed UTF-8; anything else is an error,
 // never a substitute character. A byte-order mark at the start is content like any other and is
 // kept. The codecs are our own because Hermes' TextDecoder cannot be made to fail on bad input;
 // they are table-driven and build strings in chunks, since the vault list decrypts every row on
 // each search.
-import { contentKey } from '../platform/config';
-
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const PAD = 0x3d; // '='
 
@@ -53,25 +51,47 @@ let scratchBytes = new Uint8Array(1024);
 let scratchWords = new Int32Array(scratchBytes.buffer);
 const scratchCodes: number[] = [];
 
-// The key repeated to the length of the longest content so far, so that content byte i meets key
-// byte i mod n at index i; with a 32-bit view like the scratch bytes.
-let keyBytes: Uint8Array | null = null;
-let keyStream: Uint8Array = new Uint8Array(0);
-let keyStreamWords: Int32Array = new Int32Array(0);
-
 export class Encryptor {
+  private readonly _keyBytes: Uint8Array;
+  // The key repeated to the length of the longest content so far, so that content byte i meets
+  // key byte i mod n at index i; with a 32-bit view like the scratch bytes.
+  private _keyStream: Uint8Array = new Uint8Array(0);
+  private _keyStreamWords: Int32Array = new Int32Array(0);
+
+  /** A cipher over the UTF-8 bytes of `key`. */
+  constructor(key: string) {
+    const encoded = new Uint8Array(3 * key.length);
+    this._keyBytes = encoded.slice(0, encodeUtf8(key, encoded));
+  }
+
   /** The stored form of a content text. */
-  static encrypt(text: string): string {
+  encrypt(text: string): string {
     const length = encodeUtf8(text, scratchBytesFor(3 * text.length));
-    xorWithContentKey(length);
+    this._xorWithKey(length);
     return encodeBase64(length);
   }
 
   /** The content text of a stored form; throws when it is not one. */
-  static decrypt(stored: string): string {
+  decrypt(stored: string): string {
     const length = decodeBase64(stored);
-    xorWithContentKey(length);
+    this._xorWithKey(length);
     return decodeUtf8(length);
+  }
+
+  /** XORs the first `length` scratch bytes with the key, in place. */
+  private _xorWithKey(length: number): void {
+    if (this._keyStream.length < length) {
+      const size = wordSize(length, this._keyStream.length);
+      this._keyStream = Encryptor._xorBytes(new Uint8Array(size), this._keyBytes);
+      this._keyStreamWords = new Int32Array(this._keyStream.buffer);
+    }
+    const words = scratchWords;
+    const bytes = scratchBytes;
+    const keyWords = this._keyStreamWords;
+    const key = this._keyStream;
+    const wholeWords = length >> 2;
+    for (let w = 0; w < wholeWords; w++) words[w] ^= keyWords[w];
+    for (let i = wholeWords << 2; i < length; i++) bytes[i] ^= key[i];
   }
 
   /** data[i] XOR key[i mod key length], as new bytes. */
@@ -85,27 +105,6 @@ export class Encryptor {
     }
     return out;
   }
-}
-
-/** XORs the first `length` scratch bytes with the content key, in place. */
-function xorWithContentKey(length: number): void {
-  if (keyStream.length < length) growKeyStream(length);
-  const words = scratchWords;
-  const bytes = scratchBytes;
-  const keyWords = keyStreamWords;
-  const key = keyStream;
-  const wholeWords = length >> 2;
-  for (let w = 0; w < wholeWords; w++) words[w] ^= keyWords[w];
-  for (let i = wholeWords << 2; i < length; i++) bytes[i] ^= key[i];
-}
-
-function growKeyStream(length: number): void {
-  if (keyBytes === null) {
-    const encoded = new Uint8Array(3 * contentKey.length);
-    keyBytes = encoded.slice(0, encodeUtf8(contentKey, encoded));
-  }
-  keyStream = Encryptor._xorBytes(new Uint8Array(wordSize(length, keyStream.length)), keyBytes);
-  keyStreamWords = new Int32Array(keyStream.buffer);
 }
 
 /** The scratch bytes, grown to hold at least `length`. */

@@ -16,6 +16,7 @@ import {
 } from 'react-native-paper';
 
 import { type VaultEntry } from './database_helper';
+import { VAULT_TEXTS } from './strings';
 import { DELETE_RED } from './themes';
 import { useMounted } from './use_mounted';
 
@@ -72,10 +73,10 @@ export function EntryCard({ entry, onEdit, onSwipe }: Props) {
               // edit button could never be pressed.
               pointerEvents="box-none"
               right={() => (
-                <Tooltip title="Edit">
+                <Tooltip title={VAULT_TEXTS.edit}>
                   <IconButton
                     icon="pencil"
-                    accessibilityLabel="Edit"
+                    accessibilityLabel={VAULT_TEXTS.edit}
                     onPress={() => onEdit(entry)}
                   />
                 </Tooltip>
@@ -116,7 +117,7 @@ function cardRadius(theme: MD3Theme): number {
 }
 
 // Swipes are invisible to screen readers; this action runs the same flow.
-const DELETE_ACTION = { name: 'Hapus', label: 'Hapus' };
+const DELETE_ACTION = { name: VAULT_TEXTS.delete, label: VAULT_TEXTS.delete };
 
 // A spring with no bounce that settles in about 200 ms on a phone-wide row.
 const SPRING_BACK = { speed: 40 };

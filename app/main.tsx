@@ -5,27 +5,48 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { createContext, useContext, useMemo, useState, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Button, type MD3Theme, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { exitApp } from '../platform/app_exit';
 import { contentKey } from '../platform/config';
+import { googleSignIn } from '../platform/google_sign_in';
+import { preferences } from '../platform/preferences';
+import { secureStore } from '../platform/secure_store';
+import { sqlite } from '../platform/sqlite';
+import { type GoogleSignIn } from '../platform/types';
 import { AuthScreen } from './auth_screen';
 import { AuthService } from './auth_service';
 import { DashboardScreen } from './dashboard_screen';
+import { DatabaseHelper } from './database_helper';
+import { Encryptor } from './encryptor';
 import { type RootStackParamList } from './routes';
 import { SettingsScreen } from './settings_screen';
+import { APP_TITLE, START_TEXTS } from './strings';
 import { ThemeProvider } from './theme_provider';
 import { darkTheme, lightTheme } from './themes';
 import { useAnimatedTheme } from './use_animated_theme';
 
-export const APP_TITLE = 'Kordemo';
-
 export class ConfigurationError extends Error {}
 
-type SharedObjects = { authService: AuthService; themeProvider: ThemeProvider };
+/** Every long-lived object of the app: made once, at start-up, and handed to the screens. */
+export type SharedObjects = {
+  databaseHelper: DatabaseHelper;
+  authService: AuthService;
+  themeProvider: ThemeProvider;
+  googleSignIn: GoogleSignIn;
+  exitApp: () => void;
+};
 
 // The shared-object scope: only the root view reads it; screens get the objects as props.
 const SharedObjectScope = createContext<SharedObjects | null>(null);
@@ -55,7 +76,8 @@ function navigationTheme(theme: MD3Theme): ReactNavigation.Theme {
 
 /** Draws the app frame: themes, title and the navigator. Redrawn after every theme change. */
 export function MyApp({ registered }: { registered: boolean }) {
-  const { authService, themeProvider } = useSharedObjects();
+  const shared = useSharedObjects();
+  const { themeProvider } = shared;
   const mode = useSyncExternalStore(themeProvider.subscribe, () => themeProvider.mode);
   const platformScheme = useColorScheme();
   const dark = mode === 'dark' || (mode === 'system' && platformScheme === 'dark');
@@ -66,16 +88,28 @@ export function MyApp({ registered }: { registered: boolean }) {
     <AppFrame theme={theme}>
       <NavigationContainer theme={navTheme} documentTitle={{ formatter: () => APP_TITLE }}>
         <Stack.Navigator initialRouteName="Auth" screenOptions={{ headerShown: false }}>
+          {/* The navigator builds each screen, so each gets the shared objects it uses here. */}
           <Stack.Screen name="Auth" options={{ title: APP_TITLE }}>
-            {(props) => <AuthScreen {...props} authService={authService} registered={registered} />}
+            {(props) => (
+              <AuthScreen
+                {...props}
+                authService={shared.authService}
+                googleSignIn={shared.googleSignIn}
+                registered={registered}
+              />
+            )}
           </Stack.Screen>
           <Stack.Screen name="Dashboard" options={{ title: APP_TITLE }}>
-            {(props) => <DashboardScreen {...props} />}
+            {(props) => <DashboardScreen {...props} databaseHelper={shared.databaseHelper} />}
           </Stack.Screen>
-          {/* The navigator builds each screen, so the settings get the shared objects here. */}
           <Stack.Screen name="Settings" options={{ title: APP_TITLE }}>
             {(props) => (
-              <SettingsScreen {...props} authService={authService} themeProvider={themeProvider} />
+              <SettingsScreen
+                {...props}
+                authService={shared.authService}
+                themeProvider={themeProvider}
+                exitApp={shared.exitApp}
+              />
             )}
           </Stack.Screen>
         </Stack.Navigator>
@@ -97,7 +131,8 @@ function AppFrame({ theme, children }: { theme: MD3Theme; children: React.ReactN
   );
 }
 
-type StartState = { registered: boolean } | { failed: true };
+/** What start-up knows of the account: nothing yet, whether one is registered, or a failed read. */
+type StartState = { reading: true } | { registered: boolean } | { failed: true };
 
 async function readRegistration(authService: AuthService): Promise<StartState> {
   try {
@@ -107,11 +142,25 @@ async function readRegistration(authService: AuthService): Promise<StartState> {
   }
 }
 
-/** Shows the app, or, when the account store could not be read at start, a way to retry. */
-function Root({ shared, initial }: { shared: SharedObjects; initial: StartState }) {
-  const [state, setState] = useState(initial);
+/**
+ * The registered root. It shows nothing until the account store has been read, then the app,
+ * or, when the read failed, a way to retry.
+ */
+function Root({ shared }: { shared: SharedObjects }) {
+  const [state, setState] = useState<StartState>({ reading: true });
   const [retrying, setRetrying] = useState(false);
 
+  useEffect(() => {
+    let shown = true;
+    void readRegistration(shared.authService).then((read) => {
+      if (shown) setState(read);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [shared]);
+
+  if ('reading' in state) return null;
   if ('registered' in state) {
     return (
       <SharedObjectScope.Provider value={shared}>
@@ -129,29 +178,32 @@ function Root({ shared, initial }: { shared: SharedObjects; initial: StartState 
     <AppFrame theme={lightTheme}>
       <View style={styles.failure}>
         <Text variant="titleMedium" style={styles.failureText}>
-          Data akun tidak dapat dibaca. Periksa penyimpanan perangkat, lalu coba lagi.
+          {START_TEXTS.accountUnreadable}
         </Text>
         <Button mode="contained" onPress={retry} loading={retrying} disabled={retrying}>
-          Coba lagi
+          {START_TEXTS.retry}
         </Button>
       </View>
     </AppFrame>
   );
 }
 
-/** The program's entry: checks the configuration, creates the shared objects, starts the UI. */
-export async function main(): Promise<void> {
-  if (contentKey === '') {
-    throw new ConfigurationError(
-      'Kesalahan konfigurasi: kunci konten EXPO_PUBLIC_CONTENT_KEY kosong. ' +
-        'Atur kunci itu sebelum menjalankan Kordemo.',
-    );
-  }
-  const authService = new AuthService();
-  const themeProvider = new ThemeProvider();
-  const initial = await readRegistration(authService);
-  const shared = { authService, themeProvider };
-  registerRootComponent(() => <Root shared={shared} initial={initial} />);
+/**
+ * The program's entry: checks the configuration, creates the shared objects over the platform's
+ * services and registers the root, all before it returns. A phone runs the root component as
+ * soon as the bundle has run, so nothing here may wait; the root waits for the account store
+ * itself. The key is the configured one; a test may pass another.
+ */
+export function main(key: string = contentKey): void {
+  if (key === '') throw new ConfigurationError(START_TEXTS.configurationError);
+  const shared: SharedObjects = {
+    databaseHelper: new DatabaseHelper(sqlite, new Encryptor(key)),
+    authService: new AuthService(secureStore),
+    themeProvider: new ThemeProvider(preferences),
+    googleSignIn,
+    exitApp,
+  };
+  registerRootComponent(() => <Root shared={shared} />);
 }
 
 const styles = StyleSheet.create({

@@ -1,22 +1,32 @@
 import { memo, useState, useSyncExternalStore } from 'react';
-import { Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Divider, List, RadioButton, Text, useTheme } from 'react-native-paper';
+import { Platform, StyleSheet, View } from 'react-native';
+import { Button, Divider, List, RadioButton, Text, useTheme } from 'react-native-paper';
 
-import { exitApp } from '../platform/app_exit';
-import { type AuthService, GOOGLE_MARKER } from './auth_service';
+import { type AuthService, type PasswordChangeResult } from './auth_service';
 import { type ScreenProps } from './routes';
+import { ScreenFrame } from './screen_frame';
 import { PasswordField } from './secret_fields';
+import { SPACING } from './spacing';
+import { SETTINGS_TEXTS as TEXT } from './strings';
 import { type ThemeMode, type ThemeProvider } from './theme_provider';
 import { useMounted } from './use_mounted';
 
 type Props = {
   authService: AuthService;
   themeProvider: ThemeProvider;
+  /** Asks the platform to close the app. */
+  exitApp: () => void;
   /** Only these are used; the screen's full navigation prop fits. */
   navigation: Pick<ScreenProps<'Settings'>['navigation'], 'goBack' | 'popToTop'>;
 };
 
 type Status = { text: string; failed: boolean };
+
+const PASSWORD_CHANGE_STATUS: Record<PasswordChangeResult, Status> = {
+  changed: { text: TEXT.changed, failed: false },
+  newPasswordMissing: { text: TEXT.newPasswordMissing, failed: true },
+  oldPasswordWrong: { text: TEXT.oldPasswordWrong, failed: true },
+};
 
 // Paper's RadioButton picks the platform's look, but its type passes on no accessibility label;
 // the two looks themselves take one, and the option is found by its row's text.
@@ -24,8 +34,8 @@ const PlatformRadioButton = Platform.OS === 'ios' ? RadioButton.IOS : RadioButto
 
 /** The theme options offered here; light has none, and while it is in force none is marked. */
 const THEME_OPTIONS: readonly { mode: ThemeMode; icon: string; label: string }[] = [
-  { mode: 'dark', icon: 'weather-night', label: 'Gelap (Dark)' },
-  { mode: 'system', icon: 'brightness-auto', label: 'Sistem (System)' },
+  { mode: 'dark', icon: 'weather-night', label: TEXT.dark },
+  { mode: 'system', icon: 'brightness-auto', label: TEXT.system },
 ];
 
 /**
@@ -36,6 +46,7 @@ const THEME_OPTIONS: readonly { mode: ThemeMode; icon: string; label: string }[]
 export const SettingsScreen = memo(function SettingsScreen({
   authService,
   themeProvider,
+  exitApp,
   navigation,
 }: Props) {
   const theme = useTheme();
@@ -52,30 +63,19 @@ export const SettingsScreen = memo(function SettingsScreen({
   };
 
   const _changePassword = async () => {
-    const typedOld = oldPassword; // both as typed: blanks can be part of a password
-    const typedNew = newPassword;
-    if (typedNew === '') {
-      setStatus({ text: 'Password baru wajib diisi', failed: true });
-      return;
-    }
     try {
       // Once accepted, the change is written even if the user has left meanwhile; only what
       // this screen shows waits for it to be still shown.
-      const stored = await authService.getAppPassword();
-      // No password yet, or only the Google marker: there is no old password to know.
-      const accepted = stored === null || stored === GOOGLE_MARKER || stored === typedOld;
-      if (!accepted) {
-        if (mounted.current) setStatus({ text: 'Password lama salah', failed: true });
-        return;
-      }
-      await authService.changePassword(typedNew);
+      const result = await authService.changePassword(oldPassword, newPassword);
       if (!mounted.current) return;
-      setStatus({ text: 'Password aplikasi berhasil diubah', failed: false });
-      setOldPassword('');
-      setNewPassword('');
+      setStatus(PASSWORD_CHANGE_STATUS[result]);
+      if (result === 'changed') {
+        setOldPassword('');
+        setNewPassword('');
+      }
     } catch {
       // Shown: else the line could still read an earlier success while this change failed.
-      if (mounted.current) setStatus({ text: 'Password gagal diubah', failed: true });
+      if (mounted.current) setStatus({ text: TEXT.changeFailed, failed: true });
     }
   };
 
@@ -86,17 +86,13 @@ export const SettingsScreen = memo(function SettingsScreen({
   };
 
   return (
-    <ScrollView
-      style={{ backgroundColor: theme.colors.background }}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
+    <ScreenFrame
+      title={TEXT.title}
+      back={{ label: TEXT.back, onPress: () => navigation.goBack() }}
+      scroll
+      contentStyle={styles.content}
     >
-      <Appbar.Header>
-        <Appbar.BackAction accessibilityLabel="Kembali" onPress={() => navigation.goBack()} />
-        <Appbar.Content title="Pengaturan" />
-      </Appbar.Header>
-
-      <List.Subheader accessibilityRole="header">Tema</List.Subheader>
+      <List.Subheader accessibilityRole="header">{TEXT.theme}</List.Subheader>
       <View accessibilityRole="radiogroup">
         {THEME_OPTIONS.map((option) => {
           const marked = mode === option.mode;
@@ -127,12 +123,12 @@ export const SettingsScreen = memo(function SettingsScreen({
       </View>
       <Divider />
 
-      <List.Subheader accessibilityRole="header">Ubah Password Aplikasi</List.Subheader>
+      <List.Subheader accessibilityRole="header">{TEXT.passwordSection}</List.Subheader>
       <View style={styles.form}>
-        <PasswordField label="Password lama" value={oldPassword} onChangeText={setOldPassword} />
-        <PasswordField label="Password baru" value={newPassword} onChangeText={setNewPassword} />
+        <PasswordField label={TEXT.oldPassword} value={oldPassword} onChangeText={setOldPassword} />
+        <PasswordField label={TEXT.newPassword} value={newPassword} onChangeText={setNewPassword} />
         <Button mode="contained" onPress={_changePassword}>
-          Simpan Password
+          {TEXT.save}
         </Button>
         {status !== null && (
           <Text
@@ -147,19 +143,19 @@ export const SettingsScreen = memo(function SettingsScreen({
       <Divider />
 
       <List.Item
-        title="Keluar (Exit)"
+        title={TEXT.exit}
         accessibilityRole="button"
-        accessibilityLabel="Keluar (Exit)"
+        accessibilityLabel={TEXT.exit}
         left={(props) => <List.Icon {...props} icon="exit-to-app" />}
         onPress={exit}
       />
-    </ScrollView>
+    </ScreenFrame>
   );
 });
 
 const styles = StyleSheet.create({
-  content: { flexGrow: 1, paddingBottom: 24 },
-  optionRow: { flexDirection: 'row', alignItems: 'center', paddingRight: 16 },
+  content: { paddingBottom: SPACING.l },
+  optionRow: { flexDirection: 'row', alignItems: 'center', paddingRight: SPACING.m },
   optionText: { flex: 1 },
-  form: { paddingHorizontal: 16, paddingBottom: 16, gap: 16 },
+  form: { paddingHorizontal: SPACING.m, paddingBottom: SPACING.m, gap: SPACING.m },
 });

@@ -1,4 +1,3 @@
-import { preferences as platformPreferences } from '../platform/preferences';
 import { type PreferenceStore } from '../platform/types';
 import { ChangeNotifier } from './change_notifier';
 
@@ -18,7 +17,7 @@ function parseMode(stored: string | null): ThemeMode {
 export class ThemeProvider extends ChangeNotifier {
   private _mode: ThemeMode = 'system';
 
-  constructor(private readonly _preferences: PreferenceStore = platformPreferences) {
+  constructor(private readonly _preferences: PreferenceStore) {
     super();
     // Not waited for: the app starts in the system mode and passes to the stored one. A
     // failed read leaves the system mode in force, which is all the app can do about it.

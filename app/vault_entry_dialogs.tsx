@@ -9,6 +9,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
 import { SECRET_TEXT } from './secret_fields';
+import { DIALOG_TEXTS as TEXT } from './strings';
 import { trimBlanks } from './text';
 import { DELETE_RED } from './themes';
 
@@ -142,8 +143,8 @@ function EntryDialog({ title, initialId, initialContent, isEdit, onClose }: Entr
         <Dialog.Content>
           <TextInput
             mode="outlined"
-            label="ID (unik)"
-            accessibilityLabel="ID (unik)"
+            label={TEXT.id}
+            accessibilityLabel={TEXT.id}
             value={id}
             onChangeText={setId}
             disabled={isEdit}
@@ -152,8 +153,8 @@ function EntryDialog({ title, initialId, initialContent, isEdit, onClose }: Entr
           <View style={styles.gap} />
           <TextInput
             mode="outlined"
-            label="Konten"
-            accessibilityLabel="Konten"
+            label={TEXT.content}
+            accessibilityLabel={TEXT.content}
             value={content}
             onChangeText={setContent}
             multiline
@@ -164,9 +165,9 @@ function EntryDialog({ title, initialId, initialContent, isEdit, onClose }: Entr
           />
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={() => onClose(null)}>Batal</Button>
+          <Button onPress={() => onClose(null)}>{TEXT.cancel}</Button>
           <Button mode="contained" onPress={() => onClose({ id: trimBlanks(id), content })}>
-            Simpan
+            {TEXT.save}
           </Button>
         </Dialog.Actions>
       </Dialog>
@@ -183,19 +184,19 @@ function ConfirmDialog({ question, onClose }: ConfirmDialogProps) {
   return (
     <Portal>
       <Dialog visible onDismiss={() => onClose(null)}>
-        <Dialog.Title>Hapus entri?</Dialog.Title>
+        <Dialog.Title>{TEXT.confirmTitle}</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">{question}</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={() => onClose(false)}>Batal</Button>
+          <Button onPress={() => onClose(false)}>{TEXT.cancel}</Button>
           <Button
             mode="contained"
             buttonColor={DELETE_RED}
             textColor={WHITE}
             onPress={() => onClose(true)}
           >
-            Hapus
+            {TEXT.delete}
           </Button>
         </Dialog.Actions>
       </Dialog>

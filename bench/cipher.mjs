@@ -1,9 +1,9 @@
-// The content cipher alone: Encryptor.encrypt and then decrypt over a few MB of mixed text,
+// The content cipher alone: Encryptor's encrypt and then decrypt over a few MB of mixed text,
 // beside the same round trip through Node's Buffer codecs. Run as a child of run.mjs:
 //   node --expose-gc bench/cipher.mjs   prints JSON
 import { referenceDecrypt, referenceEncrypt } from './reference.mjs';
 import { timeInterleaved } from './timing.mjs';
-import { Encryptor, makeContents } from './vault_file.mjs';
+import { encryptor, makeContents } from './vault_file.mjs';
 
 /**
  * The texts: vault-sized contents (about 100 bytes each, what a search decrypts), and long notes
@@ -31,10 +31,14 @@ export async function benchCipher() {
   const results = [];
   for (const [size, texts] of Object.entries(textsBySize())) {
     for (const text of texts) {
-      if (Encryptor.encrypt(text) !== referenceEncrypt(text)) throw new Error('encrypt differs');
+      if (encryptor.encrypt(text) !== referenceEncrypt(text)) throw new Error('encrypt differs');
     }
     const { subjectMs, floorMs, ratio } = await timeInterleaved(
-      roundTrip(Encryptor.encrypt, Encryptor.decrypt, texts),
+      roundTrip(
+        (text) => encryptor.encrypt(text),
+        (stored) => encryptor.decrypt(stored),
+        texts,
+      ),
       roundTrip(referenceEncrypt, referenceDecrypt, texts),
       { budgetMs: 2000 },
     );

@@ -8,7 +8,13 @@ import { basename, join } from 'node:path';
 
 import { referenceDecrypt } from './reference.mjs';
 import { timeInterleaved } from './timing.mjs';
-import { DATABASE_NAME, DatabaseHelper, entryId, makeNodeSqlite } from './vault_file.mjs';
+import {
+  DATABASE_NAME,
+  DatabaseHelper,
+  encryptor,
+  entryId,
+  makeNodeSqlite,
+} from './vault_file.mjs';
 
 // The app's two select statements, word for word.
 const SELECT_ALL = 'SELECT * FROM vault ORDER BY id COLLATE NOCASE ASC';
@@ -35,7 +41,7 @@ export function floorSearch(database) {
 
 /** The helper on the vault in `folder`, opened before timing starts. */
 export async function openHelper(folder) {
-  const helper = new DatabaseHelper(makeNodeSqlite(folder));
+  const helper = new DatabaseHelper(makeNodeSqlite(folder), encryptor);
   await helper.db();
   return helper;
 }

@@ -12,10 +12,11 @@ import { E2E_ENV } from '../e2e/settings.mjs';
 
 /** The browser tests' key, used everywhere in the bench: a file made here opens in their build. */
 export const CONTENT_KEY = E2E_ENV.EXPO_PUBLIC_CONTENT_KEY;
-process.env.EXPO_PUBLIC_CONTENT_KEY = CONTENT_KEY;
 export const { Encryptor, DatabaseHelper, makeNodeSqlite } = createRequire(import.meta.url)(
   './app_modules.cjs',
 ).loadApp();
+/** The app's cipher under the bench's key. */
+export const encryptor = new Encryptor(CONTENT_KEY);
 
 export const DATABASE_NAME = 'kordemo.db';
 
@@ -60,14 +61,14 @@ export function makeContents(count, seed = 1) {
  */
 export async function makeVaultFile(folder, count) {
   mkdirSync(folder, { recursive: true });
-  const connection = await new DatabaseHelper(makeNodeSqlite(folder)).db();
+  const connection = await new DatabaseHelper(makeNodeSqlite(folder), encryptor).db();
   await connection.close();
   const file = join(folder, DATABASE_NAME);
   const database = new Database(file);
   const insert = database.prepare('INSERT INTO vault (id, content) VALUES (?, ?)');
   const contents = makeContents(count);
   database.transaction(() => {
-    contents.forEach((content, i) => insert.run(entryId(i), Encryptor.encrypt(content)));
+    contents.forEach((content, i) => insert.run(entryId(i), encryptor.encrypt(content)));
   })();
   database.close();
   return file;

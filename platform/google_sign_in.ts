@@ -9,19 +9,20 @@ import {
 import { Platform } from 'react-native';
 
 import { googleIosClientId } from './config';
-import { type GoogleSignIn } from './types';
+import { PlatformError } from './platform_error';
+import { type FailureKind, type GoogleSignIn } from './types';
 
-// Indonesian texts for the failures a user can act on; others keep the library's text.
-const MESSAGES: Readonly<Record<string, string>> = {
-  [statusCodes.PLAY_SERVICES_NOT_AVAILABLE]: 'Layanan Google Play tidak tersedia',
-  [statusCodes.IN_PROGRESS]: 'sign-in Google lain sedang berjalan',
+// The failures a user can act on; the library's other errors reach the app unchanged.
+const KINDS: Readonly<Record<string, FailureKind>> = {
+  [statusCodes.PLAY_SERVICES_NOT_AVAILABLE]: 'googlePlayServicesMissing',
+  [statusCodes.IN_PROGRESS]: 'googleBusy',
 };
 
 export const googleSignIn: GoogleSignIn = {
   async signIn() {
     // Without its client ID the iOS library has nothing to sign in with (and logs an error).
     if (Platform.OS === 'ios' && googleIosClientId === '') {
-      throw new Error('Client ID Google untuk iOS belum diatur (EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID)');
+      throw new PlatformError('googleIosClientIdMissing');
     }
     try {
       GoogleSignin.configure({
@@ -34,7 +35,9 @@ export const googleSignIn: GoogleSignIn = {
     } catch (error) {
       if (!isErrorWithCode(error)) throw error;
       if (error.code === statusCodes.SIGN_IN_CANCELLED) return 'cancelled';
-      throw new Error(MESSAGES[error.code] ?? error.message, { cause: error });
+      const kind = KINDS[error.code];
+      if (kind === undefined) throw error;
+      throw new PlatformError(kind, undefined, { cause: error });
     }
   },
 };

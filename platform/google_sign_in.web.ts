@@ -5,7 +5,8 @@
 // for one request to the userinfo endpoint, which gives the address; it is not kept.
 
 import { googleWebClientId } from './config';
-import { type GoogleSignIn } from './types';
+import { PlatformError } from './platform_error';
+import { type FailureKind, type GoogleSignIn } from './types';
 
 const GIS_SCRIPT_URL = 'https://accounts.google.com/gsi/client';
 const USERINFO_URL = 'https://www.googleapis.com/oauth2/v3/userinfo';
@@ -41,11 +42,11 @@ function injectScript(): Promise<GoogleOAuth2> {
     script.onload = () => {
       const oauth2 = window.google?.accounts?.oauth2;
       if (oauth2) resolve(oauth2);
-      else reject(new Error('layanan Google tidak dapat dimuat'));
+      else reject(new PlatformError('googleUnavailable'));
     };
     script.onerror = () => {
       script.remove();
-      reject(new Error('layanan Google tidak dapat dimuat, periksa koneksi internet'));
+      reject(new PlatformError('googleOffline'));
     };
     document.head.appendChild(script);
   });
@@ -60,9 +61,9 @@ function loadGis(): Promise<GoogleOAuth2> {
   return scriptPromise;
 }
 
-const POPUP_ERRORS: Record<Exclude<TokenClientError['type'], 'popup_closed'>, string> = {
-  popup_failed_to_open: 'jendela Google tidak dapat dibuka, izinkan pop-up untuk aplikasi ini',
-  unknown: 'terjadi kesalahan pada layanan Google',
+const POPUP_FAILURES: Record<Exclude<TokenClientError['type'], 'popup_closed'>, FailureKind> = {
+  popup_failed_to_open: 'googlePopupBlocked',
+  unknown: 'googleFailed',
 };
 
 function requestToken(oauth2: GoogleOAuth2): Promise<string | 'cancelled'> {
@@ -75,11 +76,11 @@ function requestToken(oauth2: GoogleOAuth2): Promise<string | 'cancelled'> {
         if (response.access_token) resolve(response.access_token);
         // Declining on Google's consent page is the user's choice, as is closing the popup.
         else if (response.error === 'access_denied') resolve('cancelled');
-        else reject(new Error(`Google menolak permintaan (${response.error ?? 'tanpa token'})`));
+        else reject(new PlatformError('googleRefused', response.error));
       },
       error_callback: (error) => {
         if (error.type === 'popup_closed') resolve('cancelled');
-        else reject(new Error(POPUP_ERRORS[error.type] ?? POPUP_ERRORS.unknown));
+        else reject(new PlatformError(POPUP_FAILURES[error.type] ?? POPUP_FAILURES.unknown));
       },
     });
     client.requestAccessToken();
@@ -90,27 +91,24 @@ async function fetchEmail(accessToken: string): Promise<string> {
   const response = await fetch(USERINFO_URL, {
     headers: { Authorization: `Bearer ${accessToken}` },
   });
-  if (!response.ok)
-    throw new Error(`alamat email akun Google tidak dapat dibaca (${response.status})`);
+  if (!response.ok) throw new PlatformError('googleEmailUnreadable', String(response.status));
   const info: unknown = await response.json();
   if (typeof info !== 'object' || info === null || !('email' in info)) {
-    throw new Error('akun Google tidak memberikan alamat email');
+    throw new PlatformError('googleNoEmail');
   }
   if (typeof info.email !== 'string' || info.email === '') {
-    throw new Error('akun Google tidak memberikan alamat email');
+    throw new PlatformError('googleNoEmail');
   }
   // The address decides which account is admitted, so it must be one Google has confirmed.
   if ('email_verified' in info && info.email_verified === false) {
-    throw new Error('alamat email akun Google belum diverifikasi');
+    throw new PlatformError('googleEmailUnverified');
   }
   return info.email;
 }
 
 export const googleSignIn: GoogleSignIn = {
   async signIn() {
-    if (googleWebClientId === '') {
-      throw new Error('Client ID Google untuk web belum diatur (EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID)');
-    }
+    if (googleWebClientId === '') throw new PlatformError('googleWebClientIdMissing');
     const token = await requestToken(await loadGis());
     if (token === 'cancelled') return 'cancelled';
     return { email: await fetchEmail(token) };

@@ -7,9 +7,10 @@
 //   fresh 12-byte IV; the key name is the additional authenticated data, so a record copied
 //   under another name fails to open instead of yielding the other key's value.
 // - Nothing of a value is written anywhere in the clear (no localStorage, no plain record).
-// - Every failure rejects with an Error whose text the screens may show.
+// - Every failure rejects with a PlatformError: the store could not be read, or not written.
 
-import { type SecureStore } from './types';
+import { PlatformError } from './platform_error';
+import { type FailureKind, type SecureStore } from './types';
 
 const DATABASE_NAME = 'kordemo_secure_store';
 const DATABASE_VERSION = 1;
@@ -147,16 +148,16 @@ async function write(key: string, value: string): Promise<void> {
   await committed(transaction);
 }
 
-/** Runs `operation`, turning any failure into an Error with a text the user can read. */
-async function withMessage<T>(operation: Promise<T>, message: string): Promise<T> {
+/** Runs `operation`, turning any failure into a PlatformError of `kind`. */
+async function failingAs<T>(operation: Promise<T>, kind: FailureKind): Promise<T> {
   try {
     return await operation;
   } catch (cause) {
-    throw new Error(message, { cause });
+    throw new PlatformError(kind, undefined, { cause });
   }
 }
 
 export const secureStore: SecureStore = {
-  get: (key) => withMessage(read(key), 'Penyimpanan aman tidak dapat dibaca'),
-  set: (key, value) => withMessage(write(key, value), 'Penyimpanan aman tidak dapat ditulis'),
+  get: (key) => failingAs(read(key), 'storeUnreadable'),
+  set: (key, value) => failingAs(write(key, value), 'storeUnwritable'),
 };

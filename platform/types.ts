@@ -84,3 +84,30 @@ export interface ClipboardLayer {
   setText(text: string): Promise<void>;
   getText(): Promise<string | null>;
 }
+
+/**
+ * Why a platform service failed, for the app to say in its own words: every twin throws its own
+ * failures as a `PlatformError` with one of these kinds, and a detail where the kind has one
+ * (Google's error code, an HTTP status). What a library throws beyond these reaches the app
+ * unchanged.
+ */
+export type FailureKind =
+  | 'storeUnreadable'
+  | 'storeUnwritable'
+  | 'googleWebClientIdMissing'
+  | 'googleIosClientIdMissing'
+  | 'googleUnavailable'
+  | 'googleOffline'
+  | 'googlePopupBlocked'
+  | 'googleFailed'
+  | 'googleRefused'
+  | 'googleEmailUnreadable'
+  | 'googleNoEmail'
+  | 'googleEmailUnverified'
+  | 'googlePlayServicesMissing'
+  | 'googleBusy';
+
+export interface PlatformFailure {
+  readonly kind: FailureKind;
+  readonly detail?: string;
+}

@@ -2,15 +2,20 @@ import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { AuthScreen } from '../app/auth_screen';
 import { AuthService, GOOGLE_MARKER } from '../app/auth_service';
-import { fakeGoogleSignIn } from './support/fake_google_sign_in';
+import { PlatformError } from '../platform/platform_error';
+import { type FailureKind } from '../platform/types';
+import { fakeGoogleSignIn, googleSignIn } from './support/fake_google_sign_in';
 import { renderInApp } from './support/render';
-import { fakeSecureStore } from './support/fake_secure_store';
+import { fakeSecureStore, secureStore } from './support/fake_secure_store';
 
 const EMAIL = 'vault_email';
 const PASSWORD = 'vault_app_password';
 
 const alice = { [EMAIL]: 'alice@example.com', [PASSWORD]: 'Rahasia-1' };
 const aliceByGoogle = { [EMAIL]: 'alice@example.com', [PASSWORD]: GOOGLE_MARKER };
+// What a registration cut short can leave: a password without an email, and the reverse.
+const passwordOnly: Record<string, string> = { [PASSWORD]: 'Rahasia-1' };
+const emailOnly: Record<string, string> = { [EMAIL]: 'alice@example.com' };
 
 const TO_VAULT = { index: 0, routes: [{ name: 'Dashboard' }] };
 
@@ -45,6 +50,21 @@ describe('email flow', () => {
       email: 'alice@example.com',
       password: 'Rahasia-1',
       message: 'Belum terdaftar, silakan registrasi',
+    },
+    // Registered means an email is stored, as at start-up.
+    {
+      case: 'a password but no email',
+      stored: passwordOnly,
+      email: 'alice@example.com',
+      password: 'Rahasia-1',
+      message: 'Belum terdaftar, silakan registrasi',
+    },
+    {
+      case: 'an email but no password',
+      stored: emailOnly,
+      email: 'alice@example.com',
+      password: 'Rahasia-1',
+      message: 'Password aplikasi salah',
     },
     {
       case: 'a wrong password',
@@ -143,6 +163,25 @@ describe('email flow', () => {
   });
 });
 
+describe('the email flow meeting a store failure of its kind', () => {
+  it.each([
+    { register: false, text: 'Penyimpanan aman tidak dapat dibaca', kind: 'storeUnreadable' },
+    { register: true, text: 'Penyimpanan aman tidak dapat ditulis', kind: 'storeUnwritable' },
+  ] satisfies { register: boolean; text: string; kind: FailureKind }[])(
+    'registering: $register, reads "$text"',
+    async ({ register, kind, text }) => {
+      fakeSecureStore.reset(alice);
+      fakeSecureStore.fail(register ? 'set' : 'get', PASSWORD, new PlatformError(kind));
+      const { user } = renderScreen();
+      if (register)
+        await user.press(screen.getByRole('button', { name: 'Belum punya akun? Daftar' }));
+      await fillIn(user, 'alice@example.com', 'Rahasia-1');
+      await user.press(screen.getByRole('button', { name: register ? 'Daftar' : 'Masuk' }));
+      expect(await screen.findByRole('alert')).toHaveTextContent(text, { exact: true });
+    },
+  );
+});
+
 describe('mode switch', () => {
   it('turns the heading and the primary button over, both ways', async () => {
     const { user } = renderScreen();
@@ -214,6 +253,49 @@ describe('Google flow', () => {
     expect(navigation.reset).not.toHaveBeenCalled();
   });
 
+  // The platform's failures come as kinds; the screen words them. Each kind's text, exactly.
+  it.each<{ kind: FailureKind; detail?: string; text: string }>([
+    {
+      kind: 'googleWebClientIdMissing',
+      text: 'Client ID Google untuk web belum diatur (EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID)',
+    },
+    {
+      kind: 'googleIosClientIdMissing',
+      text: 'Client ID Google untuk iOS belum diatur (EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID)',
+    },
+    { kind: 'googleUnavailable', text: 'layanan Google tidak dapat dimuat' },
+    {
+      kind: 'googleOffline',
+      text: 'layanan Google tidak dapat dimuat, periksa koneksi internet',
+    },
+    {
+      kind: 'googlePopupBlocked',
+      text: 'jendela Google tidak dapat dibuka, izinkan pop-up untuk aplikasi ini',
+    },
+    { kind: 'googleFailed', text: 'terjadi kesalahan pada layanan Google' },
+    {
+      kind: 'googleRefused',
+      detail: 'invalid_scope',
+      text: 'Google menolak permintaan (invalid_scope)',
+    },
+    { kind: 'googleRefused', text: 'Google menolak permintaan (tanpa token)' },
+    {
+      kind: 'googleEmailUnreadable',
+      detail: '503',
+      text: 'alamat email akun Google tidak dapat dibaca (503)',
+    },
+    { kind: 'googleNoEmail', text: 'akun Google tidak memberikan alamat email' },
+    { kind: 'googleEmailUnverified', text: 'alamat email akun Google belum diverifikasi' },
+    { kind: 'googlePlayServicesMissing', text: 'Layanan Google Play tidak tersedia' },
+    { kind: 'googleBusy', text: 'sign-in Google lain sedang berjalan' },
+    { kind: 'storeUnwritable', text: 'Penyimpanan aman tidak dapat ditulis' },
+  ])('a failure of kind $kind reads "$text"', async ({ kind, detail, text }) => {
+    fakeGoogleSignIn.willYield(new PlatformError(kind, detail));
+    const { user } = renderScreen();
+    await user.press(screen.getByRole('button', { name: 'Lanjut dengan Google' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(`Google sign-in gagal: ${text}`);
+  });
+
   it.each([
     {
       case: 'registers a new account',
@@ -271,7 +353,12 @@ describe('Google flow', () => {
 function renderScreen({ registered = false } = {}) {
   const navigation = { reset: jest.fn() };
   renderInApp(
-    <AuthScreen authService={new AuthService()} registered={registered} navigation={navigation} />,
+    <AuthScreen
+      authService={new AuthService(secureStore)}
+      googleSignIn={googleSignIn}
+      registered={registered}
+      navigation={navigation}
+    />,
   );
   return { navigation, user: userEvent.setup() };
 }

@@ -1,5 +1,5 @@
-import { AuthService, GOOGLE_MARKER } from '../app/auth_service';
-import { fakeSecureStore } from './support/fake_secure_store';
+import { AuthService, GOOGLE_MARKER, type SignInResult } from '../app/auth_service';
+import { fakeSecureStore, secureStore } from './support/fake_secure_store';
 
 const EMAIL = 'vault_email';
 const PASSWORD = 'vault_app_password';
@@ -12,7 +12,7 @@ const aliceByGoogle: Stored = { [EMAIL]: 'alice@example.com', [PASSWORD]: GOOGLE
 let auth: AuthService;
 beforeEach(() => {
   fakeSecureStore.reset();
-  auth = new AuthService();
+  auth = new AuthService(secureStore);
 });
 
 describe('reading the account', () => {
@@ -83,41 +83,50 @@ describe('verifyPassword', () => {
   });
 });
 
-describe('verifyCredentials', () => {
-  it.each([
-    { case: 'exact email and password', email: 'alice@example.com', accepted: true },
-    { case: 'email in other case', email: 'ALICE@Example.COM', accepted: true },
+describe('signInWithPassword', () => {
+  it.each<{ case: string; email: string; password?: string; result: SignInResult }>([
+    { case: 'exact email and password', email: 'alice@example.com', result: 'admitted' },
+    { case: 'email in other case', email: 'ALICE@Example.COM', result: 'admitted' },
     {
       case: 'email with blanks at its ends',
       email: ' \u3000alice@example.com\u0085\t',
-      accepted: true,
+      result: 'admitted',
     },
-    { case: 'another email', email: 'bob@example.com', accepted: false },
-    { case: 'a shorter email', email: 'alice@example.co', accepted: false },
-    { case: 'a blank inside the email', email: 'alice @example.com', accepted: false },
-    { case: 'an empty email', email: '', accepted: false },
+    { case: 'another email', email: 'bob@example.com', result: 'refused' },
+    { case: 'a shorter email', email: 'alice@example.co', result: 'refused' },
+    { case: 'a blank inside the email', email: 'alice @example.com', result: 'refused' },
+    { case: 'an empty email', email: '', result: 'refused' },
     {
       case: 'a wrong password',
       email: 'alice@example.com',
       password: 'rahasia-1',
-      accepted: false,
+      result: 'refused',
     },
-  ])('with alice stored, $case: $accepted', async ({ email, password, accepted }) => {
+  ])('with alice stored, $case: $result', async ({ email, password, result }) => {
     fakeSecureStore.reset(alice);
-    await expect(auth.verifyCredentials(email, password ?? 'Rahasia-1')).resolves.toBe(accepted);
+    await expect(auth.signInWithPassword(email, password ?? 'Rahasia-1')).resolves.toBe(result);
   });
 
-  it.each<{ state: string; stored: Stored; password: string }>([
-    { state: 'the marker', stored: aliceByGoogle, password: GOOGLE_MARKER },
+  // Registered means an email is stored, as at start-up: the password entry alone decides nothing.
+  it.each<{ state: string; stored: Stored; password: string; result: SignInResult }>([
+    { state: 'the marker', stored: aliceByGoogle, password: GOOGLE_MARKER, result: 'refused' },
+    {
+      state: 'an email but no password',
+      stored: { [EMAIL]: 'alice@example.com' },
+      password: 'Rahasia-1',
+      result: 'refused',
+    },
     {
       state: 'a password but no email',
       stored: { [PASSWORD]: 'Rahasia-1' },
       password: 'Rahasia-1',
+      result: 'notRegistered',
     },
-    { state: 'nothing', stored: {}, password: 'Rahasia-1' },
-  ])('with $state stored, refuses "$password"', async ({ stored, password }) => {
+    { state: 'nothing', stored: {}, password: 'Rahasia-1', result: 'notRegistered' },
+  ])('with $state stored, "$password" is $result', async ({ stored, password, result }) => {
     fakeSecureStore.reset(stored);
-    await expect(auth.verifyCredentials('alice@example.com', password)).resolves.toBe(false);
+    await expect(auth.signInWithPassword('alice@example.com', password)).resolves.toBe(result);
+    expect(fakeSecureStore.writes()).toEqual([]);
   });
 });
 
@@ -139,7 +148,7 @@ describe('registerWithEmail', () => {
     fakeSecureStore.fail('set', key, 'disk penuh');
     await expect(auth.registerWithEmail('bob@example.com', 'pw')).rejects.toThrow('disk penuh');
     await expect(auth.isRegistered()).resolves.toBe(false);
-    await expect(auth.verifyCredentials('bob@example.com', 'pw')).resolves.toBe(false);
+    await expect(auth.signInWithPassword('bob@example.com', 'pw')).resolves.not.toBe('admitted');
   });
 });
 
@@ -187,7 +196,7 @@ describe('registerWithGoogle', () => {
     },
   ])('with $state', async ({ stored, google, writes, after }) => {
     fakeSecureStore.reset(stored);
-    await auth.registerWithGoogle(google);
+    await expect(auth.registerWithGoogle(google)).resolves.toBe('admitted');
     expect(fakeSecureStore.writes()).toEqual(writes);
     expect(fakeSecureStore.entries()).toEqual(after);
   });
@@ -197,21 +206,44 @@ describe('registerWithGoogle', () => {
     { state: 'the empty text as email', stored: { [EMAIL]: '' } },
   ])('refuses an account when $state is stored, writing nothing', async ({ stored }) => {
     fakeSecureStore.reset(stored);
-    await expect(auth.registerWithGoogle('bob@example.com')).rejects.toThrow(
-      'akun Google berbeda dengan akun terdaftar',
-    );
+    await expect(auth.registerWithGoogle('bob@example.com')).resolves.toBe('refused');
     expect(fakeSecureStore.writes()).toEqual([]);
     expect(fakeSecureStore.entries()).toEqual(stored);
   });
 });
 
 describe('changePassword', () => {
-  it('replaces the marker with a password that signs in', async () => {
-    fakeSecureStore.reset(aliceByGoogle);
-    await auth.changePassword('Baru-2');
-    expect(fakeSecureStore.writes()).toEqual([[PASSWORD, 'Baru-2']]);
-    await expect(auth.verifyPassword('Baru-2')).resolves.toBe(true);
-    await expect(auth.verifyCredentials('alice@example.com', 'Baru-2')).resolves.toBe(true);
+  type Case = { case: string; stored: Stored; old: string; new: string };
+
+  it.each([
+    { case: 'the marker, any old text', stored: aliceByGoogle, old: 'apa saja', new: 'Baru-2' },
+    { case: 'the marker, no old text', stored: aliceByGoogle, old: '', new: 'Baru-2' },
+    { case: 'no password stored', stored: { [EMAIL]: 'alice@example.com' }, old: 'x', new: 'B' },
+    { case: 'the stored password', stored: alice, old: 'Rahasia-1', new: 'Baru-2' },
+    { case: 'spaces as the new password', stored: alice, old: 'Rahasia-1', new: '   ' },
+  ] satisfies Case[])('with $case: changed, and the new one signs in', async (c) => {
+    fakeSecureStore.reset(c.stored);
+    await expect(auth.changePassword(c.old, c.new)).resolves.toBe('changed');
+    expect(fakeSecureStore.writes()).toEqual([[PASSWORD, c.new]]);
+    await expect(auth.signInWithPassword('alice@example.com', c.new)).resolves.toBe('admitted');
+  });
+
+  it.each([
+    { case: 'old in other letter case', old: 'rahasia-1' },
+    { case: 'old with a space before', old: ' Rahasia-1' },
+    { case: 'old with a space after', old: 'Rahasia-1 ' },
+    { case: 'old left empty', old: '' },
+    { case: 'the marker as old', old: GOOGLE_MARKER },
+  ])('with $case: oldPasswordWrong, nothing written', async ({ old }) => {
+    fakeSecureStore.reset(alice);
+    await expect(auth.changePassword(old, 'Baru-2')).resolves.toBe('oldPasswordWrong');
+    expect(fakeSecureStore.writes()).toEqual([]);
+  });
+
+  it('refuses an empty new password before the store is touched', async () => {
+    fakeSecureStore.reset(alice);
+    await expect(auth.changePassword('Rahasia-1', '')).resolves.toBe('newPasswordMissing');
+    expect(fakeSecureStore.accessCount()).toBe(0);
   });
 });
 
@@ -221,16 +253,20 @@ describe('store failures', () => {
     { operation: 'getAppPassword', key: PASSWORD, call: (a: AuthService) => a.getAppPassword() },
     { operation: 'verifyPassword', key: PASSWORD, call: (a: AuthService) => a.verifyPassword('x') },
     {
-      operation: 'verifyCredentials',
+      operation: 'signInWithPassword',
       key: EMAIL,
-      call: (a: AuthService) => a.verifyCredentials('alice@example.com', 'Rahasia-1'),
+      call: (a: AuthService) => a.signInWithPassword('alice@example.com', 'Rahasia-1'),
     },
     {
       operation: 'registerWithGoogle',
       key: PASSWORD,
       call: (a: AuthService) => a.registerWithGoogle('alice@example.com'),
     },
-    { operation: 'changePassword', key: PASSWORD, call: (a: AuthService) => a.changePassword('y') },
+    {
+      operation: 'changePassword',
+      key: PASSWORD,
+      call: (a: AuthService) => a.changePassword('Rahasia-1', 'y'),
+    },
   ])('$operation rejects with the store error', async ({ key, call }) => {
     fakeSecureStore.reset(alice);
     fakeSecureStore.fail('get', key, 'penyimpanan rusak');

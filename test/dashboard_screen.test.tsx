@@ -6,10 +6,13 @@ import { fireGestureHandler } from 'react-native-gesture-handler/jest-utils';
 import { type ReactTestInstance } from 'react-test-renderer';
 
 import { DashboardScreen } from '../app/dashboard_screen';
+import { type SqlConnection } from '../platform/types';
 import { DatabaseHelper, VaultEntry } from '../app/database_helper';
+import { Encryptor } from '../app/encryptor';
 import { sqlite } from './support/node_sqlite';
 import { renderInApp } from './support/render';
-import { SELECT_ALL, INSERT, UPDATE, DELETE } from './support/vault_sql';
+import { TEST_CONTENT_KEY } from './support/setup_env';
+import { SELECT_ALL, SELECT_MATCHING, INSERT, UPDATE, DELETE } from './support/vault_sql';
 
 type Entry = { id: string; content: string };
 
@@ -21,6 +24,9 @@ const FIRST_QUESTION = (id: string) => `Yakin hapus "${id}"?`;
 const SECOND_QUESTION = (id: string) =>
   `Yakin ingin menghapus "${id}"? Tindakan ini tidak dapat dibatalkan.`;
 
+// The vault list's storage, as start-up makes it, over the test file's SQLite folder.
+const helper = new DatabaseHelper(sqlite, new Encryptor(TEST_CONTENT_KEY));
+
 // The test's own connection to the vault file, for what the screen must not be able to do:
 // clearing the vault between tests and storing rows that do not decrypt.
 let raw: Database.Database;
@@ -29,7 +35,7 @@ let raw: Database.Database;
 let firstStatement = 0;
 
 beforeAll(async () => {
-  await DatabaseHelper.instance.getAll(); // makes the file and its table
+  await helper.getAll(); // makes the file and its table
   raw = new Database(join(await sqlite.databaseDirectory(), 'kordemo.db'));
 });
 
@@ -115,6 +121,27 @@ describe('the vault list', () => {
     raw.prepare('DELETE FROM vault WHERE id = ?').run('broken');
     await user.press(screen.getByRole('button', { name: 'Coba lagi' }));
     await waitForList();
+    expect(shownIds()).toEqual(['github']);
+  });
+});
+
+describe('searches settling out of order', () => {
+  it('keeps the list of the latest search when an earlier one settles after it', async () => {
+    await seed(github, gitlab, bank);
+    const held = holdingSearch(`%g%`);
+    const user = await renderLoaded(held.helper);
+
+    await user.type(screen.getByLabelText('Cari ID...'), 'g');
+    await user.type(screen.getByLabelText('Cari ID...'), 'ith');
+    await waitFor(() => expect(shownIds()).toEqual(['github']));
+
+    // Letting the held search through, and everything it sets off (the fake timers' async
+    // advance yields to the real event loop in between).
+    await act(async () => {
+      held.release();
+      await jest.advanceTimersByTimeAsync(100);
+    });
+    expect(held.released).toBe(true);
     expect(shownIds()).toEqual(['github']);
   });
 });
@@ -515,18 +542,52 @@ const navigation = {
   },
 };
 
-function renderScreen() {
+function renderScreen(databaseHelper = helper) {
   navigation.pushed = [];
   navigation.focusListeners.clear();
-  renderInApp(<DashboardScreen navigation={navigation} />);
+  renderInApp(<DashboardScreen databaseHelper={databaseHelper} navigation={navigation} />);
 }
 
 /** Renders the screen and waits for its first load; the user's timers follow jest's. */
-async function renderLoaded(): Promise<User> {
+async function renderLoaded(databaseHelper = helper): Promise<User> {
   const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
-  renderScreen();
+  renderScreen(databaseHelper);
   await waitForList();
   return user;
+}
+
+/**
+ * Storage over the test file whose searches for `pattern` wait until `release`, while every
+ * other statement goes straight through: an earlier search can then settle after later ones,
+ * which the platform's call-order queue never lets happen.
+ */
+function holdingSearch(pattern: string) {
+  let release = () => {};
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const held = {
+    released: false,
+    release: () => release(),
+    helper: new DatabaseHelper(
+      {
+        databaseDirectory: () => sqlite.databaseDirectory(),
+        open: async (path) => holding(await sqlite.open(path)),
+      },
+      new Encryptor(TEST_CONTENT_KEY),
+    ),
+  };
+  function holding(connection: SqlConnection): SqlConnection {
+    return {
+      run: (sql, args) => connection.run(sql, args),
+      close: () => connection.close(),
+      async query(sql, args) {
+        if (sql !== SELECT_MATCHING || args?.[0] !== pattern) return connection.query(sql, args);
+        await gate;
+        held.released = true;
+        return connection.query(sql, args);
+      },
+    };
+  }
+  return held;
 }
 
 function waitForList(): Promise<void> {
@@ -535,13 +596,13 @@ function waitForList(): Promise<void> {
 
 async function seed(...entries: Entry[]): Promise<void> {
   for (const { id, content } of entries) {
-    await DatabaseHelper.instance.insert(new VaultEntry(id, content));
+    await helper.insert(new VaultEntry(id, content));
   }
   firstStatement = sqlite.statements.length;
 }
 
 async function storedEntries(): Promise<Entry[]> {
-  return (await DatabaseHelper.instance.getAll()).map(({ id, content }) => ({ id, content }));
+  return (await helper.getAll()).map(({ id, content }) => ({ id, content }));
 }
 
 function rawRows(): unknown[] {

@@ -3,14 +3,12 @@ import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { DatabaseHelper, DuplicateIdError, VaultEntry } from '../app/database_helper';
-import {
-  makeNodeSqlite,
-  makeTempDirectory,
-  sqlite as platformSqlite,
-  type NodeSqlite,
-} from './support/node_sqlite';
+import { Encryptor } from '../app/encryptor';
+import { makeNodeSqlite, makeTempDirectory, type NodeSqlite } from './support/node_sqlite';
 import { TEST_CONTENT_KEY } from './support/setup_env';
 import { CREATE, SELECT_ALL, SELECT_MATCHING, INSERT } from './support/vault_sql';
+
+const encryptor = new Encryptor(TEST_CONTENT_KEY);
 
 const VERSION = 'PRAGMA user_version';
 const SET_VERSION = 'PRAGMA user_version = 1';
@@ -69,7 +67,12 @@ describe('opening the vault', () => {
     const { file, layer, helper } = setUp([CREATE]);
 
     for (let attempt = 1; attempt <= 2; attempt++) {
-      await expect(helper.getAll()).rejects.toThrow('table vault already exists');
+      // Matched by its message, not with toThrow: better-sqlite3's native part keeps the error
+      // class of the first test file that loaded it in this worker, and an error of that file's
+      // realm is no Error to toThrow here.
+      await expect(helper.getAll()).rejects.toMatchObject({
+        message: expect.stringContaining('table vault already exists'),
+      });
       expect(layer.openings).toHaveLength(attempt);
     }
     const attempt = ['PRAGMA user_version', 'BEGIN EXCLUSIVE', VERSION, CREATE, 'ROLLBACK'];
@@ -114,7 +117,7 @@ describe('opening the vault', () => {
 
   it('fails when the folder for databases is missing, and tries again next time', async () => {
     const layer = makeNodeSqlite(join(makeFolder(), 'missing'));
-    const helper = new DatabaseHelper(layer);
+    const helper = new DatabaseHelper(layer, encryptor);
 
     await expect(helper.getAll()).rejects.toThrow();
     await expect(helper.search('a')).rejects.toThrow();
@@ -148,17 +151,6 @@ describe('opening the vault', () => {
     expect(layer.openings).toHaveLength(1);
     await expect(helper.getAll()).resolves.toEqual([]);
     expect(layer.openings).toHaveLength(2);
-  });
-
-  it('is one helper for the whole program, on the platform layer', async () => {
-    expect(DatabaseHelper.instance).toBe(DatabaseHelper.instance);
-
-    await DatabaseHelper.instance.insert(new VaultEntry('gmail', 'one'));
-
-    expect(platformSqlite.openings).toEqual([
-      join(await platformSqlite.databaseDirectory(), 'kordemo.db'),
-    ]);
-    await expect(DatabaseHelper.instance.getAll()).resolves.toEqual([entry('gmail', 'one')]);
   });
 });
 
@@ -345,7 +337,7 @@ describe('operations', () => {
   it('writes nothing to a ready file when it only reads', async () => {
     const { file } = await ready(['bank', 'one'], ['mail', 'two']);
     const before = readFileSync(file);
-    const helper = new DatabaseHelper(makeNodeSqlite(join(file, '..')));
+    const helper = new DatabaseHelper(makeNodeSqlite(join(file, '..')), encryptor);
 
     await helper.getAll();
     await helper.search('a');
@@ -382,12 +374,12 @@ describe('rows that cannot become entries', () => {
   });
 
   it('refuses a row without the two text columns', () => {
-    expect(() => VaultEntry.fromDbRow({ id: 'a' })).toThrow();
-    expect(() => VaultEntry.fromDbRow({ content: referenceStored('x') })).toThrow();
+    expect(() => VaultEntry.fromDbRow({ id: 'a' }, encryptor)).toThrow();
+    expect(() => VaultEntry.fromDbRow({ content: referenceStored('x') }, encryptor)).toThrow();
   });
 
   it('makes rows with the ID, then the stored content', () => {
-    const row = new VaultEntry('bank', 'pin').toDbRow();
+    const row = new VaultEntry('bank', 'pin').toDbRow(encryptor);
 
     expect(Object.entries(row)).toEqual([
       ['id', 'bank'],
@@ -419,7 +411,7 @@ function setUp(statements: string[] = [], rows: unknown[][] = []): Fixture {
     database.close();
   }
   const layer = makeNodeSqlite(folder);
-  return { file, layer, helper: new DatabaseHelper(layer) };
+  return { file, layer, helper: new DatabaseHelper(layer, encryptor) };
 }
 
 /** A helper whose vault is open and holds the entries, with its statement log cleared. */

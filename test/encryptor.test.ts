@@ -4,6 +4,8 @@ import { TextDecoder } from 'node:util';
 import { Encryptor } from '../app/encryptor';
 import { TEST_CONTENT_KEY } from './support/setup_env';
 
+const encryptor = new Encryptor(TEST_CONTENT_KEY);
+
 describe('Encryptor.encrypt and decrypt', () => {
   it.each([
     { name: 'ASCII', text: 'user@example.com / hunter2' },
@@ -14,28 +16,28 @@ describe('Encryptor.encrypt and decrypt', () => {
     { name: 'a byte-order mark at the start, which is kept', text: '\ufeffkata sandi' },
     { name: 'text past one string chunk', text: 'aé😀'.repeat(4000) },
   ])('stores $name text as Buffer does and reads it back', ({ text }) => {
-    const stored = Encryptor.encrypt(text);
+    const stored = encryptor.encrypt(text);
     expect(stored).toBe(referenceStored(text));
-    expect(Encryptor.decrypt(stored)).toBe(text);
+    expect(encryptor.decrypt(stored)).toBe(text);
   });
 
   it('stores the empty text as the empty text', () => {
-    expect(Encryptor.encrypt('')).toBe('');
-    expect(Encryptor.decrypt('')).toBe('');
+    expect(encryptor.encrypt('')).toBe('');
+    expect(encryptor.decrypt('')).toBe('');
   });
 
   it('round-trips any text, whatever was encrypted before it', () => {
     fc.assert(
       fc.property(fc.string({ unit: 'binary', maxLength: 300 }), (text) => {
-        const stored = Encryptor.encrypt(text);
+        const stored = encryptor.encrypt(text);
         expect(stored).toBe(referenceStored(text));
-        expect(Encryptor.decrypt(stored)).toBe(text);
+        expect(encryptor.decrypt(stored)).toBe(text);
       }),
     );
   });
 
   it('applies key byte 0 again to content byte 35 and key byte 1 to byte 36', () => {
-    const cipher = Buffer.from(Encryptor.encrypt('x'.repeat(37)), 'base64');
+    const cipher = Buffer.from(encryptor.encrypt('x'.repeat(37)), 'base64');
     expect(KEY).toHaveLength(35);
     expect([cipher[34], cipher[35], cipher[36]]).toEqual([
       0x78 ^ KEY[34],
@@ -45,21 +47,21 @@ describe('Encryptor.encrypt and decrypt', () => {
   });
 
   it('spends one key position on each UTF-8 byte, four on a 4-byte character', () => {
-    const cipher = Buffer.from(Encryptor.encrypt('😀a'), 'base64');
+    const cipher = Buffer.from(encryptor.encrypt('😀a'), 'base64');
     expect(cipher).toHaveLength(5);
     expect(cipher[4]).toBe(0x61 ^ KEY[4]);
   });
 
   it.each([0, 1, 2, 3, 4, 5, 6, 35, 100])('stores %i bytes as 4 × ⌈b / 3⌉ characters', (b) => {
-    expect(Encryptor.encrypt('é'.repeat(Math.floor(b / 2)) + 'a'.repeat(b % 2))).toHaveLength(
+    expect(encryptor.encrypt('é'.repeat(Math.floor(b / 2)) + 'a'.repeat(b % 2))).toHaveLength(
       4 * Math.ceil(b / 3),
     );
   });
 
   it('writes an unpaired surrogate as U+FFFD, as Buffer and TextEncoder do', () => {
     const text = 'a\ud800b\udc00';
-    expect(Encryptor.encrypt(text)).toBe(referenceStored(text));
-    expect(Encryptor.decrypt(Encryptor.encrypt(text))).toBe('a\ufffdb\ufffd');
+    expect(encryptor.encrypt(text)).toBe(referenceStored(text));
+    expect(encryptor.decrypt(encryptor.encrypt(text))).toBe('a\ufffdb\ufffd');
   });
 });
 
@@ -83,7 +85,7 @@ describe('Encryptor.decrypt refuses what encrypt never writes', () => {
     { name: 'a non-ASCII character', stored: 'QUé=' },
     { name: 'a character whose low byte is in the alphabet', stored: 'QU\u0141D' },
   ])('refuses $name', ({ stored }) => {
-    expect(() => Encryptor.decrypt(stored)).toThrow(/Base64/);
+    expect(() => encryptor.decrypt(stored)).toThrow(/Base64/);
   });
 
   it.each([
@@ -107,7 +109,7 @@ describe('Encryptor.decrypt refuses what encrypt never writes', () => {
     { name: 'a 3-byte character cut off at the end', bytes: [0x61, 0xe2, 0x82] },
     { name: 'a 4-byte character cut off at the end', bytes: [0xf0, 0x9f, 0x98] },
   ])('refuses bytes with $name', ({ bytes }) => {
-    expect(() => Encryptor.decrypt(storedOfBytes(bytes))).toThrow(/UTF-8/);
+    expect(() => encryptor.decrypt(storedOfBytes(bytes))).toThrow(/UTF-8/);
   });
 
   it.each([
@@ -119,7 +121,7 @@ describe('Encryptor.decrypt refuses what encrypt never writes', () => {
     { name: 'U+10000', bytes: [0xf0, 0x90, 0x80, 0x80] },
     { name: 'U+10FFFF', bytes: [0xf4, 0x8f, 0xbf, 0xbf] },
   ])('reads the edge character $name', ({ bytes }) => {
-    expect(Encryptor.decrypt(storedOfBytes(bytes))).toBe(Buffer.from(bytes).toString('utf8'));
+    expect(encryptor.decrypt(storedOfBytes(bytes))).toBe(Buffer.from(bytes).toString('utf8'));
   });
 
   it('reads exactly the byte strings that are well-formed UTF-8', () => {
@@ -137,8 +139,8 @@ describe('Encryptor.decrypt refuses what encrypt never writes', () => {
           } catch {
             expected = null;
           }
-          if (expected === null) expect(() => Encryptor.decrypt(stored)).toThrow(/UTF-8/);
-          else expect(Encryptor.decrypt(stored)).toBe(expected);
+          if (expected === null) expect(() => encryptor.decrypt(stored)).toThrow(/UTF-8/);
+          else expect(encryptor.decrypt(stored)).toBe(expected);
         },
       ),
       { numRuns: 2000 },

@@ -27,9 +27,7 @@ describe('signing in on a phone', () => {
 
   it('iOS without its client ID fails with the setting named, never reaching the library', async () => {
     const { googleSignIn, library } = load('ios', '');
-    await expect(googleSignIn.signIn()).rejects.toThrow(
-      'Client ID Google untuk iOS belum diatur (EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID)',
-    );
+    await expect(googleSignIn.signIn()).rejects.toMatchObject({ kind: 'googleIosClientIdMissing' });
     expect(library.configure).not.toHaveBeenCalled();
     expect(library.signIn).not.toHaveBeenCalled();
   });

@@ -3,7 +3,9 @@
 // app goes on: the next try of the same thing works. Each case is a fresh start of the app on a real
 // SQLite file, so the opening's own statements can fail too.
 import Database from 'better-sqlite3';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { VaultEntry } from '../app/database_helper';
 import {
   addEntry,
   type Entry,
@@ -32,15 +34,15 @@ describe('the first opening failing on one statement of its version check', () =
       await withFreshVaultList({}, async (app) => {
         app.sqlite.failStatement(sql);
         const user = app.show();
-        expect(await app.rntl.screen.findByText(UNREADABLE)).toBeOnTheScreen();
+        expect(await screen.findByText(UNREADABLE)).toBeOnTheScreen();
         // Rolled back: still schema version 0 without a table, as before the first start.
         expect(schema(app)).toEqual({ version: 0, tables: [] });
 
-        await user.press(app.rntl.screen.getByRole('button', { name: 'Coba lagi' }));
-        expect(await app.rntl.screen.findByText('Tidak ada entri')).toBeOnTheScreen();
+        await user.press(screen.getByRole('button', { name: 'Coba lagi' }));
+        expect(await screen.findByText('Tidak ada entri')).toBeOnTheScreen();
         expect(schema(app)).toEqual({ version: 1, tables: ['vault'] });
-        await addEntry(app, user, github);
-        await waitForIds(app, ['github']);
+        await addEntry(user, github);
+        await waitForIds(['github']);
         expect(await stored(app)).toEqual([github]);
       });
     },
@@ -53,10 +55,10 @@ describe('a load failing once', () => {
       await seed(app, github, bank);
       app.sqlite.failStatement(SELECT_ALL);
       const user = app.show();
-      expect(await app.rntl.screen.findByText(UNREADABLE)).toBeOnTheScreen();
+      expect(await screen.findByText(UNREADABLE)).toBeOnTheScreen();
 
-      await user.press(app.rntl.screen.getByRole('button', { name: 'Coba lagi' }));
-      await waitForIds(app, ['Bank', 'github']);
+      await user.press(screen.getByRole('button', { name: 'Coba lagi' }));
+      await waitForIds(['Bank', 'github']);
     });
   });
 
@@ -64,15 +66,15 @@ describe('a load failing once', () => {
     await withFreshVaultList({}, async (app) => {
       await seed(app, github, bank);
       const user = app.show();
-      await waitForIds(app, ['Bank', 'github']);
+      await waitForIds(['Bank', 'github']);
       // Every search of the keystroke fails: its text and its cursor move each start one.
       app.sqlite.failStatement(SELECT_MATCHING, Infinity);
 
-      await user.type(app.rntl.screen.getByLabelText('Cari ID...'), 'g');
-      expect(await app.rntl.screen.findByText(UNREADABLE)).toBeOnTheScreen();
+      await user.type(screen.getByLabelText('Cari ID...'), 'g');
+      expect(await screen.findByText(UNREADABLE)).toBeOnTheScreen();
       app.sqlite.failStatement(SELECT_MATCHING, 0);
-      await user.type(app.rntl.screen.getByLabelText('Cari ID...'), 'i');
-      await waitForIds(app, ['github']);
+      await user.type(screen.getByLabelText('Cari ID...'), 'i');
+      await waitForIds(['github']);
     });
   });
 });
@@ -81,7 +83,7 @@ describe('a write failing once', () => {
   type Case = {
     write: string;
     sql: string;
-    run: (app: FreshVaultList, user: User) => Promise<void>;
+    run: (user: User) => Promise<void>;
     message: string;
     after: Entry[];
   };
@@ -90,21 +92,21 @@ describe('a write failing once', () => {
     {
       write: 'an insert',
       sql: INSERT,
-      run: (app, user) => addEntry(app, user, { id: 'mail', content: 'alice@contoh.id' }),
+      run: (user) => addEntry(user, { id: 'mail', content: 'alice@contoh.id' }),
       message: 'Gagal menyimpan "mail"',
       after: [bank, github, { id: 'mail', content: 'alice@contoh.id' }],
     },
     {
       write: 'an update',
       sql: UPDATE,
-      run: (app, user) => editEntry(app, user, 'github', 'pass: baru'),
+      run: (user) => editEntry(user, 'github', 'pass: baru'),
       message: 'Gagal mengubah "github"',
       after: [bank, { id: 'github', content: 'pass: baru' }],
     },
     {
       write: 'a delete',
       sql: DELETE,
-      run: (app, user) => deleteEntry(app, user, 'github'),
+      run: (user) => deleteEntry(user, 'github'),
       message: 'Gagal menghapus "github"',
       after: [bank],
     },
@@ -115,19 +117,16 @@ describe('a write failing once', () => {
         await seed(app, github, bank);
         app.sqlite.failStatement(sql);
         const user = app.show();
-        await waitForIds(app, ['Bank', 'github']);
+        await waitForIds(['Bank', 'github']);
         const shown = app.sqlite.statements.length;
 
-        await run(app, user);
-        expect(await app.rntl.screen.findByText(message)).toBeOnTheScreen();
+        await run(user);
+        expect(await screen.findByText(message)).toBeOnTheScreen();
         expect(await stored(app)).toEqual([bank, github]);
-        expect(shownIds(app)).toEqual(['Bank', 'github']);
+        expect(shownIds()).toEqual(['Bank', 'github']);
 
-        await run(app, user);
-        await waitForIds(
-          app,
-          after.map(({ id }) => id),
-        );
+        await run(user);
+        await waitForIds(after.map(({ id }) => id));
         expect(await stored(app)).toEqual(after);
         const writes = app.sqlite.statements
           .slice(shown)
@@ -141,22 +140,20 @@ describe('a write failing once', () => {
 // --- helpers ---
 
 async function seed(app: FreshVaultList, ...entries: Entry[]): Promise<void> {
-  const { DatabaseHelper, VaultEntry } = app.database;
   for (const { id, content } of entries) {
-    await DatabaseHelper.instance.insert(new VaultEntry(id, content));
+    await app.databaseHelper.insert(new VaultEntry(id, content));
   }
 }
 
 /** What the vault holds, read through a connection of the test's own. */
 async function stored(app: FreshVaultList): Promise<Entry[]> {
-  const { VaultEntry } = app.database;
   const database = new Database(app.file, { readonly: true });
   try {
     return database
       .prepare('SELECT id, content FROM vault ORDER BY id COLLATE NOCASE')
       .all()
       .map((row) => {
-        const { id, content } = VaultEntry.fromDbRow(asRow(row));
+        const { id, content } = VaultEntry.fromDbRow(asRow(row), app.encryptor);
         return { id, content };
       });
   } finally {
@@ -181,15 +178,14 @@ function asRow(row: unknown): Record<string, unknown> {
   return { ...row };
 }
 
-function waitForIds(app: FreshVaultList, ids: string[]): Promise<void> {
-  return app.rntl.waitFor(() => {
-    expect(app.rntl.screen.queryByLabelText('Memuat')).not.toBeOnTheScreen();
-    expect(shownIds(app)).toEqual(ids);
+function waitForIds(ids: string[]): Promise<void> {
+  return waitFor(() => {
+    expect(screen.queryByLabelText('Memuat')).not.toBeOnTheScreen();
+    expect(shownIds()).toEqual(ids);
   });
 }
 
-async function editEntry(app: FreshVaultList, user: User, id: string, content: string) {
-  const { screen, within } = app.rntl;
+async function editEntry(user: User, id: string, content: string) {
   const tile = screen
     .getAllByRole('button')
     .find((button) => within(button).queryByText(id, { exact: true }) !== null);
@@ -201,8 +197,7 @@ async function editEntry(app: FreshVaultList, user: User, id: string, content: s
 }
 
 /** A screen reader's "Hapus" action on the row, then both questions confirmed. */
-async function deleteEntry(app: FreshVaultList, user: User, id: string): Promise<void> {
-  const { screen, fireEvent } = app.rntl;
+async function deleteEntry(user: User, id: string): Promise<void> {
   let row = screen.getByText(id, { exact: true });
   while (row.props.accessibilityActions === undefined) {
     if (row.parent === null) throw new Error(`no row for ${id}`);

@@ -209,9 +209,11 @@ const registered = jest.mocked(registerRootComponent);
 /** Runs start-up as the app does and draws the root component that it registered. */
 async function start(): Promise<User> {
   registered.mockClear();
-  await main();
+  main();
   const [[Root]] = registered.mock.calls;
   render(<Root />);
+  // The root shows nothing until the account store has been read.
+  await waitFor(() => expect(screen.toJSON()).not.toBeNull());
   return userEvent.setup();
 }
 

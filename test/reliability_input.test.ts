@@ -3,6 +3,7 @@
 // and UTF-8, not the app's), shown exactly, found as SQLite's LIKE finds it, and never changes
 // what a statement does: the table stays, and every other row with it.
 import Database from 'better-sqlite3';
+import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import {
   addEntry,
@@ -44,20 +45,20 @@ describe('awkward IDs and contents typed in', () => {
   it('are stored and shown exactly, found as LIKE says, and the table and rows stay', async () => {
     await withFreshVaultList({}, async (app) => {
       const user = startTyping(app);
-      await waitForIds(app, []);
-      for (const entry of AWKWARD) await addEntry(app, user, entry);
-      await waitForIds(app, ALL_IDS);
+      await waitForIds([]);
+      for (const entry of AWKWARD) await addEntry(user, entry);
+      await waitForIds(ALL_IDS);
       expect(storedRows(app)).toEqual(sortedEntries(AWKWARD));
-      expect(noSnackBar(app)).toBe(true);
+      expect(noSnackBar()).toBe(true);
 
       for (const { id, content } of AWKWARD) {
-        await user.press(app.rntl.screen.getByText(id, { exact: true, normalizer: asIs }));
-        expect(app.rntl.screen.getByText(content, { normalizer: asIs })).toBeOnTheScreen();
+        await user.press(screen.getByText(id, { exact: true, normalizer: asIs }));
+        expect(screen.getByText(content, { normalizer: asIs })).toBeOnTheScreen();
       }
 
       for (const { query, found } of SEARCHES) {
-        search(app, query);
-        await waitForIds(app, found);
+        search(query);
+        await waitForIds(found);
       }
       expect(storedRows(app)).toEqual(sortedEntries(AWKWARD));
     });
@@ -72,16 +73,16 @@ describe('awkward IDs and contents typed in', () => {
     expect(Buffer.byteLength(long.content)).toBeGreaterThanOrEqual(100_000);
     await withFreshVaultList({}, async (app) => {
       const user = startTyping(app);
-      await waitForIds(app, []);
-      await addEntry(app, user, { id: 'pendek', content: 'isi' });
-      await addEntry(app, user, long);
-      await waitForIds(app, [long.id, 'pendek']);
+      await waitForIds([]);
+      await addEntry(user, { id: 'pendek', content: 'isi' });
+      await addEntry(user, long);
+      await waitForIds([long.id, 'pendek']);
       expect(storedRows(app)).toEqual(sortedEntries([long, { id: 'pendek', content: 'isi' }]));
 
-      await user.press(app.rntl.screen.getByText(long.id, { exact: true, normalizer: asIs }));
-      expect(app.rntl.screen.getByText(long.content, { normalizer: asIs })).toBeOnTheScreen();
-      search(app, 'ID-é-ID');
-      await waitForIds(app, [long.id]);
+      await user.press(screen.getByText(long.id, { exact: true, normalizer: asIs }));
+      expect(screen.getByText(long.content, { normalizer: asIs })).toBeOnTheScreen();
+      search('ID-é-ID');
+      await waitForIds([long.id]);
     });
   });
 });
@@ -107,7 +108,7 @@ const SEARCHES: { query: string; found: string[] }[] = [
 /** Shows the list; the user's waits follow jest's fake timers. */
 function startTyping(app: FreshVaultList): User {
   app.show();
-  return app.rntl.userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+  return userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
 }
 
 const asIs = (text: string) => text;
@@ -140,15 +141,15 @@ function sortedEntries(entries: Entry[]): Entry[] {
     .sort((a, b) => Buffer.compare(sortKey(a.id), sortKey(b.id)));
 }
 
-function noSnackBar(app: FreshVaultList): boolean {
-  return app.rntl.screen.queryByText(/^Gagal/) === null;
+function noSnackBar(): boolean {
+  return screen.queryByText(/^Gagal/) === null;
 }
 
 /** The shown IDs equal `ids` (in any order: the list's own order is tested elsewhere). */
-function waitForIds(app: FreshVaultList, ids: string[]): Promise<void> {
-  return app.rntl.waitFor(() => {
-    expect(app.rntl.screen.queryByLabelText('Memuat')).not.toBeOnTheScreen();
-    expect(shownIds(app).sort()).toEqual([...ids].sort());
+function waitForIds(ids: string[]): Promise<void> {
+  return waitFor(() => {
+    expect(screen.queryByLabelText('Memuat')).not.toBeOnTheScreen();
+    expect(shownIds().sort()).toEqual([...ids].sort());
   });
 }
 
@@ -156,6 +157,6 @@ function waitForIds(app: FreshVaultList, ids: string[]): Promise<void> {
  * Puts `query` into the search field as one change: what is searched is under test here, not
  * the keystrokes, and each keystroke would redraw the whole list.
  */
-function search(app: FreshVaultList, query: string): void {
-  app.rntl.fireEvent.changeText(app.rntl.screen.getByLabelText('Cari ID...'), query);
+function search(query: string): void {
+  fireEvent.changeText(screen.getByLabelText('Cari ID...'), query);
 }

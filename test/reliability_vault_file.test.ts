@@ -3,11 +3,13 @@
 // the key the rows were stored under) every entry is back. Each run is a fresh start of the app
 // on a real SQLite file.
 import Database from 'better-sqlite3';
+import { screen, waitFor } from '@testing-library/react-native';
 import { createHash } from 'node:crypto';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { DatabaseHelper } from '../app/database_helper';
+import { Encryptor } from '../app/encryptor';
 import {
   type Entry,
   type FreshVaultList,
@@ -96,19 +98,19 @@ describe('an unreadable vault file', () => {
       const badBytes = bad();
       await withFreshVaultList({ file: badBytes }, async (app) => {
         const user = app.show();
-        await expectUnreadable(app);
+        await expectUnreadable();
         // Trying again while the cause is still there changes nothing either, and nothing can
         // be added: a new row in this build's key would lock a vault of another key for good.
-        await user.press(app.rntl.screen.getByRole('button', { name: 'Coba lagi' }));
-        await expectUnreadable(app);
-        await user.press(app.rntl.screen.getByLabelText('Tambah entri'));
-        expect(app.rntl.screen.queryByText('Tambah entri baru')).not.toBeOnTheScreen();
+        await user.press(screen.getByRole('button', { name: 'Coba lagi' }));
+        await expectUnreadable();
+        await user.press(screen.getByLabelText('Tambah entri'));
+        expect(screen.queryByText('Tambah entri baru')).not.toBeOnTheScreen();
         expect(hash(readFileSync(app.file))).toBe(hash(badBytes));
 
         if (fix === 'restoring the file and retrying') {
           writeFileSync(app.file, good);
-          await user.press(app.rntl.screen.getByRole('button', { name: 'Coba lagi' }));
-          await expectEveryEntry(app, user);
+          await user.press(screen.getByRole('button', { name: 'Coba lagi' }));
+          await expectEveryEntry(user);
         }
       });
       if (fix === 'restoring the file and retrying') return;
@@ -119,7 +121,7 @@ describe('an unreadable vault file', () => {
           ? { key: OTHER_KEY, file: badBytes }
           : { file: good };
       await withFreshVaultList(restarted, async (app) => {
-        await expectEveryEntry(app, app.show());
+        await expectEveryEntry(app.show());
         expect(hash(readFileSync(app.file))).toBe(hash(restarted.file));
       });
     },
@@ -138,19 +140,17 @@ describe('an unreadable vault file', () => {
 
 // --- helpers ---
 
-async function expectUnreadable(app: FreshVaultList): Promise<void> {
-  const { screen } = app.rntl;
+async function expectUnreadable(): Promise<void> {
   expect(await screen.findByText(UNREADABLE)).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Coba lagi' })).toBeOnTheScreen();
   expect(screen.queryByLabelText('Memuat')).not.toBeOnTheScreen();
-  expect(shownIds(app)).toEqual([]);
+  expect(shownIds()).toEqual([]);
   expect(screen.getByLabelText('Tambah entri')).toBeDisabled();
 }
 
 /** Every entry listed in order, each tile showing exactly its content once expanded. */
-async function expectEveryEntry(app: FreshVaultList, user: ReturnType<FreshVaultList['show']>) {
-  const { screen, waitFor } = app.rntl;
-  await waitFor(() => expect(shownIds(app)).toEqual(SORTED_IDS));
+async function expectEveryEntry(user: ReturnType<FreshVaultList['show']>) {
+  await waitFor(() => expect(shownIds()).toEqual(SORTED_IDS));
   expect(screen.queryByText(UNREADABLE)).not.toBeOnTheScreen();
   expect(screen.getByLabelText('Tambah entri')).toBeEnabled();
   for (const { id, content } of ENTRIES) {
@@ -171,7 +171,10 @@ function longContent(head: string): string {
  */
 async function vaultFile(rows: [id: string, stored: string][]): Promise<Buffer> {
   const folder = makeFolder();
-  const connection = await new DatabaseHelper(makeNodeSqlite(folder)).db();
+  const connection = await new DatabaseHelper(
+    makeNodeSqlite(folder),
+    new Encryptor(TEST_CONTENT_KEY),
+  ).db();
   await connection.close();
   const file = join(folder, 'kordemo.db');
   const database = new Database(file);

@@ -98,16 +98,14 @@ describe('web secure store', () => {
     await store.set('vault_email', 'alice@example.com');
     await store.set('vault_app_password', 'hunter2');
     await replaceRecord('vault_email', await tamper());
-    await expect(store.get('vault_email')).rejects.toThrow('Penyimpanan aman tidak dapat dibaca');
+    await expect(store.get('vault_email')).rejects.toMatchObject({ kind: 'storeUnreadable' });
   });
 
   it('rejects when IndexedDB cannot be opened, and works once it can', async () => {
     const working = globalThis.indexedDB;
     globalThis.indexedDB = brokenIndexedDb();
     const store = await loadStore();
-    await expect(store.set('vault_email', 'a')).rejects.toThrow(
-      'Penyimpanan aman tidak dapat ditulis',
-    );
+    await expect(store.set('vault_email', 'a')).rejects.toMatchObject({ kind: 'storeUnwritable' });
     globalThis.indexedDB = working;
     await store.set('vault_email', 'a');
     await expect(store.get('vault_email')).resolves.toBe('a');

@@ -1,12 +1,12 @@
-import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 
 import { AuthService, GOOGLE_MARKER } from '../app/auth_service';
 import { SettingsScreen } from '../app/settings_screen';
 import { type ThemeMode, ThemeProvider } from '../app/theme_provider';
-import { fakeAppExit } from './support/fake_app_exit';
 import { renderInApp } from './support/render';
-import { fakePreferences } from './support/fake_preferences';
-import { fakeSecureStore } from './support/fake_secure_store';
+import { fakePreferences, preferences } from './support/fake_preferences';
+import { fakeSecureStore, secureStore } from './support/fake_secure_store';
 
 const EMAIL = 'vault_email';
 const PASSWORD = 'vault_app_password';
@@ -20,7 +20,6 @@ const aliceWithoutPassword = { [EMAIL]: 'alice@example.com' };
 beforeEach(() => {
   fakeSecureStore.reset();
   fakePreferences.reset();
-  fakeAppExit.reset();
 });
 
 describe('changing the app password', () => {
@@ -101,7 +100,9 @@ describe('changing the app password', () => {
       expect(await screen.findByRole('alert')).toHaveTextContent(SUCCESS);
       expectFields('', '');
       expect(fakeSecureStore.entries()).toEqual({ ...c.stored, [PASSWORD]: c.new });
-      expect(await new AuthService().verifyCredentials(c.stored[EMAIL], c.new)).toBe(true);
+      await expect(
+        new AuthService(secureStore).signInWithPassword(c.stored[EMAIL], c.new),
+      ).resolves.toBe('admitted');
     },
   );
 
@@ -206,24 +207,36 @@ describe('choosing a theme', () => {
   });
 });
 
+describe('the frame', () => {
+  it('scrolls the settings under an app bar that stays put', async () => {
+    await renderScreen();
+    const scrolling = screen.UNSAFE_getByType(ScrollView);
+    expect(within(scrolling).getByRole('button', { name: 'Keluar (Exit)' })).toBeOnTheScreen();
+    expect(within(scrolling).getByLabelText('Password baru')).toBeOnTheScreen();
+    expect(within(scrolling).queryByText('Pengaturan')).not.toBeOnTheScreen();
+    expect(within(scrolling).queryByRole('button', { name: 'Kembali' })).not.toBeOnTheScreen();
+    expect(screen.getByText('Pengaturan')).toBeOnTheScreen();
+  });
+});
+
 describe('leaving', () => {
   it('"Keluar (Exit)" returns to the first screen, then asks the app to close', async () => {
-    const { user, navigation } = await renderScreen();
+    const { user, navigation, exitApp } = await renderScreen();
     const exitsAtPop: number[] = [];
-    navigation.popToTop.mockImplementation(() => exitsAtPop.push(fakeAppExit.requests()));
+    navigation.popToTop.mockImplementation(() => exitsAtPop.push(exitApp.mock.calls.length));
 
     await user.press(screen.getByRole('button', { name: 'Keluar (Exit)' }));
     expect(exitsAtPop).toEqual([0]);
-    expect(fakeAppExit.requests()).toBe(1);
+    expect(exitApp).toHaveBeenCalledTimes(1);
     expect(navigation.goBack).not.toHaveBeenCalled();
   });
 
   it('the back control goes back, and the app stays', async () => {
-    const { user, navigation } = await renderScreen();
+    const { user, navigation, exitApp } = await renderScreen();
     await user.press(screen.getByRole('button', { name: 'Kembali' }));
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
     expect(navigation.popToTop).not.toHaveBeenCalled();
-    expect(fakeAppExit.requests()).toBe(0);
+    expect(exitApp).not.toHaveBeenCalled();
   });
 });
 
@@ -237,19 +250,21 @@ const settle = () => new Promise((resolve) => setImmediate(resolve));
  */
 async function renderScreen(storedMode?: string) {
   if (storedMode !== undefined) fakePreferences.values.set('theme_mode', storedMode);
-  const themeProvider = new ThemeProvider();
+  const themeProvider = new ThemeProvider(preferences);
   await settle();
   const announced: ThemeMode[] = [];
   themeProvider.addListener(() => announced.push(themeProvider.mode));
   const navigation = { goBack: jest.fn(), popToTop: jest.fn() };
+  const exitApp = jest.fn();
   renderInApp(
     <SettingsScreen
-      authService={new AuthService()}
+      authService={new AuthService(secureStore)}
       themeProvider={themeProvider}
+      exitApp={exitApp}
       navigation={navigation}
     />,
   );
-  return { user: userEvent.setup(), navigation, announced };
+  return { user: userEvent.setup(), navigation, exitApp, announced };
 }
 
 type User = ReturnType<typeof userEvent.setup>;

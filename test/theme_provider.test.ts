@@ -1,5 +1,5 @@
 import { ThemeProvider, type ThemeMode } from '../app/theme_provider';
-import { fakePreferences } from './support/fake_preferences';
+import { fakePreferences, preferences } from './support/fake_preferences';
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
@@ -8,7 +8,7 @@ const settle = () => new Promise((resolve) => setImmediate(resolve));
  * announcement after it.
  */
 async function loadedProvider() {
-  const provider = new ThemeProvider();
+  const provider = new ThemeProvider(preferences);
   const announced: ThemeMode[] = [];
   provider.addListener(() => announced.push(provider.mode));
   expect(provider.mode).toBe('system');

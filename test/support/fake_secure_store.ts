@@ -9,6 +9,7 @@ const entries = new Map<string, string>();
 let writes: [key: string, value: string][] = [];
 let accesses = 0;
 let failures: Failure[] = [];
+let gate: Promise<void> = Promise.resolve();
 
 /** Fails the access if one is armed for it; a one-off failure is used up. */
 function checkFailure(operation: Operation, key: string): void {
@@ -20,11 +21,13 @@ function checkFailure(operation: Operation, key: string): void {
 
 export const secureStore: SecureStore = {
   async get(key) {
+    await gate;
     accesses++;
     checkFailure('get', key);
     return entries.get(key) ?? null;
   },
   async set(key, value) {
+    await gate;
     accesses++;
     checkFailure('set', key);
     entries.set(key, value);
@@ -40,6 +43,13 @@ export const fakeSecureStore = {
     writes = [];
     accesses = 0;
     failures = [];
+    gate = Promise.resolve();
+  },
+  /** Makes every access wait; the returned function lets them through. */
+  hold(): () => void {
+    let release = () => {};
+    gate = new Promise((resolve) => (release = resolve));
+    return () => release();
   },
   /** What the store holds now. */
   entries(): Record<string, string> {
@@ -53,8 +63,12 @@ export const fakeSecureStore = {
   accessCount(): number {
     return accesses;
   },
-  /** Makes the next (or, with `always`, every) `operation` on `key` reject with `message`. */
-  fail(operation: Operation, key: string, message: string, always = false): void {
-    failures.push({ operation, key, always, error: new Error(message) });
+  /**
+   * Makes the next (or, with `always`, every) `operation` on `key` reject with `failure`: the
+   * error itself, or an Error with that message.
+   */
+  fail(operation: Operation, key: string, failure: string | Error, always = false): void {
+    const error = typeof failure === 'string' ? new Error(failure) : failure;
+    failures.push({ operation, key, always, error });
   },
 };

@@ -1,35 +1,29 @@
-// A fresh start of the vault list, as a new process of the app would make it: its own copy of
-// every module (so its own DatabaseHelper, connection and SQLite layer), the content key the
-// test names, and a folder of its own for "kordemo.db", in which the test may put a file first.
-//
-// The whole run happens inside jest.isolateModulesAsync, not just the loading: React Native
-// requires parts of itself lazily while it draws, and every part must come from the run's own
-// copy, or React and its renderer would be two copies that do not know each other. So nothing
-// of React is imported at the top of a test file that uses this; its queries come from `rntl`.
+// A fresh start of the vault list, as a new process of the app would make it: a new SQLite layer
+// over a folder of its own for "kordemo.db" (in which the test may put a file first), a new
+// DatabaseHelper with the content key the test names, and the screen drawn over them.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type * as Testing from '@testing-library/react-native';
-import type * as ReactModule from 'react';
-import type * as GestureHandler from 'react-native-gesture-handler';
-import type * as Paper from 'react-native-paper';
-import type * as SafeArea from 'react-native-safe-area-context';
+import { cleanup, screen, userEvent, within } from '@testing-library/react-native';
+import { createElement } from 'react';
 
-import type * as Dashboard from '../../app/dashboard_screen';
-import type * as Database from '../../app/database_helper';
-import type * as NodeSqliteModule from './node_sqlite';
+import { DashboardScreen } from '../../app/dashboard_screen';
+import { DatabaseHelper } from '../../app/database_helper';
+import { Encryptor } from '../../app/encryptor';
+import { makeNodeSqlite, type NodeSqlite } from './node_sqlite';
+import { renderInApp } from './render';
 import { TEST_CONTENT_KEY } from './setup_env';
 
-export type User = ReturnType<typeof Testing.userEvent.setup>;
+export type User = ReturnType<typeof userEvent.setup>;
 
 export interface FreshVaultList {
-  /** The run's testing library: its `screen` shows this run's vault list. */
-  rntl: typeof Testing;
   /** The run's SQLite layer, with its statement log and failures. */
-  sqlite: NodeSqliteModule.NodeSqlite;
+  sqlite: NodeSqlite;
   /** The vault file's path; the test may change it between the screen's loads. */
   file: string;
-  /** The run's own storage modules (its DatabaseHelper.instance is the screen's). */
-  database: typeof Database;
+  /** The run's cipher, made with its content key. */
+  encryptor: Encryptor;
+  /** The storage the screen is given. */
+  databaseHelper: DatabaseHelper;
   /** Draws the vault list, which starts its first load at once. */
   show(): User;
 }
@@ -41,69 +35,26 @@ type Options = {
   file?: Uint8Array;
 };
 
+/** Runs `run` on a fresh start; whatever it drew is gone afterwards. */
 export async function withFreshVaultList<T>(
   options: Options,
   run: (app: FreshVaultList) => Promise<T>,
 ): Promise<T> {
-  const previousKey = process.env.EXPO_PUBLIC_CONTENT_KEY;
-  // The run's testing library is cleaned up here; its own hook could not be added inside a test.
-  process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
-  process.env.EXPO_PUBLIC_CONTENT_KEY = options.key ?? TEST_CONTENT_KEY;
-  let result: { value: T } | undefined;
+  const sqlite = makeNodeSqlite();
+  const file = join(await sqlite.databaseDirectory(), 'kordemo.db');
+  if (options.file !== undefined) writeFileSync(file, options.file);
+  const encryptor = new Encryptor(options.key ?? TEST_CONTENT_KEY);
+  const databaseHelper = new DatabaseHelper(sqlite, encryptor);
+  const show = () => {
+    renderInApp(createElement(DashboardScreen, { databaseHelper, navigation: NAVIGATION }));
+    return userEvent.setup();
+  };
   try {
-    await jest.isolateModulesAsync(async () => {
-      const rntl = jest.requireActual<typeof Testing>('@testing-library/react-native');
-      const { createElement } = jest.requireActual<typeof ReactModule>('react');
-      const { PaperProvider } = jest.requireActual<typeof Paper>('react-native-paper');
-      const { SafeAreaProvider } = jest.requireActual<typeof SafeArea>(
-        'react-native-safe-area-context',
-      );
-      const { GestureHandlerRootView } = jest.requireActual<typeof GestureHandler>(
-        'react-native-gesture-handler',
-      );
-      const database = jest.requireActual<typeof Database>('../../app/database_helper');
-      const { DashboardScreen } = jest.requireActual<typeof Dashboard>(
-        '../../app/dashboard_screen',
-      );
-      const { sqlite } = jest.requireActual<typeof NodeSqliteModule>('./node_sqlite');
-      const file = join(await sqlite.databaseDirectory(), 'kordemo.db');
-      if (options.file !== undefined) writeFileSync(file, options.file);
-
-      const show = () => {
-        rntl.render(
-          createElement(
-            GestureHandlerRootView,
-            null,
-            createElement(
-              SafeAreaProvider,
-              { initialMetrics: WINDOW },
-              createElement(
-                PaperProvider,
-                null,
-                createElement(DashboardScreen, { navigation: NAVIGATION }),
-              ),
-            ),
-          ),
-        );
-        return rntl.userEvent.setup();
-      };
-      try {
-        result = { value: await run({ rntl, sqlite, file, database, show }) };
-      } finally {
-        rntl.cleanup();
-      }
-    });
+    return await run({ sqlite, file, encryptor, databaseHelper, show });
   } finally {
-    process.env.EXPO_PUBLIC_CONTENT_KEY = previousKey;
+    cleanup();
   }
-  if (result === undefined) throw new Error('the run ended without a result');
-  return result.value;
 }
-
-const WINDOW = {
-  frame: { x: 0, y: 0, width: 360, height: 640 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 /** The list's settings button is not pressed in these runs. */
 const NAVIGATION = { push: () => {}, addListener: () => () => {} };
@@ -111,8 +62,7 @@ const NAVIGATION = { push: () => {}, addListener: () => () => {} };
 export type Entry = { id: string; content: string };
 
 /** The IDs on the tiles, top to bottom. */
-export function shownIds(app: FreshVaultList): string[] {
-  const { screen, within } = app.rntl;
+export function shownIds(): string[] {
   return screen
     .queryAllByRole('button')
     .filter((button) => button.props.accessibilityState?.expanded !== undefined)
@@ -123,12 +73,7 @@ export function shownIds(app: FreshVaultList): string[] {
     });
 }
 
-export async function addEntry(
-  app: FreshVaultList,
-  user: User,
-  { id, content }: Entry,
-): Promise<void> {
-  const { screen } = app.rntl;
+export async function addEntry(user: User, { id, content }: Entry): Promise<void> {
   await user.press(screen.getByLabelText('Tambah entri'));
   await user.paste(screen.getByLabelText('ID (unik)'), id);
   await user.paste(screen.getByLabelText('Konten'), content);

@@ -1,0 +1,118 @@
+// Every text the user reads or hears (titles, labels, messages, accessible names), in one place,
+// so a review or a translation touches this file alone. Texts that name a value are functions.
+import { type FailureKind, type PlatformFailure } from '../platform/types';
+
+export const APP_TITLE = 'Kordemo';
+
+/** Start-up, before the first screen. */
+export const START_TEXTS = {
+  configurationError:
+    'Kesalahan konfigurasi: kunci konten EXPO_PUBLIC_CONTENT_KEY kosong. ' +
+    'Atur kunci itu sebelum menjalankan Kordemo.',
+  accountUnreadable: 'Data akun tidak dapat dibaca. Periksa penyimpanan perangkat, lalu coba lagi.',
+  retry: 'Coba lagi',
+} as const;
+
+export const AUTH_TEXTS = {
+  signIn: 'Masuk',
+  register: 'Daftar',
+  email: 'Email',
+  appPassword: 'Password aplikasi',
+  toRegistration: 'Belum punya akun? Daftar',
+  toSignIn: 'Sudah punya akun? Masuk',
+  google: 'Lanjut dengan Google',
+  fieldsMissing: 'Email & password wajib diisi',
+  notRegistered: 'Belum terdaftar, silakan registrasi',
+  // One text for a wrong email and a wrong password, so neither is confirmed alone.
+  refused: 'Password aplikasi salah',
+  googleCancelled: 'Google sign-in dibatalkan',
+  googleFailed: (reason: string) => `Google sign-in gagal: ${reason}`,
+  googleAccountDiffers: 'akun Google berbeda dengan akun terdaftar',
+} as const;
+
+export const VAULT_TEXTS = {
+  settings: 'Pengaturan',
+  search: 'Cari ID...',
+  clearSearch: 'Hapus pencarian',
+  loading: 'Memuat',
+  unreadable: 'Vault tidak dapat dibaca. Data tersimpan tidak diubah.',
+  retry: 'Coba lagi',
+  empty: 'Tidak ada entri',
+  add: 'Tambah entri',
+  addTitle: 'Tambah entri baru',
+  edit: 'Edit',
+  editTitle: 'Edit konten',
+  delete: 'Hapus',
+  firstQuestion: (id: string) => `Yakin hapus "${id}"?`,
+  secondQuestion: (id: string) =>
+    `Yakin ingin menghapus "${id}"? Tindakan ini tidak dapat dibatalkan.`,
+  duplicateId: (id: string) => `Gagal: ID "${id}" sudah ada`,
+  insertFailed: (id: string) => `Gagal menyimpan "${id}"`,
+  updateFailed: (id: string) => `Gagal mengubah "${id}"`,
+  deleteFailed: (id: string) => `Gagal menghapus "${id}"`,
+} as const;
+
+export const DIALOG_TEXTS = {
+  id: 'ID (unik)',
+  content: 'Konten',
+  cancel: 'Batal',
+  save: 'Simpan',
+  confirmTitle: 'Hapus entri?',
+  delete: 'Hapus',
+} as const;
+
+export const SETTINGS_TEXTS = {
+  title: 'Pengaturan',
+  back: 'Kembali',
+  theme: 'Tema',
+  dark: 'Gelap (Dark)',
+  system: 'Sistem (System)',
+  passwordSection: 'Ubah Password Aplikasi',
+  oldPassword: 'Password lama',
+  newPassword: 'Password baru',
+  save: 'Simpan Password',
+  changed: 'Password aplikasi berhasil diubah',
+  newPasswordMissing: 'Password baru wajib diisi',
+  oldPasswordWrong: 'Password lama salah',
+  changeFailed: 'Password gagal diubah',
+  exit: 'Keluar (Exit)',
+} as const;
+
+/** What the user reads for each failure of a platform service; `detail` is the service's own. */
+const FAILURE_TEXTS: Record<FailureKind, (detail?: string) => string> = {
+  storeUnreadable: () => 'Penyimpanan aman tidak dapat dibaca',
+  storeUnwritable: () => 'Penyimpanan aman tidak dapat ditulis',
+  googleWebClientIdMissing: () =>
+    'Client ID Google untuk web belum diatur (EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID)',
+  googleIosClientIdMissing: () =>
+    'Client ID Google untuk iOS belum diatur (EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID)',
+  googleUnavailable: () => 'layanan Google tidak dapat dimuat',
+  googleOffline: () => 'layanan Google tidak dapat dimuat, periksa koneksi internet',
+  googlePopupBlocked: () => 'jendela Google tidak dapat dibuka, izinkan pop-up untuk aplikasi ini',
+  googleFailed: () => 'terjadi kesalahan pada layanan Google',
+  googleRefused: (code = 'tanpa token') => `Google menolak permintaan (${code})`,
+  googleEmailUnreadable: (status) => `alamat email akun Google tidak dapat dibaca (${status})`,
+  googleNoEmail: () => 'akun Google tidak memberikan alamat email',
+  googleEmailUnverified: () => 'alamat email akun Google belum diverifikasi',
+  googlePlayServicesMissing: () => 'Layanan Google Play tidak tersedia',
+  googleBusy: () => 'sign-in Google lain sedang berjalan',
+};
+
+function isPlatformFailure(error: unknown): error is PlatformFailure {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    'kind' in error &&
+    typeof error.kind === 'string' &&
+    Object.prototype.hasOwnProperty.call(FAILURE_TEXTS, error.kind)
+  );
+}
+
+/**
+ * The text of a failure: the app's own for a platform service's failure, else the error's
+ * message, which is all there is to say of a failure that the program did not foresee.
+ */
+export function failureText(error: unknown): string {
+  if (isPlatformFailure(error)) return FAILURE_TEXTS[error.kind](error.detail);
+  return error instanceof Error ? error.message : String(error);
+}
