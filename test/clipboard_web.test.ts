@@ -5,8 +5,10 @@ import { type ClipboardLayer } from '../platform/types';
 
 type ReadPermission = 'granted' | 'prompt' | 'denied' | 'unknown name';
 
-const page = new EventTarget();
-const documentFake = Object.assign(new EventTarget(), { visibilityState: 'visible' });
+// A new page and document for each test, so that no listener of an earlier test's copy of the
+// module hears this test's events.
+let page: EventTarget;
+let documentFake: EventTarget & { visibilityState: DocumentVisibilityState };
 const browser = {
   text: '',
   permission: 'prompt' as ReadPermission,
@@ -38,21 +40,24 @@ const navigatorFake = {
 };
 
 // jest's window is the global object itself; give it a page's events for these tests.
-const pageGlobals = {
-  addEventListener: page.addEventListener.bind(page),
-  removeEventListener: page.removeEventListener.bind(page),
-  document: documentFake,
-  navigator: navigatorFake,
-};
+const PAGE_GLOBALS = ['addEventListener', 'removeEventListener', 'document', 'navigator'];
 
-beforeAll(() => {
-  for (const [name, value] of Object.entries(pageGlobals)) {
+function loadPage(): void {
+  page = new EventTarget();
+  documentFake = Object.assign(new EventTarget(), { visibilityState: 'visible' as const });
+  const globals = {
+    addEventListener: page.addEventListener.bind(page),
+    removeEventListener: page.removeEventListener.bind(page),
+    document: documentFake,
+    navigator: navigatorFake,
+  };
+  for (const [name, value] of Object.entries(globals)) {
     Object.defineProperty(globalThis, name, { value, configurable: true, writable: true });
   }
-});
+}
 
 afterAll(() => {
-  for (const name of Object.keys(pageGlobals)) delete (globalThis as Record<string, unknown>)[name];
+  for (const name of PAGE_GLOBALS) delete (globalThis as Record<string, unknown>)[name];
 });
 
 let clipboard: ClipboardLayer;
@@ -65,7 +70,7 @@ beforeEach(() => {
     writeRefused: false,
     reads: 0,
   });
-  documentFake.visibilityState = 'visible';
+  loadPage();
   jest.isolateModules(() => {
     // A fresh copy for each test: a freshly loaded page that has written nothing yet.
     clipboard = jest.requireActual<typeof WebClipboardModule>(
