@@ -14,6 +14,7 @@
 //   when it starts a search on every keystroke.
 import { Encryptor } from './encryptor';
 import { trimBlanks } from './text';
+import { contentKey } from '../platform/config';
 import { sqlite } from '../platform/sqlite';
 import { type SqlConnection, type SqliteLayer, type SqlRow } from '../platform/types';
 
@@ -32,6 +33,13 @@ const INSERT = 'INSERT OR FAIL INTO vault (id, content) VALUES (?, ?)';
 const UPDATE = 'UPDATE vault SET content = ? WHERE id = ?';
 const DELETE = 'DELETE FROM vault WHERE id = ?';
 
+let cipher: Encryptor | undefined;
+/** The content cipher under the configured key, made on first use (main refuses an empty key). */
+function contentCipher(): Encryptor {
+  cipher ??= new Encryptor(contentKey);
+  return cipher;
+}
+
 /** One vault record; its content is plain text, stored only in the cipher's form. */
 export class VaultEntry {
   constructor(
@@ -44,12 +52,12 @@ export class VaultEntry {
     const { id, content } = row;
     if (typeof id !== 'string') throw new Error('a vault row has an ID that is not text');
     if (typeof content !== 'string') throw new Error('a vault row has content that is not text');
-    return new VaultEntry(id, Encryptor.decrypt(content));
+    return new VaultEntry(id, contentCipher().decrypt(content));
   }
 
   /** The row to insert: the ID, then the stored form of the content. */
   toDbRow(): { id: string; content: string } {
-    return { id: this.id, content: Encryptor.encrypt(this.content) };
+    return { id: this.id, content: contentCipher().encrypt(this.content) };
   }
 }
 
@@ -122,7 +130,7 @@ export class DatabaseHelper {
 
   /** Replaces the content of the entry with this ID; an ID not stored changes nothing. */
   async update(id: string, content: string): Promise<void> {
-    const stored = Encryptor.encrypt(content);
+    const stored = contentCipher().encrypt(content);
     const connection = await this.db();
     await connection.run(UPDATE, [stored, id]);
   }

@@ -1,15 +1,15 @@
-// The content cipher alone: Encryptor.encrypt and then decrypt over a few MB of mixed text,
+// The content cipher alone: the app's Encryptor, encrypt and then decrypt over a few MB of mixed text,
 // beside the same round trip through Node's Buffer codecs. Run as a child of run.mjs:
 //   node --expose-gc bench/cipher.mjs   prints JSON
 import { referenceDecrypt, referenceEncrypt } from './reference.mjs';
 import { timeInterleaved } from './timing.mjs';
-import { Encryptor, makeContents } from './vault_file.mjs';
+import { cipher, makeContents } from './vault_file.mjs';
 
 /**
  * The texts: vault-sized contents (about 100 bytes each, what a search decrypts), and long notes
  * (64 KiB each); about 2 MB of each, with text outside ASCII in every one.
  */
-function textsBySize() {
+export function textsBySize() {
   return {
     'entry-sized (100 B)': makeContents(20_000, 7),
     'long (64 KiB)': Array.from({ length: 32 }, (_, i) => makeContents(700, i).join('\n')),
@@ -31,10 +31,14 @@ export async function benchCipher() {
   const results = [];
   for (const [size, texts] of Object.entries(textsBySize())) {
     for (const text of texts) {
-      if (Encryptor.encrypt(text) !== referenceEncrypt(text)) throw new Error('encrypt differs');
+      if (cipher.encrypt(text) !== referenceEncrypt(text)) throw new Error('encrypt differs');
     }
     const { subjectMs, floorMs, ratio } = await timeInterleaved(
-      roundTrip(Encryptor.encrypt, Encryptor.decrypt, texts),
+      roundTrip(
+        (text) => cipher.encrypt(text),
+        (stored) => cipher.decrypt(stored),
+        texts,
+      ),
       roundTrip(referenceEncrypt, referenceDecrypt, texts),
       { budgetMs: 2000 },
     );

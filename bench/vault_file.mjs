@@ -17,6 +17,9 @@ export const { Encryptor, DatabaseHelper, makeNodeSqlite } = createRequire(impor
   './app_modules.cjs',
 ).loadApp();
 
+/** The app's cipher under the bench's key. */
+export const cipher = new Encryptor(CONTENT_KEY);
+
 export const DATABASE_NAME = 'kordemo.db';
 
 const NOTES = [
@@ -67,7 +70,7 @@ export async function makeVaultFile(folder, count) {
   const insert = database.prepare('INSERT INTO vault (id, content) VALUES (?, ?)');
   const contents = makeContents(count);
   database.transaction(() => {
-    contents.forEach((content, i) => insert.run(entryId(i), Encryptor.encrypt(content)));
+    contents.forEach((content, i) => insert.run(entryId(i), cipher.encrypt(content)));
   })();
   database.close();
   return file;

@@ -8,6 +8,7 @@ import { Encryptor } from '../app/encryptor';
 import { TEST_CONTENT_KEY } from './support/setup_env';
 
 const KEY = Buffer.from(TEST_CONTENT_KEY, 'utf8');
+const cipher = new Encryptor(TEST_CONTENT_KEY);
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 /** The refusals the decoder gives: every failure must be one of them, never another error. */
 const REFUSAL = /Base64|UTF-8/;
@@ -32,9 +33,9 @@ describe('every text round-trips', () => {
   ])('whole code points of every plane, $size', ({ minLength, maxLength, numRuns }) => {
     fc.assert(
       fc.property(fc.string({ unit: codePoint, minLength, maxLength }), (text) => {
-        const stored = Encryptor.encrypt(text);
+        const stored = cipher.encrypt(text);
         expect(stored).toBe(referenceStored(text));
-        expect(Encryptor.decrypt(stored)).toBe(text);
+        expect(cipher.decrypt(stored)).toBe(text);
       }),
       { numRuns },
     );
@@ -43,9 +44,9 @@ describe('every text round-trips', () => {
   it('any code units: a lone surrogate comes back as U+FFFD, everything else as it was', () => {
     fc.assert(
       fc.property(fc.string({ unit: codeUnit, maxLength: 200 }), (text) => {
-        const stored = Encryptor.encrypt(text);
+        const stored = cipher.encrypt(text);
         expect(stored).toBe(referenceStored(text));
-        expect(Encryptor.decrypt(stored)).toBe(Buffer.from(text, 'utf8').toString('utf8'));
+        expect(cipher.decrypt(stored)).toBe(Buffer.from(text, 'utf8').toString('utf8'));
       }),
       { numRuns: 1000 },
     );
@@ -66,8 +67,8 @@ describe('every text round-trips', () => {
             fc.tuple(fc.constant(texts), fc.shuffledSubarray(texts.map((_, i) => i))),
           ),
         ([texts, order]) => {
-          const stored = texts.map((text) => Encryptor.encrypt(text));
-          for (const i of order) expect(Encryptor.decrypt(stored[i])).toBe(texts[i]);
+          const stored = texts.map((text) => cipher.encrypt(text));
+          for (const i of order) expect(cipher.decrypt(stored[i])).toBe(texts[i]);
           // And the stored forms themselves were not disturbed by the reads in between.
           expect(stored).toEqual(texts.map(referenceStored));
         },
@@ -93,7 +94,7 @@ describe('any stored form', () => {
   const mutatedStored = fc
     .tuple(fc.string({ unit: codePoint, maxLength: 40 }), fc.nat(), fc.nat(), codeUnit)
     .map(([text, at, kind, char]) => {
-      const stored = Encryptor.encrypt(text);
+      const stored = cipher.encrypt(text);
       const i = stored.length === 0 ? 0 : at % stored.length;
       if (kind % 3 === 0) return stored.slice(0, i) + char + stored.slice(i + 1);
       if (kind % 3 === 1) return stored.slice(0, i) + char + stored.slice(i);
@@ -112,13 +113,13 @@ describe('any stored form', () => {
           const expected = referenceDecrypt(stored);
           let outcome: { text: string } | { error: unknown };
           try {
-            outcome = { text: Encryptor.decrypt(stored) };
+            outcome = { text: cipher.decrypt(stored) };
           } catch (error) {
             outcome = { error };
           }
           if ('text' in outcome) {
             expect(outcome.text).toBe(expected);
-            expect(Encryptor.encrypt(outcome.text)).toBe(stored);
+            expect(cipher.encrypt(outcome.text)).toBe(stored);
           } else {
             const { error } = outcome;
             expect(error).toBeInstanceOf(Error);
@@ -157,7 +158,7 @@ describe('each refusal holds for random content', () => {
         const stored = storedOfBytes(bytes);
         const padding = stored.length - stored.replace(/=+$/, '').length;
         fc.pre(cut <= padding);
-        expect(() => Encryptor.decrypt(stored.slice(0, -cut))).toThrow(/Base64/);
+        expect(() => cipher.decrypt(stored.slice(0, -cut))).toThrow(/Base64/);
       }),
     );
   });
@@ -167,7 +168,7 @@ describe('each refusal holds for random content', () => {
       fc.property(fc.uint8Array({ maxLength: 60 }), fc.nat(), whiteSpace, (bytes, at, blank) => {
         const stored = storedOfBytes(bytes);
         const i = at % (stored.length + 1);
-        expect(() => Encryptor.decrypt(stored.slice(0, i) + blank + stored.slice(i))).toThrow(
+        expect(() => cipher.decrypt(stored.slice(0, i) + blank + stored.slice(i))).toThrow(
           /Base64/,
         );
       }),
@@ -180,7 +181,7 @@ describe('each refusal holds for random content', () => {
         paddedBytes,
         fc.string({ unit: fc.constantFrom(...ALPHABET, '='), minLength: 1, maxLength: 8 }),
         (bytes, tail) => {
-          expect(() => Encryptor.decrypt(storedOfBytes(bytes) + tail)).toThrow(/Base64/);
+          expect(() => cipher.decrypt(storedOfBytes(bytes) + tail)).toThrow(/Base64/);
         },
       ),
     );
@@ -196,7 +197,7 @@ describe('each refusal holds for random content', () => {
         fc.pre(spare !== 0);
         const changed = ALPHABET[ALPHABET.indexOf(stored[last]) | spare];
         const bad = stored.slice(0, last) + changed + stored.slice(last + 1);
-        expect(() => Encryptor.decrypt(bad)).toThrow(/Base64/);
+        expect(() => cipher.decrypt(bad)).toThrow(/Base64/);
       }),
     );
   });
@@ -221,7 +222,7 @@ describe('each refusal holds for random content', () => {
         fc.string({ unit: codePoint, maxLength: 30 }),
         (before, bad, after) => {
           const bytes = [...Buffer.from(before, 'utf8'), ...bad, ...Buffer.from(after, 'utf8')];
-          expect(() => Encryptor.decrypt(storedOfBytes(bytes))).toThrow(/UTF-8/);
+          expect(() => cipher.decrypt(storedOfBytes(bytes))).toThrow(/UTF-8/);
         },
       ),
     );
@@ -234,7 +235,7 @@ describe('each refusal holds for random content', () => {
         codePoint.filter((char) => char.charCodeAt(0) >= 0x80),
         (text, wide) => {
           const cut = [...Buffer.from(text + wide, 'utf8')].slice(0, -1);
-          expect(() => Encryptor.decrypt(storedOfBytes(cut))).toThrow(/UTF-8/);
+          expect(() => cipher.decrypt(storedOfBytes(cut))).toThrow(/UTF-8/);
         },
       ),
     );
