@@ -37,6 +37,12 @@ export async function benchHermes(folder) {
   return {
     vm: hermes,
     roundTrip,
-    decode: { rows: storedRows.length, hermesMs: onHermes.decode.ms, nodeMs: inNode.decode.ms },
+    decode: {
+      rows: storedRows.length,
+      hermesMs: onHermes.decode.ms,
+      nodeMs: inNode.decode.ms,
+      hermesProfileMs: onHermes.decode.profile,
+      nodeProfileMs: inNode.decode.profile,
+    },
   };
 }

@@ -1,9 +1,13 @@
 // The cipher work that the bench times on the Hermes VM and in Node alike, bundled into one
 // script by hermes.mjs: the round trip over each set of texts, and the decoding of the stored
-// contents of a search's rows. Input: globalThis.SCRIPT_INPUT = { key, textSets, storedRows }.
+// contents of a search's rows, with a profile of that decoding by stage (each stage timed alone
+// over the same rows). Input: globalThis.SCRIPT_INPUT = { key, textSets, storedRows }.
 // The VM has Date.now (whole milliseconds) but no performance.now, so each figure is the median
 // of runs long enough for that clock.
+import { decodeBase64 } from '../app/base64.ts';
+import { ByteBuffer, byteString } from '../app/bytes.ts';
 import { Encryptor } from '../app/encryptor.ts';
+import { decodeUtf8, encodeUtf8 } from '../app/utf8.ts';
 
 const { key, textSets, storedRows } = globalThis.SCRIPT_INPUT;
 const now = typeof performance === 'undefined' ? () => Date.now() : () => performance.now();
@@ -39,5 +43,26 @@ const decode = {
   ms: medianMs(() => {
     for (const stored of storedRows) cipher.decrypt(stored);
   }),
+  profile: profileDecoding(),
 };
 print(JSON.stringify({ roundTrip, decode }));
+
+/** Milliseconds of each stage of the decoding alone; the XOR and the calls make up the rest. */
+function profileDecoding() {
+  const buffer = new ByteBuffer();
+  const plainBytes = storedRows.map((stored) => {
+    const text = cipher.decrypt(stored);
+    return buffer.bytes.slice(0, encodeUtf8(text, buffer));
+  });
+  return {
+    base64: medianMs(() => {
+      for (const stored of storedRows) decodeBase64(stored, buffer);
+    }),
+    utf8: medianMs(() => {
+      for (const bytes of plainBytes) decodeUtf8(bytes);
+    }),
+    bytesToString: medianMs(() => {
+      for (const bytes of plainBytes) byteString(bytes);
+    }),
+  };
+}

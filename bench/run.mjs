@@ -150,13 +150,28 @@ function report({ storage, cipher, hermes, memory, browser }) {
         size.startsWith('entry') ? `≥ 0.50 ${met(speedRatio >= 0.5)}` : '',
       ]);
     }
-    const { rows: count, hermesMs, nodeMs } = hermes.decode;
+    const {
+      rows: count,
+      hermesMs,
+      nodeMs,
+      hermesProfileMs: vm,
+      nodeProfileMs: node,
+    } = hermes.decode;
     rows.push([
       `Hermes decode of a ${count}-row search's contents`,
       ms(hermesMs),
       `Node ${ms(nodeMs)}`,
       (hermesMs / nodeMs).toFixed(1),
       `≤ 30 ms ${met(hermesMs <= 30)}`,
+    ]);
+    const stages = (profile) =>
+      `${ms(profile.base64)} / ${ms(profile.utf8)} (${ms(profile.bytesToString)})`;
+    rows.push([
+      `  of which Base64 / UTF-8 (bytes to string)`,
+      stages(vm),
+      `Node ${stages(node)}`,
+      '',
+      '',
     ]);
   }
   rows.push([

@@ -1,7 +1,8 @@
 // `npm run hermes`: the content cipher on the phone's engine. Runs the cipher's cases (the table
 // its jest tests use), a sweep of UTF-8 byte sequences, random texts and stored forms, and stored
 // rows under the right and a wrong key, on the Hermes VM and in Node, and fails unless both give
-// the same result for every one and Node's agree with the tables. Finds the VM at HERMES_PATH,
+// the same result for every one and Node's agree with what is known of them (the tables, Buffer's
+// reading of good rows); the jest tests hold Node's results to Node's own codecs. Finds the VM at HERMES_PATH,
 // else at ../shared/tools/hermes/hermes; without one it fails in CI (CI=true) and skips elsewhere.
 import * as fc from 'fast-check';
 
@@ -40,9 +41,10 @@ texts.forEach((item, i) => {
 });
 stored.forEach((item, i) => {
   const [node, vm] = [inNode.read[i], onHermes.read[i]];
-  if (item.refusal && !item.refusal.test(node.refused ?? '')) {
-    failures.push(`Node, ${item.name}: ${show(node)}`);
-  }
+  const expected = item.refusal
+    ? item.refusal.test(node.refused ?? '')
+    : item.read === undefined || node.text === item.read;
+  if (!expected) failures.push(`Node, ${item.name}: ${show(node)}`);
   if (!same(vm, node)) failures.push(`Hermes, ${item.name}: ${show(vm)}, Node: ${show(node)}`);
 });
 
@@ -85,7 +87,11 @@ function makeInput({
       stored: underKey(bytes),
       refusal: /UTF-8/,
     })),
-    ...UTF8_EDGES.map(({ name, bytes }) => ({ name, stored: underKey(bytes) })),
+    ...UTF8_EDGES.map(({ name, bytes }) => ({
+      name,
+      stored: underKey(bytes),
+      read: Buffer.from(bytes).toString('utf8'),
+    })),
     ...utf8Sweep().map((bytes) => ({ name: `bytes ${hex(bytes)}`, stored: underKey(bytes) })),
     ...nearBase64().map((text, i) => ({
       name: `near-Base64 text ${i} ${JSON.stringify(text)}`,
@@ -94,6 +100,7 @@ function makeInput({
     ...rows.map((text, i) => ({
       name: `stored row ${i}`,
       stored: storedOf(Buffer.from(text), KEY),
+      read: Buffer.from(text).toString('utf8'),
     })),
     ...rows.map((text, i) => ({
       name: `stored row ${i} under another key`,
