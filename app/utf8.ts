@@ -10,7 +10,8 @@ const encoder = new TextEncoder();
 // Where the engine has TextDecoder (browsers, Node), its fatal mode is the strict decoder. Hermes
 // has none; there decodeURIComponent does the work natively: the language requires it to read
 // %XX escapes as UTF-8 and to throw on exactly the ill-formed sequences above, and escape writes
-// every byte above 0x7F (and every ASCII character that could be read as an escape) as %XX.
+// every byte above 0x7F (and every ASCII character that could be read as an escape) as %XX. The
+// Hermes check (npm run hermes) holds the VM to this over every 1- and 2-byte sequence and more.
 const fatalDecoder =
   typeof TextDecoder === 'function'
     ? new TextDecoder('utf-8', { fatal: true, ignoreBOM: true })

@@ -2,13 +2,13 @@
 // its jest tests use), a sweep of UTF-8 byte sequences, random texts and stored forms, and stored
 // rows under the right and a wrong key, on the Hermes VM and in Node, and fails unless both give
 // the same result for every one and Node's agree with what is known of them (the tables, Buffer's
-// reading of good rows); the jest tests hold Node's results to Node's own codecs. Finds the VM at HERMES_PATH,
-// else at ../shared/tools/hermes/hermes; without one it fails in CI (CI=true) and skips elsewhere.
+// reading of good rows); the jest tests hold Node's results to Node's own codecs. Finds the VM at
+// HERMES_PATH, else at ../shared/tools/hermes/hermes; without one it fails in CI (CI=true) and
+// skips elsewhere.
 import * as fc from 'fast-check';
 
 import { bundle, findHermes, hermesCandidate, runBundle } from './hermes.mjs';
 
-const KEY = 'TESTKEY_0123456789_ABCDEFGHIJKLMNOP';
 const OTHER_KEY = 'another key, é and 🔑 included';
 
 const hermes = findHermes();
@@ -23,6 +23,7 @@ if (!hermes) {
 }
 
 const cases = await loadTypeScript('test/support/cipher_cases.ts');
+const { TEST_CONTENT_KEY: KEY } = await loadTypeScript('test/support/setup_env.ts');
 const { texts, stored } = makeInput(cases);
 const harness = await bundle('test/hermes/cipher_harness.ts');
 const input = { key: KEY, texts: texts.map((c) => c.text), stored: stored.map((c) => c.stored) };
