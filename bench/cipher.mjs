@@ -1,4 +1,4 @@
-// The content cipher alone: the app's Encryptor, encrypt and then decrypt over a few MB of mixed text,
+// The content cipher alone: Encryptor's encrypt and then decrypt over a few MB of mixed text,
 // beside the same round trip through Node's Buffer codecs. Run as a child of run.mjs:
 //   node --expose-gc bench/cipher.mjs   prints JSON
 import { referenceDecrypt, referenceEncrypt } from './reference.mjs';
@@ -34,11 +34,7 @@ export async function benchCipher() {
       if (cipher.encrypt(text) !== referenceEncrypt(text)) throw new Error('encrypt differs');
     }
     const { subjectMs, floorMs, ratio } = await timeInterleaved(
-      roundTrip(
-        (text) => cipher.encrypt(text),
-        (stored) => cipher.decrypt(stored),
-        texts,
-      ),
+      roundTrip(cipher.encrypt.bind(cipher), cipher.decrypt.bind(cipher), texts),
       roundTrip(referenceEncrypt, referenceDecrypt, texts),
       { budgetMs: 2000 },
     );
