@@ -1,6 +1,7 @@
 // The content cipher under random input. Each property is checked against a reference built from
-// Node alone (Buffer's UTF-8 and Base64, TextDecoder with `fatal`), so a fault in the app's
-// hand-written codecs cannot hide behind a second copy of the same mistake.
+// Node alone (Buffer's UTF-8 and Base64, TextDecoder with `fatal`), so a fault in the app's own
+// Base64 and XOR cannot hide behind a second copy of the same mistake. (In Node the app reads UTF-8
+// with that same TextDecoder; test/utf8.test.ts holds the route Hermes takes to it.)
 import * as fc from 'fast-check';
 import { TextDecoder } from 'node:util';
 
