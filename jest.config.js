@@ -17,7 +17,7 @@ module.exports = {
   setupFiles: ['<rootDir>/test/support/setup_env.ts', 'react-native-gesture-handler/jestSetup'],
   setupFilesAfterEnv: ['<rootDir>/test/support/setup_after_env.ts'],
   transformIgnorePatterns: [
-    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-navigation|@react-navigation|react-native-paper|react-native-gesture-handler|@material/material-color-utilities|@scure|@noble))',
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-navigation|@react-navigation|react-native-paper|react-native-gesture-handler|@material/material-color-utilities|@noble))',
   ],
   moduleNameMapper: Object.fromEntries(
     Object.entries(platformFakes).map(([name, fake]) => [

@@ -9,7 +9,7 @@ import { encryptor, makeContents } from './vault_file.mjs';
  * The texts: vault-sized contents (about 100 bytes each, what a search decrypts), and long notes
  * (64 KiB each); about 2 MB of each, with text outside ASCII in every one.
  */
-function textsBySize() {
+export function textsBySize() {
   return {
     'entry-sized (100 B)': makeContents(20_000, 7),
     'long (64 KiB)': Array.from({ length: 32 }, (_, i) => makeContents(700, i).join('\n')),

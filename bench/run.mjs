@@ -1,7 +1,8 @@
 // `npm run bench`: how fast the vault is at 1,000 to 100,000 entries. Makes the vaults, times
 // the Node search and the cipher against Node's own floor (each in a child process of its own,
-// with the collector exposed), takes the peak heap of a search of every entry, then builds the
-// web app and times it in chromium. Prints a table and writes the same figures to
+// with the collector exposed), runs the cipher on the Hermes VM beside Node (skipped without the
+// VM), takes the peak heap of a search of every entry, then builds the web app and times it in
+// chromium. Prints a table and writes the same figures to
 // bench/results.json. Needs chromium (on PATH or in CHROMIUM_PATH); BENCH_SKIP_BUILD=1 reuses
 // the last build in dist-bench.
 import { execFileSync } from 'node:child_process';
@@ -21,6 +22,7 @@ import {
   timeKeystrokes,
   timeSignInScreen,
 } from './browser.mjs';
+import { benchHermes } from './hermes.mjs';
 import { makeVaultFile } from './vault_file.mjs';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
@@ -79,6 +81,8 @@ try {
   const storage = runChild('storage.mjs', ...NODE_SIZES.map((count) => folders[count]));
   console.error('cipher');
   const cipher = runChild('cipher.mjs');
+  console.error('cipher on the Hermes VM and in Node');
+  const hermes = await benchHermes(folders[10_000]);
   console.error('memory');
   const largest = folders[NODE_SIZES.at(-1)];
   const memory = {
@@ -92,6 +96,7 @@ try {
     machine: { node: process.version, cpu: cpus()[0]?.model, cores: cpus().length },
     storage,
     cipher,
+    hermes,
     memory,
     browser,
   };
@@ -102,7 +107,7 @@ try {
 }
 
 /** The figures as a table, with each target and whether it was met. */
-function report({ storage, cipher, memory, browser }) {
+function report({ storage, cipher, hermes, memory, browser }) {
   const rows = [['figure', 'app', 'floor / reference', 'ratio', 'target']];
   const ms = (value) => `${value.toFixed(value < 10 ? 2 : 1)} ms`;
   const met = (ok) => (ok ? 'met' : 'MISSED');
@@ -133,6 +138,40 @@ function report({ storage, cipher, memory, browser }) {
       `${nodeMBps.toFixed(0)} MB/s`,
       speedRatio.toFixed(2),
       entrySized ? `≥ 0.50 ${met(speedRatio >= 0.5)}` : '',
+    ]);
+  }
+  if (hermes) {
+    for (const { size, megabytes, hermesMBps, nodeMBps, speedRatio } of hermes.roundTrip) {
+      rows.push([
+        `Hermes cipher round trip, ${size} texts, ${megabytes.toFixed(1)} MB`,
+        `${hermesMBps.toFixed(1)} MB/s`,
+        `Node ${nodeMBps.toFixed(0)} MB/s`,
+        speedRatio.toFixed(2),
+        size.startsWith('entry') ? `≥ 0.50 ${met(speedRatio >= 0.5)}` : '',
+      ]);
+    }
+    const {
+      rows: count,
+      hermesMs,
+      nodeMs,
+      hermesProfileMs: vm,
+      nodeProfileMs: node,
+    } = hermes.decode;
+    rows.push([
+      `Hermes decode of a ${count}-row search's contents`,
+      ms(hermesMs),
+      `Node ${ms(nodeMs)}`,
+      (hermesMs / nodeMs).toFixed(1),
+      `≤ 30 ms ${met(hermesMs <= 30)}`,
+    ]);
+    const stages = (profile) =>
+      `${ms(profile.base64)} / ${ms(profile.utf8)} (${ms(profile.bytesToString)})`;
+    rows.push([
+      `  of which Base64 / UTF-8 (bytes to string)`,
+      stages(vm),
+      `Node ${stages(node)}`,
+      '',
+      '',
     ]);
   }
   rows.push([

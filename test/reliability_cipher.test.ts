@@ -1,6 +1,7 @@
 // The content cipher under random input. Each property is checked against a reference built from
-// Node alone (Buffer's UTF-8 and Base64, TextDecoder with `fatal`), so a fault in the app's
-// hand-written codecs cannot hide behind a second copy of the same mistake.
+// Node alone (Buffer's UTF-8 and Base64, TextDecoder with `fatal`), so a fault in the app's own
+// Base64 and XOR cannot hide behind a second copy of the same mistake. (In Node the app reads UTF-8
+// with that same TextDecoder; test/utf8.test.ts holds the route Hermes takes to it.)
 import * as fc from 'fast-check';
 import { TextDecoder } from 'node:util';
 
@@ -8,7 +9,7 @@ import { Encryptor } from '../app/encryptor';
 import { TEST_CONTENT_KEY } from './support/setup_env';
 
 const KEY = Buffer.from(TEST_CONTENT_KEY, 'utf8');
-const encryptor = new Encryptor(TEST_CONTENT_KEY);
+const cipher = new Encryptor(TEST_CONTENT_KEY);
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 /** The refusals the decoder gives: every failure must be one of them, never another error. */
 const REFUSAL = /Base64|UTF-8/;
@@ -33,9 +34,9 @@ describe('every text round-trips', () => {
   ])('whole code points of every plane, $size', ({ minLength, maxLength, numRuns }) => {
     fc.assert(
       fc.property(fc.string({ unit: codePoint, minLength, maxLength }), (text) => {
-        const stored = encryptor.encrypt(text);
+        const stored = cipher.encrypt(text);
         expect(stored).toBe(referenceStored(text));
-        expect(encryptor.decrypt(stored)).toBe(text);
+        expect(cipher.decrypt(stored)).toBe(text);
       }),
       { numRuns },
     );
@@ -44,9 +45,9 @@ describe('every text round-trips', () => {
   it('any code units: a lone surrogate comes back as U+FFFD, everything else as it was', () => {
     fc.assert(
       fc.property(fc.string({ unit: codeUnit, maxLength: 200 }), (text) => {
-        const stored = encryptor.encrypt(text);
+        const stored = cipher.encrypt(text);
         expect(stored).toBe(referenceStored(text));
-        expect(encryptor.decrypt(stored)).toBe(Buffer.from(text, 'utf8').toString('utf8'));
+        expect(cipher.decrypt(stored)).toBe(Buffer.from(text, 'utf8').toString('utf8'));
       }),
       { numRuns: 1000 },
     );
@@ -67,8 +68,8 @@ describe('every text round-trips', () => {
             fc.tuple(fc.constant(texts), fc.shuffledSubarray(texts.map((_, i) => i))),
           ),
         ([texts, order]) => {
-          const stored = texts.map((text) => encryptor.encrypt(text));
-          for (const i of order) expect(encryptor.decrypt(stored[i])).toBe(texts[i]);
+          const stored = texts.map((text) => cipher.encrypt(text));
+          for (const i of order) expect(cipher.decrypt(stored[i])).toBe(texts[i]);
           // And the stored forms themselves were not disturbed by the reads in between.
           expect(stored).toEqual(texts.map(referenceStored));
         },
@@ -94,7 +95,7 @@ describe('any stored form', () => {
   const mutatedStored = fc
     .tuple(fc.string({ unit: codePoint, maxLength: 40 }), fc.nat(), fc.nat(), codeUnit)
     .map(([text, at, kind, char]) => {
-      const stored = encryptor.encrypt(text);
+      const stored = cipher.encrypt(text);
       const i = stored.length === 0 ? 0 : at % stored.length;
       if (kind % 3 === 0) return stored.slice(0, i) + char + stored.slice(i + 1);
       if (kind % 3 === 1) return stored.slice(0, i) + char + stored.slice(i);
@@ -113,13 +114,13 @@ describe('any stored form', () => {
           const expected = referenceDecrypt(stored);
           let outcome: { text: string } | { error: unknown };
           try {
-            outcome = { text: encryptor.decrypt(stored) };
+            outcome = { text: cipher.decrypt(stored) };
           } catch (error) {
             outcome = { error };
           }
           if ('text' in outcome) {
             expect(outcome.text).toBe(expected);
-            expect(encryptor.encrypt(outcome.text)).toBe(stored);
+            expect(cipher.encrypt(outcome.text)).toBe(stored);
           } else {
             const { error } = outcome;
             expect(error).toBeInstanceOf(Error);
@@ -158,7 +159,7 @@ describe('each refusal holds for random content', () => {
         const stored = storedOfBytes(bytes);
         const padding = stored.length - stored.replace(/=+$/, '').length;
         fc.pre(cut <= padding);
-        expect(() => encryptor.decrypt(stored.slice(0, -cut))).toThrow(/Base64/);
+        expect(() => cipher.decrypt(stored.slice(0, -cut))).toThrow(/Base64/);
       }),
     );
   });
@@ -168,7 +169,7 @@ describe('each refusal holds for random content', () => {
       fc.property(fc.uint8Array({ maxLength: 60 }), fc.nat(), whiteSpace, (bytes, at, blank) => {
         const stored = storedOfBytes(bytes);
         const i = at % (stored.length + 1);
-        expect(() => encryptor.decrypt(stored.slice(0, i) + blank + stored.slice(i))).toThrow(
+        expect(() => cipher.decrypt(stored.slice(0, i) + blank + stored.slice(i))).toThrow(
           /Base64/,
         );
       }),
@@ -181,7 +182,7 @@ describe('each refusal holds for random content', () => {
         paddedBytes,
         fc.string({ unit: fc.constantFrom(...ALPHABET, '='), minLength: 1, maxLength: 8 }),
         (bytes, tail) => {
-          expect(() => encryptor.decrypt(storedOfBytes(bytes) + tail)).toThrow(/Base64/);
+          expect(() => cipher.decrypt(storedOfBytes(bytes) + tail)).toThrow(/Base64/);
         },
       ),
     );
@@ -197,7 +198,7 @@ describe('each refusal holds for random content', () => {
         fc.pre(spare !== 0);
         const changed = ALPHABET[ALPHABET.indexOf(stored[last]) | spare];
         const bad = stored.slice(0, last) + changed + stored.slice(last + 1);
-        expect(() => encryptor.decrypt(bad)).toThrow(/Base64/);
+        expect(() => cipher.decrypt(bad)).toThrow(/Base64/);
       }),
     );
   });
@@ -222,7 +223,7 @@ describe('each refusal holds for random content', () => {
         fc.string({ unit: codePoint, maxLength: 30 }),
         (before, bad, after) => {
           const bytes = [...Buffer.from(before, 'utf8'), ...bad, ...Buffer.from(after, 'utf8')];
-          expect(() => encryptor.decrypt(storedOfBytes(bytes))).toThrow(/UTF-8/);
+          expect(() => cipher.decrypt(storedOfBytes(bytes))).toThrow(/UTF-8/);
         },
       ),
     );
@@ -235,7 +236,7 @@ describe('each refusal holds for random content', () => {
         codePoint.filter((char) => char.charCodeAt(0) >= 0x80),
         (text, wide) => {
           const cut = [...Buffer.from(text + wide, 'utf8')].slice(0, -1);
-          expect(() => encryptor.decrypt(storedOfBytes(cut))).toThrow(/UTF-8/);
+          expect(() => cipher.decrypt(storedOfBytes(cut))).toThrow(/UTF-8/);
         },
       ),
     );

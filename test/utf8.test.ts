@@ -1,59 +1,79 @@
+// Strict UTF-8 on both of its routes: TextDecoder's fatal mode, which browsers and Node have, and
+// decodeURIComponent, which the app takes on Hermes, where there is no TextDecoder (loaded here
+// with TextDecoder hidden). Each is held to Node's own strict decoder.
 import * as fc from 'fast-check';
-import { TextDecoder } from 'node:util';
+import { TextDecoder as NodeTextDecoder } from 'node:util';
 
-import { decodeUtf8 } from '../app/utf8';
+import { ByteBuffer } from '../app/bytes';
+import * as withTextDecoder from '../app/utf8';
+import {
+  LONE_SURROGATE_TEXTS,
+  ROUND_TRIP_TEXTS,
+  UTF8_EDGES,
+  UTF8_REFUSALS,
+} from './support/cipher_cases';
 
-const strict = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+const strict = new NodeTextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
-describe('decodeUtf8', () => {
-  it('reads what TextEncoder writes, any text, past one string chunk too', () => {
+describe.each([
+  { route: 'TextDecoder', utf8: withTextDecoder },
+  { route: 'decodeURIComponent, as on Hermes', utf8: loadWithoutTextDecoder() },
+])('UTF-8 through $route', ({ utf8 }) => {
+  const buffer = new ByteBuffer();
+  const encode = (text: string) => {
+    const length = utf8.encodeUtf8(text, buffer);
+    return buffer.bytes.slice(0, length);
+  };
+
+  it.each(ROUND_TRIP_TEXTS)('writes $name text as Buffer does and reads it back', ({ text }) => {
+    const bytes = encode(text);
+    expect(Buffer.from(bytes)).toEqual(Buffer.from(text, 'utf8'));
+    expect(utf8.decodeUtf8(bytes)).toBe(text);
+  });
+
+  it.each(LONE_SURROGATE_TEXTS)('writes $name as U+FFFD', ({ text, read }) => {
+    expect(utf8.decodeUtf8(encode(text))).toBe(read);
+  });
+
+  it.each(UTF8_REFUSALS)('refuses $name', ({ bytes }) => {
+    expect(() => utf8.decodeUtf8(Uint8Array.from(bytes))).toThrow(/UTF-8/);
+  });
+
+  it.each(UTF8_EDGES)('reads $name', ({ bytes }) => {
+    expect(utf8.decodeUtf8(Uint8Array.from(bytes))).toBe(Buffer.from(bytes).toString('utf8'));
+  });
+
+  it('reads exactly the byte strings that are well-formed UTF-8', () => {
+    const byte = fc.oneof(fc.integer({ min: 0, max: 255 }), fc.integer({ min: 0x80, max: 0xbf }));
     fc.assert(
-      fc.property(fc.string({ unit: 'grapheme', maxLength: 300 }), (text) => {
-        expect(decodeUtf8(new TextEncoder().encode(text))).toBe(text);
-      }),
-    );
-    const long = 'aé€😀'.repeat(5000);
-    expect(decodeUtf8(new TextEncoder().encode(long))).toBe(long);
-  });
-
-  it('keeps a byte-order mark and NUL as characters', () => {
-    expect(decodeUtf8(new Uint8Array([0xef, 0xbb, 0xbf, 0x00, 0x41]))).toBe('\ufeff\0A');
-  });
-
-  it.each([
-    { name: 'a lone continuation byte', bytes: [0x80] },
-    { name: 'a byte that never occurs', bytes: [0xff] },
-    { name: 'an overlong 2-byte form', bytes: [0xc0, 0xaf] },
-    { name: 'an overlong 3-byte form', bytes: [0xe0, 0x80, 0xaf] },
-    { name: 'an overlong 4-byte form', bytes: [0xf0, 0x80, 0x80, 0xaf] },
-    { name: 'an encoded surrogate', bytes: [0xed, 0xa0, 0x80] },
-    { name: 'a value above U+10FFFF', bytes: [0xf4, 0x90, 0x80, 0x80] },
-    { name: 'a missing continuation byte', bytes: [0xe2, 0x82, 0x41] },
-    { name: 'a sequence cut off at the end', bytes: [0x41, 0xf0, 0x9f, 0x98] },
-  ])('refuses $name, as a strict TextDecoder does', ({ bytes }) => {
-    const data = new Uint8Array(bytes);
-    expect(() => strict.decode(data)).toThrow();
-    expect(() => decodeUtf8(data)).toThrow();
-  });
-
-  it('refuses exactly what a strict TextDecoder refuses', () => {
-    fc.assert(
-      fc.property(fc.uint8Array({ maxLength: 12 }), (data) => {
+      fc.property(fc.array(byte, { maxLength: 12 }), (list) => {
+        const bytes = Uint8Array.from(list);
         let expected: string | null;
         try {
-          expected = strict.decode(data);
+          expected = strict.decode(bytes);
         } catch {
           expected = null;
         }
-        let actual: string | null;
-        try {
-          actual = decodeUtf8(data);
-        } catch {
-          actual = null;
-        }
-        expect(actual).toBe(expected);
+        if (expected === null) expect(() => utf8.decodeUtf8(bytes)).toThrow(/UTF-8/);
+        else expect(utf8.decodeUtf8(bytes)).toBe(expected);
       }),
-      { numRuns: 5000 },
+      { numRuns: 3000 },
     );
   });
 });
+
+/** The UTF-8 unit as an engine without TextDecoder loads it. */
+function loadWithoutTextDecoder(): typeof withTextDecoder {
+  const saved = globalThis.TextDecoder;
+  Reflect.deleteProperty(globalThis, 'TextDecoder');
+  try {
+    let loaded: typeof withTextDecoder | undefined;
+    jest.isolateModules(() => {
+      loaded = jest.requireActual<typeof withTextDecoder>('../app/utf8');
+    });
+    if (!loaded) throw new Error('the UTF-8 unit did not load');
+    return loaded;
+  } finally {
+    globalThis.TextDecoder = saved;
+  }
+}

@@ -1,0 +1,120 @@
+// Strict Base64 after RFC 4648: the standard alphabet ("+" and "/"), "=" padding up to whole
+// groups of four characters, no line breaks. Decoding accepts exactly what encoding writes and
+// refuses everything else: white space, a final group without its full padding, anything after
+// the padding, leftover bits before the padding that are not zero, and any character outside the
+// alphabet (the URL-safe "-" and "_" included).
+//
+// Encoding hands the work to btoa, which is native on every engine the app runs on and writes
+// exactly this form. Decoding is our own, because atob is lenient; it reads the text's characters
+// as 32-bit words and turns each pair of characters into its bits with one table look-up, so
+// that Hermes, which interprets rather than compiles this loop, does few steps per byte.
+import { ByteBuffer, byteString } from './bytes';
+
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const PAD = 0x3d; // '='
+
+// The tables below are laid out for little-endian words: the byte order of every engine the app
+// runs on (ARM and x86 phones, browsers). Anywhere else they would read wrong bytes.
+if (new Uint8Array(Uint32Array.of(1).buffer)[0] !== 1) {
+  throw new Error('the Base64 decoder needs a little-endian engine');
+}
+
+/** The 6-bit value of each character code below 256, -1 for characters outside the alphabet. */
+const SEXTET = new Int8Array(256).fill(-1);
+for (let value = 0; value < 64; value++) SEXTET[ALPHABET.charCodeAt(value)] = value;
+
+// A group of four characters c0 c1 c2 c3 decodes to three bytes b0 b1 b2. Read as 16-bit
+// little-endian units, the pair c0 c1 gives FIRST_PAIR: b0 and the high half of b1, already at
+// their places in the little-endian word of b0 b1 b2; the pair c2 c3 gives SECOND_PAIR: the low
+// half of b1 and b2. A pair holding a character outside the alphabet gives -1.
+const FIRST_PAIR = new Int32Array(65536).fill(-1);
+const SECOND_PAIR = new Int32Array(65536).fill(-1);
+for (let a = 0; a < 64; a++) {
+  for (let b = 0; b < 64; b++) {
+    const pair = ALPHABET.charCodeAt(a) | (ALPHABET.charCodeAt(b) << 8);
+    FIRST_PAIR[pair] = (a << 2) | (b >> 4) | ((b & 15) << 12);
+    SECOND_PAIR[pair] = ((a >> 2) << 8) | ((((a & 3) << 6) | b) << 16);
+  }
+}
+
+/** The characters of the text being decoded, one byte each; reused by every call. */
+const input = new ByteBuffer();
+const encoder = new TextEncoder();
+
+/** The padded standard Base64 of the bytes. */
+export function encodeBase64(bytes: Uint8Array): string {
+  return btoa(byteString(bytes));
+}
+
+/**
+ * Decodes strict Base64 into the start of `out` and yields the number of bytes; throws when the
+ * text is not exactly what `encodeBase64` writes.
+ */
+export function decodeBase64(text: string, out: ByteBuffer): number {
+  const length = text.length;
+  if (length % 4 !== 0) throw new Error('Base64 text is not whole padded groups');
+  if (length === 0) return 0;
+  input.reserve(length);
+  const { read, written } = encoder.encodeInto(text, input.bytes);
+  if (read !== length || written !== length) {
+    throw new Error('Base64 text holds a character outside the alphabet');
+  }
+  const padding =
+    text.charCodeAt(length - 1) !== PAD ? 0 : text.charCodeAt(length - 2) !== PAD ? 1 : 2;
+  const wholeGroups = length / 4 - (padding === 0 ? 0 : 1);
+  out.reserve((length / 4) * 3);
+  const chars = input.words;
+  const words = out.words;
+  const bytes = out.bytes;
+  let invalid = 0;
+  let group = 0;
+  let word = 0;
+  // Four groups make twelve bytes, three whole words.
+  for (; group + 4 <= wholeGroups; group += 4) {
+    const g0 = chars[group];
+    const g1 = chars[group + 1];
+    const g2 = chars[group + 2];
+    const g3 = chars[group + 3];
+    const v0 = FIRST_PAIR[g0 & 0xffff] | SECOND_PAIR[g0 >>> 16];
+    const v1 = FIRST_PAIR[g1 & 0xffff] | SECOND_PAIR[g1 >>> 16];
+    const v2 = FIRST_PAIR[g2 & 0xffff] | SECOND_PAIR[g2 >>> 16];
+    const v3 = FIRST_PAIR[g3 & 0xffff] | SECOND_PAIR[g3 >>> 16];
+    invalid |= v0 | v1 | v2 | v3;
+    words[word++] = v0 | (v1 << 24);
+    words[word++] = (v1 >>> 8) | (v2 << 16);
+    words[word++] = (v2 >>> 16) | (v3 << 8);
+  }
+  let o = word * 4;
+  for (; group < wholeGroups; group++) {
+    const chunk = chars[group];
+    const value = FIRST_PAIR[chunk & 0xffff] | SECOND_PAIR[chunk >>> 16];
+    invalid |= value;
+    bytes[o++] = value;
+    bytes[o++] = value >> 8;
+    bytes[o++] = value >> 16;
+  }
+  if (invalid < 0) throw new Error('Base64 text holds a character outside the alphabet');
+  if (padding > 0) o = decodePaddedGroup(text, length - 4, padding, bytes, o);
+  return o;
+}
+
+/** The last group: "xx==" carries one byte, "xxx=" two; the bits after them must be zero. */
+function decodePaddedGroup(
+  text: string,
+  start: number,
+  padding: number,
+  bytes: Uint8Array,
+  o: number,
+): number {
+  const a = SEXTET[text.charCodeAt(start)];
+  const b = SEXTET[text.charCodeAt(start + 1)];
+  const c = padding === 1 ? SEXTET[text.charCodeAt(start + 2)] : 0;
+  if (a < 0 || b < 0 || c < 0)
+    throw new Error('Base64 text holds a character outside the alphabet');
+  if (padding === 2 ? (b & 15) !== 0 : (c & 3) !== 0) {
+    throw new Error('Base64 text has leftover bits that are not zero');
+  }
+  bytes[o++] = (a << 2) | (b >> 4);
+  if (padding === 1) bytes[o++] = ((b & 15) << 4) | (c >> 2);
+  return o;
+}
