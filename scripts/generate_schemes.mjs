@@ -80,7 +80,10 @@ function schemeColors(isDark) {
         if (!Array.isArray(value)) return [name, resolve(value)];
         const [role, alpha = 1] = value;
         const argb = role.getArgb(scheme);
-        return [name, `rgba(${(argb >> 16) & 0xff}, ${(argb >> 8) & 0xff}, ${argb & 0xff}, ${alpha})`];
+        return [
+          name,
+          `rgba(${(argb >> 16) & 0xff}, ${(argb >> 8) & 0xff}, ${argb & 0xff}, ${alpha})`,
+        ];
       }),
     );
   return resolve(PAPER_COLORS);
