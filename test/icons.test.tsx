@@ -9,17 +9,20 @@ import MaterialCommunityIcons from '../app/material_community_icons';
 
 const glyph = (name: keyof typeof ICON_GLYPHS) => String.fromCodePoint(ICON_GLYPHS[name]);
 
-/** Every icon name written in the app's screens: `icon="name"`, `icon: 'name'`, `source="name"`. */
+/**
+ * Every icon name written in the app's screens: `icon="name"`, `icon: 'name'`, `source="name"`,
+ * and each name in an expression such as `icon={shown ? 'eye-off' : 'eye'}`.
+ */
 function iconNamesInApp(): string[] {
   const app = join(__dirname, '../app');
   const names = readdirSync(app)
-    .filter((file) => file.endsWith('.tsx'))
+    .filter((file) => /\.tsx?$/.test(file))
     .flatMap((file) => [
       ...readFileSync(join(app, file), 'utf8').matchAll(
-        /\b(?:icon|source)[=:] ?["']([a-z-]+)["']/g,
+        /\b(?:icon|source)(?:=|: ?)(\{[^}]*\}|["'][a-z-]+["'])/g,
       ),
     ])
-    .map((match) => match[1]);
+    .flatMap((match) => [...match[1].matchAll(/["']([a-z-]+)["']/g)].map((name) => name[1]));
   return [...new Set(names)].sort();
 }
 
