@@ -6,23 +6,17 @@ export const THEME_CHANGE_MS = 200;
 type Colors = MD3Theme['colors'];
 type ColorName = Exclude<keyof Colors, 'elevation'>;
 type LevelName = keyof Colors['elevation'];
-type Rgba = readonly [r: number, g: number, b: number, a: number];
 
-/** A theme's colours as numbers, so that a frame of a theme change only mixes and formats. */
-type Palette = { colors: Map<ColorName, Rgba>; levels: Map<LevelName, Rgba> };
+/**
+ * A theme's colours as numbers, so that a frame of a theme change only mixes and formats:
+ * four channels (red, green, blue, alpha) per colour, the `names` first, then the `levels`.
+ */
+type Palette = { names: ColorName[]; levels: LevelName[]; channels: Float64Array };
 
 /** Each theme's colours, parsed the first time the theme takes part in a change. */
 const palettes = new WeakMap<MD3Theme, Palette>();
 
-function parse(color: string): Rgba {
-  const match = /^rgba\((\d+), (\d+), (\d+), ([\d.]+)\)$/.exec(color);
-  if (!match) throw new Error(`not an rgba colour: ${color}`);
-  return [Number(match[1]), Number(match[2]), Number(match[3]), Number(match[4])];
-}
-
-function format([r, g, b, a]: Rgba): string {
-  return `rgba(${r}, ${g}, ${b}, ${a})`;
-}
+const RGBA = /^rgba\((\d+), (\d+), (\d+), ([\d.]+)\)$/;
 
 function keysOf<K extends string>(record: Record<K, unknown>): K[] {
   return Object.keys(record) as K[];
@@ -32,24 +26,40 @@ function paletteOf(theme: MD3Theme): Palette {
   let palette = palettes.get(theme);
   if (!palette) {
     const { elevation, ...colors } = theme.colors;
-    palette = {
-      colors: new Map(keysOf(colors).map((name) => [name, parse(colors[name])])),
-      levels: new Map(keysOf(elevation).map((level) => [level, parse(elevation[level])])),
-    };
+    const names = keysOf(colors);
+    const levels = keysOf(elevation);
+    const texts = [
+      ...names.map((name) => colors[name]),
+      ...levels.map((level) => elevation[level]),
+    ];
+    const channels = new Float64Array(texts.length * 4);
+    texts.forEach((text, i) => {
+      const match = RGBA.exec(text);
+      if (!match) throw new Error(`not an rgba colour: ${text}`);
+      channels.set(match.slice(1).map(Number), i * 4);
+    });
+    palette = { names, levels, channels };
     palettes.set(theme, palette);
   }
   return palette;
 }
 
-function mix(a: Rgba, b: Rgba, t: number): Rgba {
-  const channel = (i: number) => Math.round(a[i] + (b[i] - a[i]) * t);
-  return [channel(0), channel(1), channel(2), Math.round((a[3] + (b[3] - a[3]) * t) * 1000) / 1000];
+/** `from`'s channels laid out in `to`'s order of colours; `to`'s own where `from` lacks one. */
+function alignedChannels(from: Palette, to: Palette): Float64Array {
+  const position = new Map<string, number>(
+    [...from.names, ...from.levels].map((key, i) => [key, i]),
+  );
+  const aligned = to.channels.slice();
+  [...to.names, ...to.levels].forEach((key, i) => {
+    const at = position.get(key);
+    if (at !== undefined) aligned.set(from.channels.subarray(at * 4, at * 4 + 4), i * 4);
+  });
+  return aligned;
 }
 
-function mixAll<K>(from: Map<K, Rgba>, to: Map<K, Rgba>, t: number): Map<K, Rgba> {
-  const mixed = new Map<K, Rgba>();
-  for (const [name, target] of to) mixed.set(name, mix(from.get(name) ?? target, target, t));
-  return mixed;
+function rgbaAt(channels: Float64Array, colour: number): string {
+  const i = colour * 4;
+  return `rgba(${channels[i]}, ${channels[i + 1]}, ${channels[i + 2]}, ${channels[i + 3]})`;
 }
 
 /**
@@ -57,18 +67,23 @@ function mixAll<K>(from: Map<K, Rgba>, to: Map<K, Rgba>, t: number): Map<K, Rgba
  * linearly that far. The colours are read as numbers once, not on every frame.
  */
 export function themeBlend(from: MD3Theme, to: MD3Theme): (t: number) => MD3Theme {
-  const start = paletteOf(from);
   const end = paletteOf(to);
+  const start = alignedChannels(paletteOf(from), end);
   return (t) => {
-    const palette = {
-      colors: mixAll(start.colors, end.colors, t),
-      levels: mixAll(start.levels, end.levels, t),
-    };
+    const channels = new Float64Array(start.length);
+    for (let i = 0; i < channels.length; i++) {
+      const value = start[i] + (end.channels[i] - start[i]) * t;
+      // Red, green and blue are whole numbers; alpha keeps three decimals.
+      channels[i] = i % 4 < 3 ? Math.round(value) : Math.round(value * 1000) / 1000;
+    }
     const colors = { ...to.colors, elevation: { ...to.colors.elevation } };
-    for (const [name, rgba] of palette.colors) colors[name] = format(rgba);
-    for (const [level, rgba] of palette.levels) colors.elevation[level] = format(rgba);
+    end.names.forEach((name, i) => (colors[name] = rgbaAt(channels, i)));
+    end.levels.forEach((level, i) => {
+      colors.elevation[level] = rgbaAt(channels, end.names.length + i);
+    });
     const theme = { ...to, colors };
-    palettes.set(theme, palette); // a change that starts mid-way starts from these numbers
+    // A change that starts mid-way starts from these numbers.
+    palettes.set(theme, { ...end, channels });
     return theme;
   };
 }
