@@ -19,10 +19,14 @@ module.exports = {
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-navigation|@react-navigation|react-native-paper|react-native-gesture-handler|@material/material-color-utilities|@noble))',
   ],
-  moduleNameMapper: Object.fromEntries(
-    Object.entries(platformFakes).map(([name, fake]) => [
-      `^(\\.\\./)+platform/${name}$`,
-      `<rootDir>/test/support/${fake}.ts`,
-    ]),
-  ),
+  moduleNameMapper: {
+    ...Object.fromEntries(
+      Object.entries(platformFakes).map(([name, fake]) => [
+        `^(\\.\\./)+platform/${name}$`,
+        `<rootDir>/test/support/${fake}.ts`,
+      ]),
+    ),
+    // As in metro.config.js: Paper's icons come from the app's subset.
+    '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/app/material_community_icons.ts',
+  },
 };

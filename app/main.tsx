@@ -1,7 +1,4 @@
-import {
-  DefaultTheme as NavigationDefaultTheme,
-  NavigationContainer,
-} from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
@@ -34,7 +31,7 @@ import { type RootStackParamList } from './routes';
 import { SettingsScreen } from './settings_screen';
 import { APP_TITLE, START_TEXTS } from './strings';
 import { ThemeProvider } from './theme_provider';
-import { darkTheme, lightTheme } from './themes';
+import { darkTheme, lightTheme, navigationTheme } from './themes';
 import { useAnimatedTheme } from './use_animated_theme';
 
 export class ConfigurationError extends Error {}
@@ -58,21 +55,6 @@ function useSharedObjects(): SharedObjects {
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function navigationTheme(theme: MD3Theme): ReactNavigation.Theme {
-  return {
-    dark: theme.dark,
-    fonts: NavigationDefaultTheme.fonts,
-    colors: {
-      primary: theme.colors.primary,
-      background: theme.colors.background,
-      card: theme.colors.surface,
-      text: theme.colors.onSurface,
-      border: theme.colors.outlineVariant,
-      notification: theme.colors.error,
-    },
-  };
-}
 
 /** Draws the app frame: themes, title and the navigator. Redrawn after every theme change. */
 export function MyApp({ registered }: { registered: boolean }) {

@@ -1,0 +1,17 @@
+import createIconSet from '@expo/vector-icons/createIconSet';
+
+import { ICON_GLYPHS } from './icon_glyphs';
+
+/**
+ * The app's Material Design icons: the few it draws, from a font holding only their glyphs
+ * (scripts/generate_icons.mjs). metro.config.js and jest.config.js put this module in place
+ * of @expo/vector-icons' full MaterialCommunityIcons, through which Paper draws every icon,
+ * its own included (the accordion's chevrons, the back arrow).
+ */
+const MaterialCommunityIcons = createIconSet(
+  ICON_GLYPHS,
+  'material-community-subset',
+  require('../assets/material_community_icons.ttf'),
+);
+
+export default MaterialCommunityIcons;
