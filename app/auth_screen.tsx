@@ -1,9 +1,10 @@
-import { memo, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { ActivityIndicator, Button, Divider, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { type GoogleSignIn } from '../platform/types';
 import { type AuthService, type SignInResult } from './auth_service';
+import { type DatabaseHelper } from './database_helper';
 import { type ScreenProps } from './routes';
 import { ScreenFrame } from './screen_frame';
 import { PasswordField } from './secret_fields';
@@ -15,6 +16,8 @@ import { useMounted } from './use_mounted';
 type Props = {
   authService: AuthService;
   googleSignIn: GoogleSignIn;
+  /** Only counted: a new account is told when it would open a vault that holds entries. */
+  databaseHelper: Pick<DatabaseHelper, 'count'>;
   /** Whether an account was registered at start; read once, not again while shown. */
   registered: boolean;
   /** Only `reset` is used; the screen's full navigation prop fits. */
@@ -30,10 +33,15 @@ const SIGN_IN_REFUSALS: Record<Exclude<SignInResult, 'admitted'>, string> = {
  * Sign-in and registration, by email and app password or by Google. A success makes the vault
  * list the navigator's only route, so nothing leads back here. A message stays until another
  * replaces it; the fields stay editable while a flow runs, but its buttons give way to a spinner.
+ *
+ * With no account registered, the vault may still hold entries (a secure store lost or wiped
+ * keeps the vault file): a registration then gives the new account that vault, which stays
+ * possible, since the owner may be the one registering, but the screen says so first.
  */
 export const AuthScreen = memo(function AuthScreen({
   authService,
   googleSignIn,
+  databaseHelper,
   registered,
   navigation,
 }: Props) {
@@ -44,6 +52,7 @@ export const AuthScreen = memo(function AuthScreen({
   const [isLoginMode, setLoginMode] = useState(true);
   const [loading, setLoading] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);
+  const storedEntries = useStoredEntries(databaseHelper, registered);
 
   const openVault = () => navigation.reset({ index: 0, routes: [{ name: 'Dashboard' }] });
 
@@ -101,6 +110,9 @@ export const AuthScreen = memo(function AuthScreen({
       <Text variant="headlineMedium" accessibilityRole="header">
         {title}
       </Text>
+      {storedEntries > 0 && (
+        <Text accessibilityLiveRegion="polite">{TEXT.vaultHasEntries(storedEntries)}</Text>
+      )}
       <TextInput
         mode="outlined"
         label={TEXT.email}
@@ -143,6 +155,28 @@ export const AuthScreen = memo(function AuthScreen({
     </ScreenFrame>
   );
 });
+
+/**
+ * How many entries a registration would take over: counted once while no account is registered,
+ * 0 until then. A count that fails says nothing, and holds nothing up.
+ */
+function useStoredEntries(databaseHelper: Pick<DatabaseHelper, 'count'>, registered: boolean) {
+  const [count, setCount] = useState(0);
+  useEffect(() => {
+    if (registered) return;
+    let shown = true;
+    databaseHelper.count().then(
+      (entries) => {
+        if (shown) setCount(entries);
+      },
+      () => {},
+    );
+    return () => {
+      shown = false;
+    };
+  }, [databaseHelper, registered]);
+  return count;
+}
 
 const styles = StyleSheet.create({
   body: {

@@ -18,9 +18,16 @@ import {
   Tooltip,
 } from 'react-native-paper';
 
-import { type DatabaseHelper, DuplicateIdError, VaultEntry } from './database_helper';
+import {
+  type DatabaseHelper,
+  DuplicateIdError,
+  IdWithNulError,
+  SearchRefusedError,
+  VaultEntry,
+} from './database_helper';
 import { EntryCard } from './entry_card';
 import { ScreenFrame } from './screen_frame';
+import { shownId } from './shown_id';
 import { SPACING } from './spacing';
 import { APP_TITLE, VAULT_TEXTS as TEXT } from './strings';
 import { useMounted } from './use_mounted';
@@ -38,7 +45,10 @@ type Props = {
 type ListState =
   | { loading: true }
   | { loading: false; failed: false; entries: readonly VaultEntry[] }
-  | { loading: false; failed: true };
+  // 'vault': the vault could not be read; 'search': SQLite refused the search text, and the vault
+  // itself reads fine.
+  | { loading: false; failed: 'vault' }
+  | { loading: false; failed: 'search' };
 
 /** A snack bar's text; `key` makes each message a fresh bar with its own display time. */
 type Snack = { key: number; text: string };
@@ -76,9 +86,13 @@ export const DashboardScreen = memo(function DashboardScreen({
     };
     try {
       apply({ loading: false, failed: false, entries: await databaseHelper.search(query) });
-    } catch {
+    } catch (error) {
       // Nothing is written on a failed read: the stored data stays for a retry.
-      apply({ loading: false, failed: true });
+      apply(
+        error instanceof SearchRefusedError
+          ? { loading: false, failed: 'search' }
+          : { loading: false, failed: 'vault' },
+      );
     }
   };
 
@@ -103,18 +117,14 @@ export const DashboardScreen = memo(function DashboardScreen({
       await databaseHelper.insert(new VaultEntry(input.id, input.content));
     } catch (error) {
       if (!mounted.current) return;
-      showSnack(
-        error instanceof DuplicateIdError
-          ? TEXT.duplicateId(input.id)
-          : TEXT.insertFailed(input.id),
-      );
+      showSnack(insertFailureText(error, input.id));
       return;
     }
     if (mounted.current) _refresh();
   };
 
   const _editEntry = async (entry: VaultEntry) => {
-    const input = await showEntryDialog(TEXT.editTitle, entry.id, entry.content, true);
+    const input = await showEntryDialog(TEXT.editTitle, shownId(entry.id), entry.content, true);
     if (input === null || !mounted.current) return;
     try {
       // The card's ID, not the dialog's: the field is read-only, and the row to change is this one.
@@ -214,7 +224,7 @@ export const DashboardScreen = memo(function DashboardScreen({
             // A vault that cannot be read takes no new rows until a retry reads it: they could go
             // into a damaged file, or be stored under another key than the rows already there,
             // which would leave the vault unreadable under either key.
-            disabled={!list.loading && list.failed}
+            disabled={!list.loading && list.failed === 'vault'}
             onPress={() => void _addEntry()}
           />
         </Tooltip>
@@ -246,7 +256,16 @@ function VaultBody({ list, onRetry, renderEntry }: BodyProps) {
       </View>
     );
   }
-  if (list.failed) {
+  if (list.failed === 'search') {
+    return (
+      <View style={styles.centred}>
+        <Text variant="bodyLarge" style={styles.message}>
+          {TEXT.searchRefused}
+        </Text>
+      </View>
+    );
+  }
+  if (list.failed === 'vault') {
     return (
       <View style={styles.centred}>
         <Text variant="bodyLarge" style={styles.message}>
@@ -279,6 +298,12 @@ function VaultBody({ list, onRetry, renderEntry }: BodyProps) {
 }
 
 const entryKey = (entry: VaultEntry) => entry.id;
+
+function insertFailureText(error: unknown, id: string): string {
+  if (error instanceof IdWithNulError) return TEXT.idWithNul;
+  if (error instanceof DuplicateIdError) return TEXT.duplicateId(id);
+  return TEXT.insertFailed(id);
+}
 
 const styles = StyleSheet.create({
   search: { marginHorizontal: SPACING.m, marginVertical: SPACING.s },

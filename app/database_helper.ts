@@ -9,16 +9,22 @@
 //   one pending opening (`_opening`), so the version check and its exclusive transaction run once.
 //   A failed opening is forgotten, the connection it opened is closed, and the next operation
 //   opens again.
+// - Every connection deletes securely ("PRAGMA secure_delete = ON", set on each opening, since
+//   SQLite keeps it per connection): a deleted row or a replaced content is overwritten with
+//   zeros in the file, not left readable in its free space. The stored format does not change.
 // - Call order: every operation waits for the connection exactly once and then issues exactly one
 //   statement, so statements reach the connection, whose queue keeps them in order, in the order
-//   the operations were called, and results settle in that order. (The vault list, which starts a
-//   search on every keystroke, does not rely on it: it drops a result that a later one overtook.)
+//   the operations were called, and results settle in that order. The one exception is a search
+//   whose pattern SQLite refuses: it then asks for the longest ID, a second statement that may
+//   run after operations called later. (The vault list, which starts a search on every
+//   keystroke, does not rely on the order: it drops a result that a later one overtook.)
 import { type SqlConnection, type SqliteLayer, type SqlRow } from '../platform/types';
 import { type Encryptor } from './encryptor';
 import { trimBlanks } from './text';
 
 const DATABASE_NAME = 'kordemo.db';
 const SCHEMA_VERSION = 1;
+const SECURE_DELETE = 'PRAGMA secure_delete = ON';
 
 const CREATE_VAULT =
   '          CREATE TABLE vault (\n' +
@@ -31,6 +37,12 @@ const SELECT_MATCHING = 'SELECT * FROM vault WHERE id LIKE ? ORDER BY id COLLATE
 const INSERT = 'INSERT OR FAIL INTO vault (id, content) VALUES (?, ?)';
 const UPDATE = 'UPDATE vault SET content = ? WHERE id = ?';
 const DELETE = 'DELETE FROM vault WHERE id = ?';
+const COUNT = 'SELECT count(*) AS entries FROM vault';
+const LONGEST_ID = 'SELECT max(length(id)) AS longest FROM vault';
+
+// SQLite's LIKE reads a text only up to its first NUL, and so does the web build's binding of
+// every argument: two IDs that differ after a NUL would be one there.
+const NUL = '\u0000';
 
 /** One vault record; its content is plain text, stored only in the cipher's form. */
 export class VaultEntry {
@@ -64,6 +76,25 @@ export class DuplicateIdError extends Error {
   }
 }
 
+/** An insert refused before anything is written: the ID holds U+0000 (NUL). */
+export class IdWithNulError extends Error {
+  constructor() {
+    super('an ID must not hold U+0000');
+    this.name = 'IdWithNulError';
+  }
+}
+
+/**
+ * A search whose text SQLite refuses as a LIKE pattern (longer than its limit, 50,000 bytes by
+ * default) while an ID could still match it. The vault itself reads fine.
+ */
+export class SearchRefusedError extends Error {
+  constructor(options?: ErrorOptions) {
+    super('SQLite refused the search text as a pattern', options);
+    this.name = 'SearchRefusedError';
+  }
+}
+
 export class DatabaseHelper {
   private _db: SqlConnection | null = null;
   private _opening: Promise<SqlConnection> | null = null;
@@ -94,16 +125,41 @@ export class DatabaseHelper {
     return this._toEntries(await connection.query(SELECT_ALL));
   }
 
-  /** The entries whose ID contains the query, trimmed, under SQLite's LIKE. */
+  /**
+   * The entries whose ID contains the query, trimmed, under SQLite's LIKE. A query that SQLite
+   * refuses as a pattern finds nothing when it needs more characters than the longest stored ID
+   * has, and otherwise throws SearchRefusedError.
+   */
   async search(query: string): Promise<VaultEntry[]> {
     const trimmed = trimBlanks(query);
     const connection = await this.db();
     if (trimmed === '') return this._toEntries(await connection.query(SELECT_ALL));
-    return this._toEntries(await connection.query(SELECT_MATCHING, [`%${trimmed}%`]));
+    let rows: SqlRow[];
+    try {
+      rows = await connection.query(SELECT_MATCHING, [`%${trimmed}%`]);
+    } catch (error) {
+      if (!isPatternRefused(error)) throw error;
+      const longest = (await connection.query(LONGEST_ID))[0]?.longest ?? 0;
+      if (typeof longest === 'number' && shortestMatch(trimmed) > longest) return [];
+      throw new SearchRefusedError({ cause: error });
+    }
+    return this._toEntries(rows);
   }
 
-  /** Throws DuplicateIdError when the ID is stored already; nothing is written then. */
+  /** How many entries the vault holds. */
+  async count(): Promise<number> {
+    const connection = await this.db();
+    const entries = (await connection.query(COUNT))[0]?.entries;
+    if (typeof entries !== 'number') throw new Error('the count gave no number');
+    return entries;
+  }
+
+  /**
+   * Throws IdWithNulError when the ID holds a NUL and DuplicateIdError when it is stored
+   * already; nothing is written then.
+   */
   async insert(entry: VaultEntry): Promise<void> {
+    if (entry.id.includes(NUL)) throw new IdWithNulError();
     const { id, content } = entry.toDbRow(this._encryptor);
     const connection = await this.db();
     try {
@@ -136,6 +192,7 @@ export class DatabaseHelper {
     const directory = await this._sqlite.databaseDirectory();
     const connection = await this._sqlite.open(`${directory}/${DATABASE_NAME}`);
     try {
+      await connection.query(SECURE_DELETE);
       if (userVersion(await connection.query('PRAGMA user_version')) !== SCHEMA_VERSION) {
         await upgrade(connection);
       }
@@ -170,11 +227,30 @@ function userVersion(rows: SqlRow[]): number {
 function isUniqueViolation(error: unknown): boolean {
   if (typeof error !== 'object' || error === null) return false;
   if ('code' in error && error.code === 'SQLITE_CONSTRAINT_PRIMARYKEY') return true;
-  return (
-    'message' in error &&
-    typeof error.message === 'string' &&
-    error.message.includes('UNIQUE constraint failed')
-  );
+  return messageOf(error).includes('UNIQUE constraint failed');
+}
+
+function isPatternRefused(error: unknown): boolean {
+  return messageOf(error).includes('LIKE or GLOB pattern too complex');
+}
+
+/** An error's message, read by shape: a layer's errors may come from another realm. */
+function messageOf(error: unknown): string {
+  if (typeof error !== 'object' || error === null || !('message' in error)) return '';
+  return typeof error.message === 'string' ? error.message : '';
+}
+
+/**
+ * The fewest characters an ID needs to match "%query%": each character but "%" stands for
+ * exactly one ("_" for any), and LIKE reads the pattern only up to a NUL.
+ */
+function shortestMatch(query: string): number {
+  let length = 0;
+  for (const char of query) {
+    if (char === NUL) break;
+    if (char !== '%') length++;
+  }
+  return length;
 }
 
 function ignore(): void {}

@@ -16,6 +16,7 @@ import {
 } from 'react-native-paper';
 
 import { type VaultEntry } from './database_helper';
+import { shownId } from './shown_id';
 import { VAULT_TEXTS } from './strings';
 import { DELETE_RED } from './themes';
 import { useMounted } from './use_mounted';
@@ -64,7 +65,7 @@ export function EntryCard({ entry, onEdit, onSwipe }: Props) {
         <Card mode="contained">
           <View style={[styles.clip, { borderRadius: cardRadius(theme) }]}>
             <List.Accordion
-              title={entry.id}
+              title={shownId(entry.id)}
               titleStyle={styles.entryId}
               // The tile draws the theme's background behind its header; the card's colour
               // should show instead.

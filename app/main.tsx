@@ -77,6 +77,7 @@ export function MyApp({ registered }: { registered: boolean }) {
                 {...props}
                 authService={shared.authService}
                 googleSignIn={shared.googleSignIn}
+                databaseHelper={shared.databaseHelper}
                 registered={registered}
               />
             )}

@@ -1,6 +1,7 @@
 // Every text the user reads or hears (titles, labels, messages, accessible names), in one place,
 // so a review or a translation touches this file alone. Texts that name a value are functions.
 import { type FailureKind, type PlatformFailure } from '../platform/types';
+import { shownIdInText } from './shown_id';
 
 export const APP_TITLE = 'Kordemo';
 
@@ -28,6 +29,9 @@ export const AUTH_TEXTS = {
   googleCancelled: 'Google sign-in dibatalkan',
   googleFailed: (reason: string) => `Google sign-in gagal: ${reason}`,
   googleAccountDiffers: 'akun Google berbeda dengan akun terdaftar',
+  // Registering while no account is stored gives the new account the vault already on the device.
+  vaultHasEntries: (count: number) =>
+    `Vault ini sudah berisi ${count} entri. Akun baru akan dapat membukanya.`,
 } as const;
 
 export const VAULT_TEXTS = {
@@ -36,6 +40,7 @@ export const VAULT_TEXTS = {
   clearSearch: 'Hapus pencarian',
   loading: 'Memuat',
   unreadable: 'Vault tidak dapat dibaca. Data tersimpan tidak diubah.',
+  searchRefused: 'Teks pencarian terlalu panjang atau rumit. Persingkat teks pencarian.',
   retry: 'Coba lagi',
   empty: 'Tidak ada entri',
   add: 'Tambah entri',
@@ -43,13 +48,15 @@ export const VAULT_TEXTS = {
   edit: 'Edit',
   editTitle: 'Edit konten',
   delete: 'Hapus',
-  firstQuestion: (id: string) => `Yakin hapus "${id}"?`,
+  // Each ID in a sentence is drawn as shown_id makes it: what is stored, isolated from the words.
+  firstQuestion: (id: string) => `Yakin hapus "${shownIdInText(id)}"?`,
   secondQuestion: (id: string) =>
-    `Yakin ingin menghapus "${id}"? Tindakan ini tidak dapat dibatalkan.`,
-  duplicateId: (id: string) => `Gagal: ID "${id}" sudah ada`,
-  insertFailed: (id: string) => `Gagal menyimpan "${id}"`,
-  updateFailed: (id: string) => `Gagal mengubah "${id}"`,
-  deleteFailed: (id: string) => `Gagal menghapus "${id}"`,
+    `Yakin ingin menghapus "${shownIdInText(id)}"? Tindakan ini tidak dapat dibatalkan.`,
+  duplicateId: (id: string) => `Gagal: ID "${shownIdInText(id)}" sudah ada`,
+  idWithNul: 'ID tidak boleh berisi karakter kosong (NUL)',
+  insertFailed: (id: string) => `Gagal menyimpan "${shownIdInText(id)}"`,
+  updateFailed: (id: string) => `Gagal mengubah "${shownIdInText(id)}"`,
+  deleteFailed: (id: string) => `Gagal menghapus "${shownIdInText(id)}"`,
 } as const;
 
 export const DIALOG_TEXTS = {

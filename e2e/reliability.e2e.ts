@@ -178,18 +178,19 @@ test('awkward entries typed in the browser are stored, shown and found exactly',
   expect(errors).toEqual([]);
 });
 
-test('an ID with U+0000 in it is stored whole', async ({ page }) => {
+test('an ID with U+0000 in it is refused before anything is stored', async ({ page }) => {
   // expo-sqlite's web build binds text up to its first NUL (its wa-sqlite passes -1 as the
-  // length), so the ID is stored cut short there; native SQLite keeps it whole. Upstream:
-  // https://github.com/rhashimoto/wa-sqlite/pull/348
-  test.fail();
+  // length), so two IDs that differ after a NUL would be one there: such an ID is refused.
+  // Upstream: https://github.com/rhashimoto/wa-sqlite/pull/348
   await registerAndOpenVault(page);
   await addEntry(page, { id: 'kunci\u0000cadangan', content: 'isi' });
-  await expect(entryTiles(page)).toHaveCount(1);
+  await expect(page.getByText('ID tidak boleh berisi karakter kosong (NUL)')).toBeVisible();
+  await addEntry(page, { id: 'kunci', content: 'isi' });
+  await expect(entryTiles(page)).toHaveText([/^kunci/]);
   await page.reload();
   await expect(page.getByLabel('Email')).toBeVisible();
   const stored = readVaultFile(await readVaultFromBrowser(page));
-  expect(stored.entries).toEqual([{ id: 'kunci\u0000cadangan', content: 'isi' }]);
+  expect(stored.entries).toEqual([{ id: 'kunci', content: 'isi' }]);
 });
 
 test('a full journey leaves no secret in the console, localStorage, IndexedDB or OPFS', async ({

@@ -18,6 +18,7 @@ const passwordOnly: Record<string, string> = { [PASSWORD]: 'Rahasia-1' };
 const emailOnly: Record<string, string> = { [EMAIL]: 'alice@example.com' };
 
 const TO_VAULT = { index: 0, routes: [{ name: 'Dashboard' }] };
+const EMPTY_VAULT = { count: async () => 0 };
 
 beforeEach(() => {
   fakeSecureStore.reset();
@@ -356,6 +357,7 @@ function renderScreen({ registered = false } = {}) {
     <AuthScreen
       authService={new AuthService(secureStore)}
       googleSignIn={googleSignIn}
+      databaseHelper={EMPTY_VAULT}
       registered={registered}
       navigation={navigation}
     />,

@@ -2,7 +2,13 @@ import Database from 'better-sqlite3';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { DatabaseHelper, DuplicateIdError, VaultEntry } from '../app/database_helper';
+import {
+  DatabaseHelper,
+  DuplicateIdError,
+  IdWithNulError,
+  SearchRefusedError,
+  VaultEntry,
+} from '../app/database_helper';
 import { Encryptor } from '../app/encryptor';
 import { makeNodeSqlite, makeTempDirectory, type NodeSqlite } from './support/node_sqlite';
 import { TEST_CONTENT_KEY } from './support/setup_env';
@@ -12,8 +18,12 @@ const encryptor = new Encryptor(TEST_CONTENT_KEY);
 
 const VERSION = 'PRAGMA user_version';
 const SET_VERSION = 'PRAGMA user_version = 1';
+const SECURE_DELETE = 'PRAGMA secure_delete = ON';
+/** What every opening runs first: deleting securely on this connection, then the version read. */
+const OPENING = [SECURE_DELETE, VERSION];
 /** The statements of opening a file whose schema version is 0. */
-const FIRST_OPENING = [VERSION, 'BEGIN EXCLUSIVE', VERSION, CREATE, SET_VERSION, 'COMMIT'];
+const FIRST_OPENING = [...OPENING, 'BEGIN EXCLUSIVE', VERSION, CREATE, SET_VERSION, 'COMMIT'];
+const LONGEST_ID = 'SELECT max(length(id)) AS longest FROM vault';
 
 const folders: string[] = [];
 afterAll(() => folders.forEach((folder) => rmSync(folder, { recursive: true, force: true })));
@@ -45,12 +55,12 @@ describe('opening the vault', () => {
     {
       name: 'version 1 runs no transaction and no create',
       prepare: [CREATE, 'CREATE TABLE other (x)', SET_VERSION],
-      statements: [VERSION],
+      statements: OPENING,
     },
     {
       name: 'version 5 is set to 1 and its tables stay',
       prepare: [CREATE, 'CREATE TABLE other (x)', 'PRAGMA user_version = 5'],
-      statements: [VERSION, 'BEGIN EXCLUSIVE', VERSION, SET_VERSION, 'COMMIT'],
+      statements: [...OPENING, 'BEGIN EXCLUSIVE', VERSION, SET_VERSION, 'COMMIT'],
     },
   ])('on a start at $name', async ({ prepare, statements }) => {
     const { file, layer, helper } = setUp(prepare);
@@ -75,37 +85,43 @@ describe('opening the vault', () => {
       });
       expect(layer.openings).toHaveLength(attempt);
     }
-    const attempt = ['PRAGMA user_version', 'BEGIN EXCLUSIVE', VERSION, CREATE, 'ROLLBACK'];
+    const attempt = [...OPENING, 'BEGIN EXCLUSIVE', VERSION, CREATE, 'ROLLBACK'];
     expect(sqls(layer)).toEqual([...attempt, ...attempt]);
     expect(rawQuery(file, VERSION)).toEqual([{ user_version: 0 }]);
   });
 
   it.each([
-    { name: 'BEGIN', failing: ['BEGIN EXCLUSIVE'], ran: ['BEGIN EXCLUSIVE', 'ROLLBACK'] },
+    { name: 'the secure delete setting', failing: [SECURE_DELETE], ran: [SECURE_DELETE] },
+    { name: 'the version read', failing: [VERSION], ran: OPENING },
+    {
+      name: 'BEGIN',
+      failing: ['BEGIN EXCLUSIVE'],
+      ran: [...OPENING, 'BEGIN EXCLUSIVE', 'ROLLBACK'],
+    },
     {
       name: 'the create',
       failing: [CREATE],
-      ran: ['BEGIN EXCLUSIVE', VERSION, CREATE, 'ROLLBACK'],
+      ran: [...OPENING, 'BEGIN EXCLUSIVE', VERSION, CREATE, 'ROLLBACK'],
     },
     {
       name: 'the version update',
       failing: [SET_VERSION],
-      ran: ['BEGIN EXCLUSIVE', VERSION, CREATE, SET_VERSION, 'ROLLBACK'],
+      ran: [...OPENING, 'BEGIN EXCLUSIVE', VERSION, CREATE, SET_VERSION, 'ROLLBACK'],
     },
-    { name: 'COMMIT', failing: ['COMMIT'], ran: [...FIRST_OPENING.slice(1), 'ROLLBACK'] },
+    { name: 'COMMIT', failing: ['COMMIT'], ran: [...FIRST_OPENING, 'ROLLBACK'] },
     {
       name: 'the create (its ROLLBACK failing too)',
       failing: [CREATE, 'ROLLBACK'],
-      ran: ['BEGIN EXCLUSIVE', VERSION, CREATE, 'ROLLBACK'],
+      ran: [...OPENING, 'BEGIN EXCLUSIVE', VERSION, CREATE, 'ROLLBACK'],
     },
   ])(
-    'rolls back and fails with the error of $name, then opens afresh',
+    'fails with the error of $name, rolled back where a transaction began, then opens afresh',
     async ({ failing, ran }) => {
       const { file, layer, helper } = setUp();
       const [error] = failing.map((sql) => layer.failStatement(sql));
 
       await expect(helper.getAll()).rejects.toBe(error);
-      expect(sqls(layer)).toEqual([VERSION, ...ran]);
+      expect(sqls(layer)).toEqual(ran);
 
       layer.statements.length = 0;
       await expect(helper.getAll()).resolves.toEqual([]);
@@ -346,6 +362,156 @@ describe('operations', () => {
   });
 });
 
+describe('what a change leaves in the file', () => {
+  // A short content fits in the row's page; a long one spills into overflow pages, which the
+  // change then frees.
+  const OLD = { short: 'pin lama 4821 Zq', long: `kunci lama 93Xw ${'ab'.repeat(3000)}` };
+  // Longer than the short content, so that the row cannot be rewritten where it stood.
+  const NEW = 'pin baru yang lebih panjang 7710 Kp';
+  it.each([
+    { change: 'a delete', size: 'short' as const, run: (h: DatabaseHelper) => h.delete(ID) },
+    { change: 'a delete', size: 'long' as const, run: (h: DatabaseHelper) => h.delete(ID) },
+    {
+      change: 'an update',
+      size: 'short' as const,
+      run: (h: DatabaseHelper) => h.update(ID, NEW),
+    },
+    {
+      change: 'an update',
+      size: 'long' as const,
+      run: (h: DatabaseHelper) => h.update(ID, NEW),
+    },
+  ])(
+    'after $change of a $size content, its stored form is gone from the bytes',
+    async ({ size, run }) => {
+      const { file, helper } = await ready([ID, OLD[size]], ['other', 'tetap']);
+      // Overflow pages cut a long stored form into pieces, so it is looked for in stretches.
+      const stretches = stretchesOf(referenceStored(OLD[size]));
+      expect(stretches.filter((part) => readFileSync(file).includes(part))).not.toEqual([]);
+
+      await run(helper);
+
+      const bytes = readFileSync(file);
+      expect(stretches.filter((part) => bytes.includes(part))).toEqual([]);
+      expect(bytes.includes(referenceStored('tetap'))).toBe(true);
+    },
+  );
+
+  it('leaves a deleted ID nowhere in the file, its index included', async () => {
+    const { file, helper } = await ready([ID, 'isi'], ['other', 'tetap']);
+
+    await helper.delete(ID);
+
+    expect(readFileSync(file).includes(ID)).toBe(false);
+  });
+});
+
+describe('count', () => {
+  it.each([
+    { name: 'an empty vault', entries: [], count: 0 },
+    { name: 'a vault of three', entries: ['a', 'B', 'c'], count: 3 },
+  ])('gives the number of entries of $name', async ({ entries, count }) => {
+    const { layer, helper } = await ready(...entries.map((id): [string, string] => [id, id]));
+
+    await expect(helper.count()).resolves.toBe(count);
+    expect(layer.statements).toEqual([{ sql: 'SELECT count(*) AS entries FROM vault', args: [] }]);
+  });
+
+  it('opens the vault on first use, like every operation', async () => {
+    const { layer, helper } = setUp();
+
+    await expect(helper.count()).resolves.toBe(0);
+    expect(sqls(layer)).toEqual([...FIRST_OPENING, 'SELECT count(*) AS entries FROM vault']);
+  });
+});
+
+describe('an ID holding U+0000', () => {
+  it.each(['kunci\u0000cadangan', '\u0000', 'akhir\u0000'])(
+    'is refused before anything reaches SQLite: %j',
+    async (id) => {
+      const { file, layer, helper } = await ready(['kunci', 'lama']);
+
+      await expect(helper.insert(new VaultEntry(id, 'isi'))).rejects.toBeInstanceOf(IdWithNulError);
+
+      expect(layer.statements).toEqual([]);
+      expect(rawQuery(file, 'SELECT id FROM vault')).toEqual([{ id: 'kunci' }]);
+    },
+  );
+
+  it('is refused even before the vault is opened', async () => {
+    const { layer, helper } = setUp();
+
+    await expect(helper.insert(new VaultEntry('a\u0000b', 'isi'))).rejects.toBeInstanceOf(
+      IdWithNulError,
+    );
+    expect(layer.openings).toEqual([]);
+  });
+
+  it('does not concern the content, which keeps its NUL', async () => {
+    const { helper } = await ready();
+
+    await helper.insert(new VaultEntry('kunci', 'a\u0000b'));
+
+    await expect(helper.getAll()).resolves.toEqual([entry('kunci', 'a\u0000b')]);
+  });
+});
+
+describe('a search text that SQLite refuses as a pattern', () => {
+  // SQLite's LIKE takes patterns of up to 50,000 bytes; "%" + query + "%" exceeds that here.
+  const LONG = 50_000;
+  it.each([
+    { name: 'longer than every ID', ids: ['abc', 'mail'], query: 'x'.repeat(LONG) },
+    {
+      name: 'as long as it is with its "_" and blanks',
+      ids: ['abc'],
+      query: ` ${'_'.repeat(LONG)} `,
+    },
+    {
+      name: 'with a NUL after more characters than any ID has',
+      ids: ['abc'],
+      query: `abcd\u0000${'x'.repeat(LONG)}`,
+    },
+  ])('finds nothing when no ID could hold it: $name', async ({ ids, query }) => {
+    const { layer, helper } = await ready(...ids.map((id): [string, string] => [id, id]));
+
+    await expect(helper.search(query)).resolves.toEqual([]);
+    expect(sqls(layer)).toEqual([SELECT_MATCHING, LONGEST_ID]);
+  });
+
+  it.each([
+    { name: 'of "%" alone, which any ID matches', ids: ['abc'], query: '%'.repeat(LONG) },
+    {
+      name: 'that an ID as long could match',
+      ids: ['abc', `panjang-${'x'.repeat(LONG + 10)}`],
+      query: 'x'.repeat(LONG),
+    },
+    {
+      name: 'whose characters before a NUL an ID could match',
+      ids: ['abc'],
+      query: `ab\u0000${'x'.repeat(LONG)}`,
+    },
+  ])('fails with SearchRefusedError when an ID could match it: $name', async ({ ids, query }) => {
+    const { helper } = await ready(...ids.map((id): [string, string] => [id, id]));
+
+    const failure = helper.search(query);
+
+    await expect(failure).rejects.toBeInstanceOf(SearchRefusedError);
+    await expect(failure).rejects.toMatchObject({
+      cause: { message: expect.stringContaining('LIKE or GLOB pattern too complex') },
+    });
+    // The vault reads as before.
+    await expect(helper.search('abc')).resolves.toEqual([entry('abc', 'abc')]);
+  });
+
+  it('passes any other search failure on unchanged', async () => {
+    const { layer, helper } = await ready(['abc', 'abc']);
+    const error = layer.failStatement(SELECT_MATCHING);
+
+    await expect(helper.search('x'.repeat(LONG))).rejects.toBe(error);
+    expect(sqls(layer)).toEqual([SELECT_MATCHING]);
+  });
+});
+
 describe('rows that cannot become entries', () => {
   const good = referenceStored('fine');
   it.each([
@@ -450,6 +616,16 @@ function visible(text: string): string {
   );
   return `"${escaped}"`;
 }
+
+/** A text cut into its 16-character stretches. */
+function stretchesOf(text: string): string[] {
+  return Array.from({ length: Math.floor(text.length / 16) }, (_, i) =>
+    text.slice(i * 16, i * 16 + 16),
+  );
+}
+
+/** The ID that the changes of the file's tests remove or rewrite. */
+const ID = 'bank-lama-Zq7';
 
 function entry(id: string, content: string): VaultEntry {
   return new VaultEntry(id, content);

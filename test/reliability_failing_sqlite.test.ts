@@ -21,8 +21,9 @@ const UNREADABLE = 'Vault tidak dapat dibaca. Data tersimpan tidak diubah.';
 const github: Entry = { id: 'github', content: 'user: alice\npass: s3cret' };
 const bank: Entry = { id: 'Bank', content: 'pin 1234' };
 
-describe('the first opening failing on one statement of its version check', () => {
+describe('the first opening failing on one of its statements', () => {
   it.each([
+    { statement: 'the secure delete setting', sql: 'PRAGMA secure_delete = ON' },
     { statement: 'the version read', sql: 'PRAGMA user_version' },
     { statement: 'BEGIN EXCLUSIVE', sql: 'BEGIN EXCLUSIVE' },
     { statement: 'the create statement', sql: CREATE },
