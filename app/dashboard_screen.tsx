@@ -34,7 +34,21 @@ type Props = {
 type ListState =
   | { loading: true }
   | { loading: false; failed: false; entries: readonly VaultEntry[] }
-  | { loading: false; failed: true };
+  | { loading: false; failed: true; busy: boolean };
+
+/** The storage's report that another tab holds the vault; `released` settles when it lets go. */
+type BusyError = { kind: 'busy'; released: Promise<void> };
+
+function isBusy(error: unknown): error is BusyError {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    'kind' in error &&
+    error.kind === 'busy' &&
+    'released' in error &&
+    error.released instanceof Promise
+  );
+}
 
 /** A snack bar's text; `key` makes each message a fresh bar with its own display time. */
 type Snack = { key: number; text: string };
@@ -57,14 +71,24 @@ export const DashboardScreen = memo(function DashboardScreen({ navigation }: Pro
   const { showEntryDialog, showConfirmDialog, dialogs } = useVaultEntryDialogs();
   const [snack, setSnack] = useState<Snack | null>(null);
   const snackCount = useRef(0);
+  // The release of another tab's hold that a reload already waits for.
+  const awaitedRelease = useRef<Promise<void> | null>(null);
 
   const _load = async (query: string) => {
     try {
       const entries = await databaseHelper.search(query);
       if (mounted.current) setList({ loading: false, failed: false, entries });
-    } catch {
+    } catch (error) {
       // Nothing is written on a failed read: the stored data stays for a retry.
-      if (mounted.current) setList({ loading: false, failed: true });
+      if (!mounted.current) return;
+      const busy = isBusy(error);
+      setList({ loading: false, failed: true, busy });
+      if (busy && error.released !== awaitedRelease.current) {
+        awaitedRelease.current = error.released;
+        void error.released.then(() => {
+          if (mounted.current) _refresh();
+        });
+      }
     }
   };
 
@@ -237,7 +261,9 @@ function VaultBody({ list, onRetry, renderEntry }: BodyProps) {
     return (
       <View style={styles.centred}>
         <Text variant="bodyLarge" style={styles.message}>
-          Vault tidak dapat dibaca. Data tersimpan tidak diubah.
+          {list.busy
+            ? 'Kordemo sedang terbuka di tab lain'
+            : 'Vault tidak dapat dibaca. Data tersimpan tidak diubah.'}
         </Text>
         <Button mode="contained" onPress={onRetry}>
           Coba lagi

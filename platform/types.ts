@@ -1,5 +1,6 @@
-// The small interfaces that app/ needs of each platform service. Every platform twin
-// (native and web) and every test fake implements exactly these.
+// The small interfaces that app/ needs of each platform service, and the errors they fail with
+// that app/ tells apart. Every platform twin (native and web) and every test fake implements
+// exactly these.
 
 /** A row read from SQLite: column name to value. */
 export type SqlRow = Record<string, unknown>;
@@ -17,12 +18,26 @@ export interface SqlConnection {
   close(): Promise<void>;
 }
 
+/**
+ * The database is in use by another instance of the app (on the web, another tab) and cannot be
+ * opened here now. `released` settles once the other lets it go; opening again then succeeds.
+ */
+export class SqliteBusyError extends Error {
+  readonly kind = 'busy';
+
+  constructor(readonly released: Promise<void>) {
+    super('the database is open in another instance of the app');
+    this.name = 'SqliteBusyError';
+  }
+}
+
 export interface SqliteLayer {
   /** The platform's directory for app databases. */
   databaseDirectory(): Promise<string>;
   /**
    * Opens the database file at `path`, making an empty one when it is missing. Openings of
-   * one path that overlap share one connection.
+   * one path that overlap share one connection. Fails with SqliteBusyError while another
+   * instance of the app holds the database.
    */
   open(path: string): Promise<SqlConnection>;
 }
