@@ -7,6 +7,7 @@ import { type ReactTestInstance } from 'react-test-renderer';
 
 import { DashboardScreen } from '../app/dashboard_screen';
 import { DatabaseHelper, VaultEntry } from '../app/database_helper';
+import { SqliteBusyError } from '../platform/types';
 import { sqlite } from './support/node_sqlite';
 import { renderInApp } from './support/render';
 import { SELECT_ALL, INSERT, UPDATE, DELETE } from './support/vault_sql';
@@ -116,6 +117,34 @@ describe('the vault list', () => {
     await user.press(screen.getByRole('button', { name: 'Coba lagi' }));
     await waitForList();
     expect(shownIds()).toEqual(['github']);
+  });
+});
+
+describe('a vault held by another tab', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('says so, asks again on "Coba lagi", and lists the vault once the tab lets go', async () => {
+    await seed(github);
+    let letGo = () => {};
+    const busy = new SqliteBusyError(new Promise((resolve) => (letGo = resolve)));
+    const search = jest
+      .spyOn(DatabaseHelper.instance, 'search')
+      .mockRejectedValueOnce(busy)
+      .mockRejectedValueOnce(busy);
+    const user = await renderLoaded();
+
+    expect(screen.getByText('Kordemo sedang terbuka di tab lain')).toBeOnTheScreen();
+    expect(screen.queryByText(/Vault tidak dapat dibaca/)).not.toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: 'Coba lagi' }));
+    await waitForList();
+    expect(screen.getByText('Kordemo sedang terbuka di tab lain')).toBeOnTheScreen();
+    expect(search).toHaveBeenCalledTimes(2);
+
+    // Both failed loads reported the same hold: its end reloads the list once.
+    await act(async () => letGo());
+    await waitForList();
+    expect(shownIds()).toEqual(['github']);
+    expect(search).toHaveBeenCalledTimes(3);
   });
 });
 
