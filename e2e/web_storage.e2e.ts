@@ -4,6 +4,7 @@ import { expect, type Page, test } from '@playwright/test';
 
 import {
   addEntry,
+  makeVaultFile,
   readVaultFile,
   readVaultFromBrowser,
   registerAndOpenVault,
@@ -14,13 +15,14 @@ import {
 const UNREADABLE = 'Vault tidak dapat dibaca. Data tersimpan tidak diubah.';
 const BUSY = 'Kordemo sedang terbuka di tab lain';
 const ENTRY = { id: 'surel', content: 'alamat: pemilik@contoh.id\nsandi: k3ras' };
+const STORED = { id: 'bank', content: 'pin 0000' };
 
 /**
  * Arms the page's first document to halt its storage at step `step`: each call to the OPFS
- * methods below, and each message to a worker, is one step. The step itself is carried out; the
- * code that made it then waits for ever and no further message reaches the worker, so the reload
- * that follows interrupts the first opening exactly there. Later documents of the page (after
- * the reload) run unhindered.
+ * methods below that change or open a file, and each message to a worker, is one step. The step
+ * itself is carried out; every later call waits for ever and no further message reaches the
+ * worker, so the reload that follows interrupts the first opening exactly there. Later documents
+ * of the page (after the reload) run unhindered.
  */
 async function haltStorageAt(page: Page, step: number): Promise<void> {
   await page.addInitScript((haltAt) => {
@@ -31,7 +33,6 @@ async function haltStorageAt(page: Page, step: number): Promise<void> {
     const methods: [object, string][] = [
       [FileSystemDirectoryHandle.prototype, 'getDirectoryHandle'],
       [FileSystemDirectoryHandle.prototype, 'getFileHandle'],
-      [FileSystemDirectoryHandle.prototype, 'values'],
       [FileSystemFileHandle.prototype, 'getFile'],
       [FileSystemFileHandle.prototype, 'createWritable'],
       [FileSystemWritableFileStream.prototype, 'write'],
@@ -71,7 +72,7 @@ async function reloadAndCheckFile(page: Page, entries: (typeof ENTRY)[]): Promis
 }
 
 /** How many storage steps, as `haltStorageAt` counts them, a first opening takes. */
-const FIRST_OPENING_STEPS = 58;
+const FIRST_OPENING_STEPS = 57;
 
 function storageSteps(page: Page): Promise<number> {
   return page.evaluate(() => Reflect.get(Reflect.get(window, 'e2eStorage'), 'steps') as number);
@@ -135,8 +136,8 @@ function headerDigest(corpus: Uint8Array): [number, number] {
   return [h1 >>> 0, h2 >>> 0];
 }
 
-/** A pool file: a header for `path` (free when empty), or no bytes at all. */
-function poolFile(path: string | null): Buffer {
+/** A pool file: a header for `path` (free when empty) and then `data`, or no bytes at all. */
+function poolFile(path: string | null, data: Uint8Array = new Uint8Array()): Buffer {
   if (path === null) return Buffer.alloc(0);
   const header = Buffer.alloc(HEADER_BYTES);
   header.write(path, 'utf8');
@@ -144,15 +145,18 @@ function poolFile(path: string | null): Buffer {
   const [h1, h2] = headerDigest(header.subarray(0, CORPUS_BYTES));
   header.writeUInt32LE(h1, CORPUS_BYTES);
   header.writeUInt32LE(h2, CORPUS_BYTES + 4);
-  return header;
+  return Buffer.concat([header, data]);
 }
 
-/** Puts the files in the app's OPFS pool folder, while no worker of the app runs. */
-async function placePool(page: Page, files: Buffer[]): Promise<void> {
+/** Replaces the app's OPFS pool by `files`; only while no worker of the app runs. */
+async function replacePool(page: Page, files: Buffer[]): Promise<void> {
   await page.evaluate(
     async (contents) => {
       const root = await navigator.storage.getDirectory();
       const folder = await root.getDirectoryHandle('expo-sqlite', { create: true });
+      const names: string[] = [];
+      for await (const name of folder.keys()) names.push(name);
+      for (const name of names) await folder.removeEntry(name);
       for (const [i, base64] of contents.entries()) {
         const handle = await folder.getFileHandle(`e2e${i}`, { create: true });
         const writable = await handle.createWritable();
@@ -167,24 +171,45 @@ async function placePool(page: Page, files: Buffer[]): Promise<void> {
 test.describe('a pool of storage files left incomplete', () => {
   test.describe.configure({ mode: 'parallel' });
 
-  for (const { left, files } of [
-    { left: 'one file of no bytes, made just before the reload', files: [null] },
-    { left: 'one free file', files: [''] },
-    { left: 'one file that the empty vault took', files: ['/kordemo.db'] },
-    { left: 'three free files and one of no bytes', files: ['', '', '', null] },
+  const vault = (entries: (typeof ENTRY)[]) => poolFile('/kordemo.db', makeVaultFile(entries));
+  for (const { left, files, stored } of [
+    { left: 'one file of no bytes, made just before the reload', files: [poolFile(null)] },
+    { left: 'one free file', files: [poolFile('')] },
+    { left: 'one file that the empty vault took', files: [poolFile('/kordemo.db')] },
+    {
+      left: 'three free files and one of no bytes',
+      files: ['', '', '', null].map((path) => poolFile(path)),
+    },
+    {
+      left: 'the vault with an entry and one free file',
+      files: [vault([STORED]), poolFile('')],
+      stored: [STORED],
+    },
   ]) {
     test(`${left}: the vault opens, takes entries and keeps them`, async ({ page }) => {
-      await page.goto('/');
-      await expect(page.getByLabel('Email')).toBeVisible();
-      await placePool(page, files.map(poolFile));
-
+      const kept = [...(stored ?? []), ENTRY];
       await registerAndOpenVault(page);
-      await expectVaultLists(page, []);
-      await addEntry(page, ENTRY);
-      await expectVaultLists(page, [ENTRY.id]);
+      await page.reload();
+      await expect(page.getByLabel('Email')).toBeVisible();
+      await replacePool(page, files);
+      await page.reload();
 
-      await reloadAndCheckFile(page, [ENTRY]);
-      await expectVaultLists(page, [ENTRY.id]);
+      await signIn(page);
+      await expectVaultLists(
+        page,
+        (stored ?? []).map(({ id }) => id),
+      );
+      await addEntry(page, ENTRY);
+      await expectVaultLists(
+        page,
+        kept.map(({ id }) => id),
+      );
+
+      await reloadAndCheckFile(page, kept);
+      await expectVaultLists(
+        page,
+        kept.map(({ id }) => id),
+      );
     });
   }
 });
