@@ -44,38 +44,50 @@ function freeFileHeader(): Uint8Array<ArrayBuffer> {
 }
 
 let lockHeld = false;
-let lockWanted: Promise<void> | null = null;
 let firstTry: Promise<void> | null = null;
+let lockWanted: Promise<void> | null = null;
 
 function holdForever(): Promise<never> {
   return new Promise<never>(() => {});
 }
 
 /**
- * Takes the pool's lock for the rest of the page's life, or fails with SqliteBusyError while
- * another tab holds it. The failed try stays queued, so the lock comes to this tab as soon as the
- * other lets it go; the error's `released` settles then.
+ * Asks for the pool's lock; once granted, it is held for the rest of the page's life. Yields true
+ * at the grant, false when `ifAvailable` finds it taken, and fails when the browser will not ask.
  */
-function takeLock(): Promise<void> {
-  firstTry ??= new Promise<boolean>((resolve) => {
-    void navigator.locks.request(LOCK_NAME, { ifAvailable: true }, (lock) => {
-      resolve(lock !== null);
-      return lock === null ? undefined : holdForever();
-    });
-  }).then((taken) => {
+function requestLock(options: LockOptions): Promise<boolean> {
+  return new Promise<boolean>((resolve, reject) => {
+    navigator.locks
+      .request(LOCK_NAME, options, (lock) => {
+        resolve(lock !== null);
+        return lock === null ? undefined : holdForever();
+      })
+      .catch(reject);
+  });
+}
+
+/**
+ * Takes the pool's lock, or fails with SqliteBusyError while another tab holds it. The tab then
+ * stays in the lock's queue, so the lock comes to it as soon as the other lets it go, and the
+ * error's `released` settles then.
+ */
+async function takeLock(): Promise<void> {
+  firstTry ??= requestLock({ ifAvailable: true }).then(
+    (taken) => {
+      lockHeld = taken;
+    },
+    (error: unknown) => {
+      firstTry = null;
+      throw error;
+    },
+  );
+  await firstTry;
+  if (lockHeld) return;
+  // A queued request that the browser refuses settles `released` too; the tab stays busy.
+  lockWanted ??= requestLock({}).then((taken) => {
     lockHeld = taken;
-  });
-  return firstTry.then(() => {
-    if (lockHeld) return;
-    lockWanted ??= new Promise<void>((resolve) => {
-      void navigator.locks.request(LOCK_NAME, () => {
-        lockHeld = true;
-        resolve();
-        return holdForever();
-      });
-    });
-    throw new SqliteBusyError(lockWanted);
-  });
+  }, ignore);
+  throw new SqliteBusyError(lockWanted);
 }
 
 async function poolFiles(folder: FileSystemDirectoryHandle): Promise<FileSystemFileHandle[]> {
@@ -167,3 +179,5 @@ export function preparePool(): Promise<void> {
   });
   return prepared;
 }
+
+function ignore(): void {}
