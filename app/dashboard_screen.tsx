@@ -46,9 +46,22 @@ type ListState =
   | { loading: true }
   | { loading: false; failed: false; entries: readonly VaultEntry[] }
   // 'vault': the vault could not be read; 'search': SQLite refused the search text, and the vault
-  // itself reads fine.
-  | { loading: false; failed: 'vault' }
-  | { loading: false; failed: 'search' };
+  // itself reads fine; 'busy': another tab holds the vault.
+  | { loading: false; failed: 'vault' | 'search' | 'busy' };
+
+/** The storage's report that another tab holds the vault; `released` settles when it lets go. */
+type BusyError = { kind: 'busy'; released: Promise<void> };
+
+function isBusy(error: unknown): error is BusyError {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    'kind' in error &&
+    error.kind === 'busy' &&
+    'released' in error &&
+    error.released instanceof Promise
+  );
+}
 
 /** A snack bar's text; `key` makes each message a fresh bar with its own display time. */
 type Snack = { key: number; text: string };
@@ -76,6 +89,8 @@ export const DashboardScreen = memo(function DashboardScreen({
   const snackCount = useRef(0);
   const loadsStarted = useRef(0);
   const latestApplied = useRef(0);
+  // The release of another tab's hold that a reload already waits for.
+  const awaitedRelease = useRef<Promise<void> | null>(null);
 
   const _load = async (query: string) => {
     const load = ++loadsStarted.current;
@@ -88,11 +103,19 @@ export const DashboardScreen = memo(function DashboardScreen({
       apply({ loading: false, failed: false, entries: await databaseHelper.search(query) });
     } catch (error) {
       // Nothing is written on a failed read: the stored data stays for a retry.
-      apply(
-        error instanceof SearchRefusedError
-          ? { loading: false, failed: 'search' }
-          : { loading: false, failed: 'vault' },
-      );
+      if (error instanceof SearchRefusedError) {
+        apply({ loading: false, failed: 'search' });
+      } else if (isBusy(error)) {
+        apply({ loading: false, failed: 'busy' });
+        if (error.released !== awaitedRelease.current) {
+          awaitedRelease.current = error.released;
+          void error.released.then(() => {
+            if (mounted.current) _refresh();
+          });
+        }
+      } else {
+        apply({ loading: false, failed: 'vault' });
+      }
     }
   };
 
@@ -224,7 +247,7 @@ export const DashboardScreen = memo(function DashboardScreen({
             // A vault that cannot be read takes no new rows until a retry reads it: they could go
             // into a damaged file, or be stored under another key than the rows already there,
             // which would leave the vault unreadable under either key.
-            disabled={!list.loading && list.failed === 'vault'}
+            disabled={!list.loading && (list.failed === 'vault' || list.failed === 'busy')}
             onPress={() => void _addEntry()}
           />
         </Tooltip>
@@ -265,11 +288,11 @@ function VaultBody({ list, onRetry, renderEntry }: BodyProps) {
       </View>
     );
   }
-  if (list.failed === 'vault') {
+  if (list.failed !== false) {
     return (
       <View style={styles.centred}>
         <Text variant="bodyLarge" style={styles.message}>
-          {TEXT.unreadable}
+          {list.failed === 'busy' ? TEXT.heldByOtherTab : TEXT.unreadable}
         </Text>
         <Button mode="contained" onPress={onRetry}>
           {TEXT.retry}

@@ -40,6 +40,7 @@ export const VAULT_TEXTS = {
   clearSearch: 'Hapus pencarian',
   loading: 'Memuat',
   unreadable: 'Vault tidak dapat dibaca. Data tersimpan tidak diubah.',
+  heldByOtherTab: 'Kordemo sedang terbuka di tab lain',
   searchRefused: 'Teks pencarian terlalu panjang atau rumit. Persingkat teks pencarian.',
   retry: 'Coba lagi',
   empty: 'Tidak ada entri',

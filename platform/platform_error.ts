@@ -12,3 +12,16 @@ export class PlatformError extends Error implements PlatformFailure {
     this.name = 'PlatformError';
   }
 }
+
+/**
+ * The database is in use by another instance of the app (on the web, another tab) and cannot be
+ * opened here now. `released` settles once the other lets it go; opening again then succeeds.
+ */
+export class SqliteBusyError extends Error {
+  readonly kind = 'busy';
+
+  constructor(readonly released: Promise<void>) {
+    super('the database is open in another instance of the app');
+    this.name = 'SqliteBusyError';
+  }
+}

@@ -1,10 +1,12 @@
 // SQLite in the browser, over expo-sqlite's async API. Metro loads this file on the web and
 // `sqlite.ts` on native. The web build keeps every database in one flat OPFS pool and its
 // openDatabaseAsync takes no directory, so the directory here is "." (expo-sqlite's own web
-// default) and "./kordemo.db" opens the database named "kordemo.db".
+// default) and "./kordemo.db" opens the database named "kordemo.db". The library's worker starts
+// on the first opening, only after `preparePool` has made its OPFS pool whole and found it free.
 import { openDatabaseAsync } from 'expo-sqlite';
 
 import { expoDatabase } from './expo_database';
+import { preparePool } from './opfs_pool';
 import { makeSqliteLayer } from './sql_queue';
 import { type SqliteLayer } from './types';
 
@@ -15,6 +17,7 @@ export const sqlite: SqliteLayer = makeSqliteLayer(
   async (path) => {
     const slash = path.lastIndexOf('/');
     if (path.slice(0, slash) !== WEB_DIRECTORY) throw new Error('the web has one database folder');
+    await preparePool();
     return expoDatabase(await openDatabaseAsync(path.slice(slash + 1)));
   },
 );

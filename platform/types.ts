@@ -1,5 +1,6 @@
-// The small interfaces that app/ needs of each platform service. Every platform twin
-// (native and web) and every test fake implements exactly these.
+// The small interfaces that app/ needs of each platform service, and the errors they fail with
+// that app/ tells apart. Every platform twin (native and web) and every test fake implements
+// exactly these.
 
 /** A row read from SQLite: column name to value. */
 export type SqlRow = Record<string, unknown>;
@@ -22,7 +23,8 @@ export interface SqliteLayer {
   databaseDirectory(): Promise<string>;
   /**
    * Opens the database file at `path`, making an empty one when it is missing. Openings of
-   * one path that overlap share one connection.
+   * one path that overlap share one connection. Fails with SqliteBusyError while another
+   * instance of the app holds the database.
    */
   open(path: string): Promise<SqlConnection>;
 }

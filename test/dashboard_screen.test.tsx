@@ -9,6 +9,7 @@ import { DashboardScreen } from '../app/dashboard_screen';
 import { type SqlConnection } from '../platform/types';
 import { DatabaseHelper, VaultEntry } from '../app/database_helper';
 import { Encryptor } from '../app/encryptor';
+import { SqliteBusyError } from '../platform/platform_error';
 import { sqlite } from './support/node_sqlite';
 import { renderInApp } from './support/render';
 import { TEST_CONTENT_KEY } from './support/setup_env';
@@ -143,6 +144,34 @@ describe('searches settling out of order', () => {
     });
     expect(held.released).toBe(true);
     expect(shownIds()).toEqual(['github']);
+  });
+});
+
+describe('a vault held by another tab', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('says so, asks again on "Coba lagi", and lists the vault once the tab lets go', async () => {
+    await seed(github);
+    let letGo = () => {};
+    const busy = new SqliteBusyError(new Promise((resolve) => (letGo = resolve)));
+    const search = jest
+      .spyOn(helper, 'search')
+      .mockRejectedValueOnce(busy)
+      .mockRejectedValueOnce(busy);
+    const user = await renderLoaded();
+
+    expect(screen.getByText('Kordemo sedang terbuka di tab lain')).toBeOnTheScreen();
+    expect(screen.queryByText(/Vault tidak dapat dibaca/)).not.toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: 'Coba lagi' }));
+    await waitForList();
+    expect(screen.getByText('Kordemo sedang terbuka di tab lain')).toBeOnTheScreen();
+    expect(search).toHaveBeenCalledTimes(2);
+
+    // Both failed loads reported the same hold: its end reloads the list once.
+    await act(async () => letGo());
+    await waitForList();
+    expect(shownIds()).toEqual(['github']);
+    expect(search).toHaveBeenCalledTimes(3);
   });
 });
 
