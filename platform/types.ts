@@ -9,12 +9,24 @@ export type SqlRow = Record<string, unknown>;
  * issued, and their results settle in that order. A failing statement rejects its own
  * call only; the connection stays usable.
  */
-export interface SqlConnection {
+export interface SqlConnection extends SqlStatements {
+  /**
+   * Runs `work` in one transaction: "BEGIN IMMEDIATE" first, then `work`'s statements, then
+   * "COMMIT"; when `work` or the commit fails, "ROLLBACK", and the call fails with the first
+   * error. The whole transaction takes one place in the connection's order: statements issued
+   * on the connection meanwhile wait until it has ended. So `work` issues its statements on the
+   * `SqlStatements` it is given, never on the connection itself (those would wait for ever).
+   */
+  transaction<T>(work: (statements: SqlStatements) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+/** Running statements: on a connection, in its order, or inside one of its transactions. */
+export interface SqlStatements {
   /** Runs a statement whose result the caller does not need. */
   run(sql: string, args?: readonly string[]): Promise<void>;
   /** Runs a query and yields its rows in the order SQLite returns them. */
   query(sql: string, args?: readonly string[]): Promise<SqlRow[]>;
-  close(): Promise<void>;
 }
 
 export interface SqliteLayer {
