@@ -98,6 +98,16 @@ export interface ClipboardLayer {
 }
 
 /**
+ * Where backup files go and come from. `save` hands a file to the user (the share sheet on a
+ * phone, a download on the web) and settles once it has been handed over; `pick` lets the user
+ * choose a file and yields its bytes, or null when the user chose none.
+ */
+export interface BackupFiles {
+  save(name: string, bytes: Uint8Array): Promise<void>;
+  pick(): Promise<Uint8Array | null>;
+}
+
+/**
  * Why a platform service failed, for the app to say in its own words: every twin throws its own
  * failures as a `PlatformError` with one of these kinds, and a detail where the kind has one
  * (Google's error code, an HTTP status). What a library throws beyond these reaches the app
@@ -117,7 +127,9 @@ export type FailureKind =
   | 'googleNoEmail'
   | 'googleEmailUnverified'
   | 'googlePlayServicesMissing'
-  | 'googleBusy';
+  | 'googleBusy'
+  | 'sharingUnavailable'
+  | 'fileUnreadable';
 
 export interface PlatformFailure {
   readonly kind: FailureKind;
