@@ -102,8 +102,9 @@ export class BackupService {
     try {
       backup = await readBackup(file, password);
     } catch (error) {
-      if (error instanceof BackupError) return { kind: 'refused', reason: error.kind };
-      throw error;
+      // The reader refuses with a BackupError; anything else it met is damage as well.
+      const reason = error instanceof BackupError ? error.kind : 'wrongPasswordOrDamaged';
+      return { kind: 'refused', reason };
     }
     try {
       return { kind: 'opened', plan: planRestore(backup, await this._databaseHelper.getAll()) };

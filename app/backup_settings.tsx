@@ -4,7 +4,7 @@
 // text, takes no presses and cannot be dismissed; it always ends in a step with a message and a
 // way out. Nothing is written to the vault before the user has seen the restore's summary and
 // pressed "Pulihkan".
-import { useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -82,12 +82,9 @@ export function BackupSettings({ backupService }: Props) {
         />
       )}
       {pickFailure !== null && (
-        <Portal>
-          <Dialog visible onDismiss={() => setPickFailure(null)}>
-            <Dialog.Title>{TEXT.restoreRow}</Dialog.Title>
-            <OutcomeStep outcome={pickFailure} onClose={() => setPickFailure(null)} />
-          </Dialog>
-        </Portal>
+        <StepDialog title={TEXT.restoreRow} working={false} onClose={() => setPickFailure(null)}>
+          <OutcomeStep outcome={pickFailure} onClose={() => setPickFailure(null)} />
+        </StepDialog>
       )}
     </>
   );
@@ -95,7 +92,10 @@ export function BackupSettings({ backupService }: Props) {
 
 type DialogProps = { backupService: BackupService; onClose: () => void };
 
-type ExportStep = { kind: 'passwords'; error: string | null } | { kind: 'working' } | Outcome;
+type ExportStep =
+  | { kind: 'passwords'; error: string | null }
+  | { kind: 'working' }
+  | { kind: 'outcome'; outcome: Outcome };
 
 function ExportDialog({ backupService, onClose }: DialogProps) {
   const mounted = useMounted();
@@ -105,62 +105,47 @@ function ExportDialog({ backupService, onClose }: DialogProps) {
 
   const create = async () => {
     setStep({ kind: 'working' });
-    let result;
-    try {
-      result = await backupService.exportVault(password, repeated);
-    } catch (error) {
-      result = { kind: 'notSaved', cause: error } as const;
-    }
+    const result = await backupService.exportVault(password, repeated);
     if (!mounted.current) return;
     switch (result.kind) {
       case 'exported':
         setPassword('');
         setRepeated('');
-        setStep({ text: TEXT.exported(result.count), failed: false });
+        setStep(outcome(TEXT.exported(result.count), false));
         return;
       case 'passwordRefused':
         setStep({ kind: 'passwords', error: TEXT.passwordProblems[result.problem] });
         return;
       case 'vaultUnreadable':
-        setStep({ text: TEXT.exportVaultUnreadable, failed: true });
+        setStep(outcome(TEXT.exportVaultUnreadable, true));
         return;
       case 'notSaved':
+        // The passwords stay, for another try.
         setStep({ kind: 'passwords', error: platformText(result.cause, TEXT.notSaved) });
     }
   };
 
-  const working = 'kind' in step && step.kind === 'working';
+  let body: ReactNode;
+  if (step.kind === 'working') {
+    body = <WorkingStep text={TEXT.creating} />;
+  } else if (step.kind === 'outcome') {
+    body = <OutcomeStep outcome={step.outcome} onClose={onClose} />;
+  } else {
+    body = (
+      <>
+        <Dialog.Content style={styles.fields}>
+          <PasswordField label={TEXT.password} value={password} onChangeText={setPassword} />
+          <PasswordField label={TEXT.repeatPassword} value={repeated} onChangeText={setRepeated} />
+          <ErrorLine text={step.error} hint={TEXT.passwordHint} />
+        </Dialog.Content>
+        <Actions onCancel={onClose} confirm={TEXT.create} onConfirm={() => void create()} />
+      </>
+    );
+  }
   return (
-    <Portal>
-      <Dialog visible onDismiss={working ? undefined : onClose} dismissable={!working}>
-        <Dialog.Title>{TEXT.exportRow}</Dialog.Title>
-        {'kind' in step ? (
-          step.kind === 'working' ? (
-            <WorkingStep text={TEXT.creating} />
-          ) : (
-            <>
-              <Dialog.Content style={styles.fields}>
-                <PasswordField label={TEXT.password} value={password} onChangeText={setPassword} />
-                <PasswordField
-                  label={TEXT.repeatPassword}
-                  value={repeated}
-                  onChangeText={setRepeated}
-                />
-                <ErrorLine text={step.error} hint={TEXT.passwordHint} />
-              </Dialog.Content>
-              <Dialog.Actions>
-                <Button onPress={onClose}>{TEXT.cancel}</Button>
-                <Button mode="contained" onPress={() => void create()}>
-                  {TEXT.create}
-                </Button>
-              </Dialog.Actions>
-            </>
-          )
-        ) : (
-          <OutcomeStep outcome={step} onClose={onClose} />
-        )}
-      </Dialog>
-    </Portal>
+    <StepDialog title={TEXT.exportRow} working={step.kind === 'working'} onClose={onClose}>
+      {body}
+    </StepDialog>
   );
 }
 
@@ -169,7 +154,7 @@ type RestoreStep =
   | { kind: 'opening' }
   | { kind: 'plan'; plan: RestorePlan; chosen: ReadonlySet<DifferentEntry> }
   | { kind: 'restoring' }
-  | Outcome;
+  | { kind: 'outcome'; outcome: Outcome };
 
 function RestoreDialog({ backupService, file, onClose }: DialogProps & { file: Uint8Array }) {
   const mounted = useMounted();
@@ -178,12 +163,7 @@ function RestoreDialog({ backupService, file, onClose }: DialogProps & { file: U
 
   const openFile = async () => {
     setStep({ kind: 'opening' });
-    let result;
-    try {
-      result = await backupService.openBackup(file, password);
-    } catch {
-      result = { kind: 'refused', reason: 'wrongPasswordOrDamaged' } as const;
-    }
+    const result = await backupService.openBackup(file, password);
     if (!mounted.current) return;
     switch (result.kind) {
       case 'opened':
@@ -196,14 +176,14 @@ function RestoreDialog({ backupService, file, onClose }: DialogProps & { file: U
       case 'refused':
         // Another password may open a file that this one did not; a file that is no backup,
         // or a newer one, stays what it is.
-        if (result.reason === 'wrongPasswordOrDamaged') {
-          setStep({ kind: 'password', error: TEXT.errors[result.reason] });
-        } else {
-          setStep({ text: TEXT.errors[result.reason], failed: true });
-        }
+        setStep(
+          result.reason === 'wrongPasswordOrDamaged'
+            ? { kind: 'password', error: TEXT.errors[result.reason] }
+            : outcome(TEXT.errors[result.reason], true),
+        );
         return;
       case 'vaultUnreadable':
-        setStep({ text: TEXT.restoreVaultUnreadable, failed: true });
+        setStep(outcome(TEXT.restoreVaultUnreadable, true));
     }
   };
 
@@ -217,17 +197,16 @@ function RestoreDialog({ backupService, file, onClose }: DialogProps & { file: U
     if (!mounted.current) return;
     setStep(
       result.kind === 'restored'
-        ? { text: TEXT.restored(result.count), failed: false }
-        : { text: TEXT.restoreFailed, failed: true },
+        ? outcome(TEXT.restored(result.count), false)
+        : outcome(TEXT.restoreFailed, true),
     );
   };
 
-  const working = 'kind' in step && (step.kind === 'opening' || step.kind === 'restoring');
-  let body;
-  if (!('kind' in step)) {
-    body = <OutcomeStep outcome={step} onClose={onClose} />;
-  } else if (step.kind === 'opening' || step.kind === 'restoring') {
+  let body: ReactNode;
+  if (step.kind === 'opening' || step.kind === 'restoring') {
     body = <WorkingStep text={step.kind === 'opening' ? TEXT.opening : TEXT.restoring} />;
+  } else if (step.kind === 'outcome') {
+    body = <OutcomeStep outcome={step.outcome} onClose={onClose} />;
   } else if (step.kind === 'password') {
     body = (
       <>
@@ -235,12 +214,7 @@ function RestoreDialog({ backupService, file, onClose }: DialogProps & { file: U
           <PasswordField label={TEXT.password} value={password} onChangeText={setPassword} />
           <ErrorLine text={step.error} />
         </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onClose}>{TEXT.cancel}</Button>
-          <Button mode="contained" onPress={() => void openFile()}>
-            {TEXT.open}
-          </Button>
-        </Dialog.Actions>
+        <Actions onCancel={onClose} confirm={TEXT.open} onConfirm={() => void openFile()} />
       </>
     );
   } else {
@@ -255,23 +229,55 @@ function RestoreDialog({ backupService, file, onClose }: DialogProps & { file: U
         <Dialog.ScrollArea style={styles.planArea}>
           <PlanSummary plan={plan} chosen={chosen} onToggle={toggle} />
         </Dialog.ScrollArea>
-        <Dialog.Actions>
-          <Button onPress={onClose}>{TEXT.cancel}</Button>
-          <Button mode="contained" onPress={() => void restore(plan, chosen)}>
-            {TEXT.restore}
-          </Button>
-        </Dialog.Actions>
+        <Actions
+          onCancel={onClose}
+          confirm={TEXT.restore}
+          onConfirm={() => void restore(plan, chosen)}
+        />
       </>
     );
   }
+  const working = step.kind === 'opening' || step.kind === 'restoring';
+  return (
+    <StepDialog title={TEXT.restoreRow} working={working} onClose={onClose}>
+      {body}
+    </StepDialog>
+  );
+}
 
+function outcome(text: string, failed: boolean): { kind: 'outcome'; outcome: Outcome } {
+  return { kind: 'outcome', outcome: { text, failed } };
+}
+
+type StepDialogProps = {
+  title: string;
+  /** While true, the dialog cannot be dismissed: the work goes on whatever the user does. */
+  working: boolean;
+  onClose: () => void;
+  children: ReactNode;
+};
+
+function StepDialog({ title, working, onClose, children }: StepDialogProps) {
   return (
     <Portal>
       <Dialog visible onDismiss={working ? undefined : onClose} dismissable={!working}>
-        <Dialog.Title>{TEXT.restoreRow}</Dialog.Title>
-        {body}
+        <Dialog.Title>{title}</Dialog.Title>
+        {children}
       </Dialog>
     </Portal>
+  );
+}
+
+type ActionsProps = { onCancel: () => void; confirm: string; onConfirm: () => void };
+
+function Actions({ onCancel, confirm, onConfirm }: ActionsProps) {
+  return (
+    <Dialog.Actions>
+      <Button onPress={onCancel}>{TEXT.cancel}</Button>
+      <Button mode="contained" onPress={onConfirm}>
+        {confirm}
+      </Button>
+    </Dialog.Actions>
   );
 }
 
