@@ -83,14 +83,17 @@ async function inTransaction<T>(
     query: (sql, args) => (open ? direct.query(sql, args) : ended()),
   };
   try {
-    const result = await work(guarded);
+    let result: T;
+    try {
+      result = await work(guarded);
+    } finally {
+      open = false;
+    }
     await direct.run('COMMIT');
     return result;
   } catch (error) {
     await direct.run('ROLLBACK').catch(ignore);
     throw error;
-  } finally {
-    open = false;
   }
 }
 
