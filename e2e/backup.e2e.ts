@@ -14,6 +14,9 @@ import {
 
 const BACKUP_PASSWORD = 'sandi cadangan 🔐 panjang';
 
+/** Waits that span a real scrypt derivation (about 1 s in chromium, longer on a busy machine). */
+const DERIVATION = { timeout: 30_000 };
+
 const contexts: BrowserContext[] = [];
 test.afterEach(() => Promise.all(contexts.splice(0).map((context) => context.close())));
 
@@ -47,6 +50,7 @@ test('a backup downloaded in one browser restores every entry, exactly, in a fre
   await download.saveAs(file);
   await expect(source.getByRole('alert')).toHaveText(
     `Cadangan berisi ${ENTRIES.length} entri dibuat`,
+    DERIVATION,
   );
 
   const target = await freshPage(browser);
@@ -59,7 +63,7 @@ test('a backup downloaded in one browser restores every entry, exactly, in a fre
   await target.getByRole('button', { name: 'Buka' }).click();
   await expect(
     target.getByText(`${ENTRIES.length} entri baru, 0 sudah sama, 0 berbeda (tidak ditimpa)`),
-  ).toBeVisible();
+  ).toBeVisible(DERIVATION);
   await target.getByRole('button', { name: 'Pulihkan', exact: true }).click();
   await expect(target.getByRole('alert')).toHaveText(`${ENTRIES.length} entri dipulihkan`);
   await target.getByRole('button', { name: 'Tutup' }).click();

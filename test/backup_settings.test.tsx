@@ -268,7 +268,8 @@ describe('"Pulihkan dari cadangan"', () => {
     },
   ])('after $case, asks for no password', async ({ pick, shown }) => {
     const { user, files } = await renderSettings([]);
-    if (pick !== null) files.failing.pick = pick;
+    if (pick === null) files.toPick.push(null);
+    else files.failing.pick = pick;
     await user.press(screen.getByRole('button', { name: 'Pulihkan dari cadangan' }));
 
     if (shown === null) {
