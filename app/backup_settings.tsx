@@ -365,6 +365,6 @@ const styles = StyleSheet.create({
   fields: { gap: SPACING.s },
   working: { flexDirection: 'row', alignItems: 'center', gap: SPACING.m },
   plan: { gap: SPACING.s, paddingVertical: SPACING.m },
-  planArea: { maxHeight: 360, paddingHorizontal: SPACING.m },
+  planArea: { maxHeight: 360, paddingHorizontal: SPACING.l },
   checkLabel: { textAlign: 'left' },
 });
