@@ -7,6 +7,7 @@ const platformFakes = {
   secure_store: 'fake_secure_store',
   google_sign_in: 'fake_google_sign_in',
   app_exit: 'fake_app_exit',
+  backup_files: 'fake_backup_files',
 };
 
 module.exports = {

@@ -18,7 +18,13 @@
 //   whose pattern SQLite refuses: it then asks for the longest ID, a second statement that may
 //   run after operations called later. (The vault list, which starts a search on every
 //   keystroke, does not rely on the order: it drops a result that a later one overtook.)
-import { type SqlConnection, type SqliteLayer, type SqlRow } from '../platform/types';
+//   `insertAll` issues one transaction, which takes one place in that order.
+import {
+  type SqlConnection,
+  type SqliteLayer,
+  type SqlRow,
+  type SqlStatements,
+} from '../platform/types';
 import { type Encryptor } from './encryptor';
 import { trimBlanks } from './text';
 
@@ -160,14 +166,23 @@ export class DatabaseHelper {
    */
   async insert(entry: VaultEntry): Promise<void> {
     if (entry.id.includes(NUL)) throw new IdWithNulError();
-    const { id, content } = entry.toDbRow(this._encryptor);
+    const row = entry.toDbRow(this._encryptor);
+    await insertRow(await this.db(), row);
+  }
+
+  /**
+   * Inserts every entry in one transaction, with the statement `insert` uses: either all are
+   * stored or, when any insert fails, none is and the vault is as it was. Throws
+   * IdWithNulError when an ID holds a NUL (before anything is written) and DuplicateIdError for
+   * the first entry whose ID is stored already.
+   */
+  async insertAll(entries: readonly VaultEntry[]): Promise<void> {
+    if (entries.some((entry) => entry.id.includes(NUL))) throw new IdWithNulError();
+    const rows = entries.map((entry) => entry.toDbRow(this._encryptor));
     const connection = await this.db();
-    try {
-      await connection.run(INSERT, [id, content]);
-    } catch (error) {
-      if (isUniqueViolation(error)) throw new DuplicateIdError(id, { cause: error });
-      throw error;
-    }
+    await connection.transaction(async (statements) => {
+      for (const row of rows) await insertRow(statements, row);
+    });
   }
 
   /** Replaces the content of the entry with this ID; an ID not stored changes nothing. */
@@ -201,6 +216,19 @@ export class DatabaseHelper {
       throw error;
     }
     return connection;
+  }
+}
+
+/** Runs the insert statement for a row; a stored ID fails it with DuplicateIdError. */
+async function insertRow(
+  statements: SqlStatements,
+  { id, content }: { id: string; content: string },
+): Promise<void> {
+  try {
+    await statements.run(INSERT, [id, content]);
+  } catch (error) {
+    if (isUniqueViolation(error)) throw new DuplicateIdError(id, { cause: error });
+    throw error;
   }
 }
 

@@ -16,14 +16,17 @@ import { Button, type MD3Theme, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { exitApp } from '../platform/app_exit';
+import { backupFiles } from '../platform/backup_files';
 import { contentKey } from '../platform/config';
 import { googleSignIn } from '../platform/google_sign_in';
 import { preferences } from '../platform/preferences';
+import { randomBytes } from '../platform/random';
 import { secureStore } from '../platform/secure_store';
 import { sqlite } from '../platform/sqlite';
 import { type GoogleSignIn } from '../platform/types';
 import { AuthScreen } from './auth_screen';
 import { AuthService } from './auth_service';
+import { BackupService } from './backup_service';
 import { DashboardScreen } from './dashboard_screen';
 import { DatabaseHelper } from './database_helper';
 import { Encryptor } from './encryptor';
@@ -41,6 +44,7 @@ export type SharedObjects = {
   databaseHelper: DatabaseHelper;
   authService: AuthService;
   themeProvider: ThemeProvider;
+  backupService: BackupService;
   googleSignIn: GoogleSignIn;
   exitApp: () => void;
 };
@@ -91,6 +95,7 @@ export function MyApp({ registered }: { registered: boolean }) {
                 {...props}
                 authService={shared.authService}
                 themeProvider={themeProvider}
+                backupService={shared.backupService}
                 exitApp={shared.exitApp}
               />
             )}
@@ -179,10 +184,12 @@ function Root({ shared }: { shared: SharedObjects }) {
  */
 export function main(key: string = contentKey): void {
   if (key === '') throw new ConfigurationError(START_TEXTS.configurationError);
+  const databaseHelper = new DatabaseHelper(sqlite, new Encryptor(key));
   const shared: SharedObjects = {
-    databaseHelper: new DatabaseHelper(sqlite, new Encryptor(key)),
+    databaseHelper,
     authService: new AuthService(secureStore),
     themeProvider: new ThemeProvider(preferences),
+    backupService: new BackupService(databaseHelper, backupFiles, randomBytes),
     googleSignIn,
     exitApp,
   };

@@ -3,6 +3,8 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { Button, Divider, List, RadioButton, Text, useTheme } from 'react-native-paper';
 
 import { type AuthService, type PasswordChangeResult } from './auth_service';
+import { BackupSettings } from './backup_settings';
+import { type BackupService } from './backup_service';
 import { type ScreenProps } from './routes';
 import { ScreenFrame } from './screen_frame';
 import { PasswordField } from './secret_fields';
@@ -14,6 +16,7 @@ import { useMounted } from './use_mounted';
 type Props = {
   authService: AuthService;
   themeProvider: ThemeProvider;
+  backupService: BackupService;
   /** Asks the platform to close the app. */
   exitApp: () => void;
   /** Only these are used; the screen's full navigation prop fits. */
@@ -46,6 +49,7 @@ const THEME_OPTIONS: readonly { mode: ThemeMode; icon: string; label: string }[]
 export const SettingsScreen = memo(function SettingsScreen({
   authService,
   themeProvider,
+  backupService,
   exitApp,
   navigation,
 }: Props) {
@@ -140,6 +144,9 @@ export const SettingsScreen = memo(function SettingsScreen({
           </Text>
         )}
       </View>
+      <Divider />
+
+      <BackupSettings backupService={backupService} />
       <Divider />
 
       <List.Item

@@ -1,6 +1,11 @@
 // Every text the user reads or hears (titles, labels, messages, accessible names), in one place,
 // so a review or a translation touches this file alone. Texts that name a value are functions.
 import { type FailureKind, type PlatformFailure } from '../platform/types';
+import {
+  BACKUP_PASSWORD_MIN_LENGTH,
+  type BackupErrorKind,
+  type BackupPasswordProblem,
+} from './backup_file';
 import { shownIdInText } from './shown_id';
 
 export const APP_TITLE = 'Kordemo';
@@ -86,6 +91,45 @@ export const SETTINGS_TEXTS = {
   exit: 'Keluar (Exit)',
 } as const;
 
+/** The backup rows of the settings, their dialogs and what a backup file's refusal says. */
+export const BACKUP_TEXTS = {
+  section: 'Cadangan',
+  exportRow: 'Cadangkan vault',
+  restoreRow: 'Pulihkan dari cadangan',
+  password: 'Password cadangan',
+  repeatPassword: 'Ulangi password cadangan',
+  passwordHint: `Minimal ${BACKUP_PASSWORD_MIN_LENGTH} karakter. Tanpa password ini cadangan tidak dapat dibuka.`,
+  cancel: 'Batal',
+  close: 'Tutup',
+  create: 'Buat cadangan',
+  open: 'Buka',
+  restore: 'Pulihkan',
+  creating: 'Membuat cadangan…',
+  opening: 'Membuka cadangan…',
+  restoring: 'Memulihkan…',
+  exported: (count: number) => `Cadangan berisi ${count} entri dibuat`,
+  notSaved: 'Cadangan gagal disimpan',
+  pickFailed: 'File cadangan tidak dapat dibaca',
+  exportVaultUnreadable: 'Vault tidak dapat dibaca. Cadangan tidak dibuat.',
+  restoreVaultUnreadable: 'Vault tidak dapat dibaca. Tidak ada entri yang dipulihkan.',
+  passwordMissing: 'Password cadangan wajib diisi',
+  errors: {
+    wrongPasswordOrDamaged: 'Password cadangan salah atau file rusak',
+    notBackup: 'File ini bukan cadangan Kordemo',
+    newerVersion: 'Cadangan dibuat oleh versi yang lebih baru',
+  } satisfies Record<BackupErrorKind, string>,
+  passwordProblems: {
+    tooShort: `Password cadangan minimal ${BACKUP_PASSWORD_MIN_LENGTH} karakter`,
+    mismatch: 'Password cadangan tidak sama',
+  } satisfies Record<BackupPasswordProblem, string>,
+  restoreSummary: (added: number, same: number, different: number) =>
+    `${added} entri baru, ${same} sudah sama, ${different} berbeda (tidak ditimpa)`,
+  differentHeading: 'Berbeda dengan isi vault. Centang untuk menambahkannya dengan ID baru:',
+  addAs: (id: string) => `Tambahkan sebagai "${id}"`,
+  restored: (count: number) => `${count} entri dipulihkan`,
+  restoreFailed: 'Pemulihan gagal. Vault tidak diubah.',
+} as const;
+
 /** What the user reads for each failure of a platform service; `detail` is the service's own. */
 const FAILURE_TEXTS: Record<FailureKind, (detail?: string) => string> = {
   storeUnreadable: () => 'Penyimpanan aman tidak dapat dibaca',
@@ -104,9 +148,11 @@ const FAILURE_TEXTS: Record<FailureKind, (detail?: string) => string> = {
   googleEmailUnverified: () => 'alamat email akun Google belum diverifikasi',
   googlePlayServicesMissing: () => 'Layanan Google Play tidak tersedia',
   googleBusy: () => 'sign-in Google lain sedang berjalan',
+  sharingUnavailable: () => 'Berbagi file tidak tersedia di perangkat ini',
+  fileUnreadable: () => 'File tidak dapat dibaca',
 };
 
-function isPlatformFailure(error: unknown): error is PlatformFailure {
+export function isPlatformFailure(error: unknown): error is PlatformFailure {
   return (
     typeof error === 'object' &&
     error !== null &&

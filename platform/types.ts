@@ -10,12 +10,24 @@ export type SqlRow = Record<string, unknown>;
  * issued, and their results settle in that order. A failing statement rejects its own
  * call only; the connection stays usable.
  */
-export interface SqlConnection {
+export interface SqlConnection extends SqlStatements {
+  /**
+   * Runs `work` in one transaction: "BEGIN IMMEDIATE" first, then `work`'s statements, then
+   * "COMMIT"; when `work` or the commit fails, "ROLLBACK", and the call fails with the first
+   * error. The whole transaction takes one place in the connection's order: statements issued
+   * on the connection meanwhile wait until it has ended. So `work` issues its statements on the
+   * `SqlStatements` it is given, never on the connection itself (those would wait for ever).
+   */
+  transaction<T>(work: (statements: SqlStatements) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+/** Running statements: on a connection, in its order, or inside one of its transactions. */
+export interface SqlStatements {
   /** Runs a statement whose result the caller does not need. */
   run(sql: string, args?: readonly string[]): Promise<void>;
   /** Runs a query and yields its rows in the order SQLite returns them. */
   query(sql: string, args?: readonly string[]): Promise<SqlRow[]>;
-  close(): Promise<void>;
 }
 
 export interface SqliteLayer {
@@ -88,6 +100,16 @@ export interface ClipboardLayer {
 }
 
 /**
+ * Where backup files go and come from. `save` hands a file to the user (the share sheet on a
+ * phone, a download on the web) and settles once it has been handed over; `pick` lets the user
+ * choose a file and yields its bytes, or null when the user chose none.
+ */
+export interface BackupFiles {
+  save(name: string, bytes: Uint8Array): Promise<void>;
+  pick(): Promise<Uint8Array | null>;
+}
+
+/**
  * Why a platform service failed, for the app to say in its own words: every twin throws its own
  * failures as a `PlatformError` with one of these kinds, and a detail where the kind has one
  * (Google's error code, an HTTP status). What a library throws beyond these reaches the app
@@ -107,7 +129,9 @@ export type FailureKind =
   | 'googleNoEmail'
   | 'googleEmailUnverified'
   | 'googlePlayServicesMissing'
-  | 'googleBusy';
+  | 'googleBusy'
+  | 'sharingUnavailable'
+  | 'fileUnreadable';
 
 export interface PlatformFailure {
   readonly kind: FailureKind;

@@ -12,10 +12,12 @@ import { formatSource, writeOrCheck } from './generated_file.mjs';
 
 /** The icons the app's screens name, then those Paper's components draw on their own. */
 const ICONS = [
-  ...['brightness-auto', 'close', 'cog', 'delete', 'exit-to-app', 'login', 'magnify'],
-  ...['pencil', 'plus', 'weather-night'],
-  // Appbar.BackAction, List.Accordion, RadioButton on iOS
+  ...['backup-restore', 'brightness-auto', 'close', 'cog', 'content-copy', 'content-save-outline'],
+  ...['delete', 'dice-multiple', 'exit-to-app', 'fingerprint', 'lock', 'login', 'magnify'],
+  ...['minus', 'pencil', 'plus', 'weather-night'],
+  // Appbar.BackAction, List.Accordion, RadioButton and Checkbox on iOS, Checkbox on Android
   ...['arrow-left', 'chevron-down', 'chevron-up', 'check'],
+  ...['checkbox-blank-outline', 'checkbox-marked', 'minus-box'],
 ].sort();
 
 const VENDOR = '@expo/vector-icons/build/vendor/react-native-vector-icons';

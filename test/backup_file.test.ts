@@ -2,7 +2,7 @@
 // under the given password is refused with the kind of error the user is told about. Most cases
 // seal with the lowest scrypt cost the reader accepts, to stay fast; the shipped cost is used
 // where it is the point.
-import { createHash, randomBytes as nodeRandomBytes } from 'node:crypto';
+import { randomBytes as nodeRandomBytes } from 'node:crypto';
 
 import { gcm } from '@noble/ciphers/aes.js';
 import { scrypt, scryptAsync } from '@noble/hashes/scrypt.js';
@@ -21,6 +21,7 @@ import {
   createBackup,
   readBackup,
 } from '../app/backup_file';
+import { awkwardEntries } from './support/awkward_entries';
 
 // The real derivation, watched: a header the reader refuses must not be derived with at all.
 jest.mock('@noble/hashes/scrypt.js', () => {
@@ -385,29 +386,4 @@ function offsetOf(file: Uint8Array, text: string): number {
   const at = Buffer.from(file).indexOf(text);
   if (at < 0) throw new Error(`${text} is not in the file`);
   return at;
-}
-
-/**
- * Entries of every awkward kind, cycled: emoji and other 4-byte characters, combining marks,
- * right-to-left text, NUL and other controls, a byte-order mark at the start, quotes and
- * backslashes, and every hundredth entry 100 KB long.
- */
-function awkwardEntries(count: number): BackupEntry[] {
-  const texts = [
-    '🔑😀👩‍👩‍👧 𝄞 𠀋',
-    'e\u0301 a\u0308\u0323 ñ\u0303 Z̷̢͍a̸l̴g̵o̶',
-    'كلمة المرور \u202e1234\u202c עברית',
-    'nul\u0000inside\u0000 and \u0001\u001f\u007f',
-    '\ufeffbyte-order mark first',
-    '"quotes" \\backslash\\ \n\r\t\u2028\u2029',
-  ];
-  return Array.from({ length: count }, (_, i) => {
-    const text = texts[i % texts.length];
-    const content = i % 100 === 0 ? (text + ' ').repeat(100_000 / (text.length + 1)) : text;
-    return { id: `${Array.from(text).slice(0, 8).join('')} ${i}`, content: `${content} ${sha(i)}` };
-  });
-}
-
-function sha(i: number): string {
-  return createHash('sha256').update(String(i)).digest('hex').slice(0, 8);
 }

@@ -607,6 +607,7 @@ function holdingSearch(pattern: string) {
   function holding(connection: SqlConnection): SqlConnection {
     return {
       run: (sql, args) => connection.run(sql, args),
+      transaction: (work) => connection.transaction(work),
       close: () => connection.close(),
       async query(sql, args) {
         if (sql !== SELECT_MATCHING || args?.[0] !== pattern) return connection.query(sql, args);

@@ -1,5 +1,5 @@
 import { type BackupEntry } from '../app/backup_file';
-import { BACKUP_TEXTS } from '../app/backup_texts';
+import { BACKUP_TEXTS } from '../app/strings';
 import { planRestore } from '../app/restore_plan';
 
 type Case = {

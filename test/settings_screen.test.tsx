@@ -2,9 +2,15 @@ import { fireEvent, screen, userEvent, waitFor, within } from '@testing-library/
 import { ScrollView } from 'react-native';
 
 import { AuthService, GOOGLE_MARKER } from '../app/auth_service';
+import { BackupService } from '../app/backup_service';
+import { DatabaseHelper } from '../app/database_helper';
+import { Encryptor } from '../app/encryptor';
 import { SettingsScreen } from '../app/settings_screen';
 import { type ThemeMode, ThemeProvider } from '../app/theme_provider';
+import { FakeBackupFiles, randomBytes } from './support/fake_backup_files';
+import { sqlite } from './support/node_sqlite';
 import { renderInApp } from './support/render';
+import { TEST_CONTENT_KEY } from './support/setup_env';
 import { fakePreferences, preferences } from './support/fake_preferences';
 import { fakeSecureStore, secureStore } from './support/fake_secure_store';
 
@@ -260,6 +266,13 @@ async function renderScreen(storedMode?: string) {
     <SettingsScreen
       authService={new AuthService(secureStore)}
       themeProvider={themeProvider}
+      backupService={
+        new BackupService(
+          new DatabaseHelper(sqlite, new Encryptor(TEST_CONTENT_KEY)),
+          new FakeBackupFiles(),
+          randomBytes,
+        )
+      }
       exitApp={exitApp}
       navigation={navigation}
     />,

@@ -34,6 +34,33 @@ describe('queuedConnection', () => {
   });
 });
 
+describe('a transaction', () => {
+  it.each([
+    { case: 'that succeeds', inside: ['T1', 'T2'], ends: 'COMMIT' },
+    { case: 'whose work fails', inside: ['T1', 'FAIL'], ends: 'ROLLBACK' },
+  ])('$case takes one place in call order and ends with $ends', async ({ inside, ends }) => {
+    const library = slowFirstLibrary();
+    const connection = queuedConnection(library, () => {});
+
+    await Promise.allSettled([
+      connection.run('A'),
+      connection.transaction(async (statements) => {
+        for (const sql of inside) await statements.run(sql);
+      }),
+      connection.query('B'),
+    ]);
+
+    const started = library.events.filter((event) => event.startsWith('start '));
+    expect(started.map((event) => event.slice(6))).toEqual([
+      'A',
+      'BEGIN IMMEDIATE',
+      ...inside,
+      ends,
+      'B',
+    ]);
+  });
+});
+
 describe('makeSqliteLayer', () => {
   it('shares one opening per path until it fails or its connection closes', async () => {
     const opened: string[] = [];

@@ -23,9 +23,9 @@ export interface NodeSqlite extends SqliteLayer {
   readonly openings: string[];
   /**
    * Makes the next `times` runs of exactly `sql` fail before they reach SQLite (Infinity: every
-   * run). Yields the error that they fail with.
+   * run), after letting `skip` runs through first. Yields the error that they fail with.
    */
-  failStatement(sql: string, times?: number): Error;
+  failStatement(sql: string, times?: number, skip?: number): Error;
 }
 
 /** A fresh empty folder under the system's temporary folder. */
@@ -38,7 +38,7 @@ export function makeNodeSqlite(directory?: string): NodeSqlite {
   let folder = directory;
   const statements: LoggedStatement[] = [];
   const openings: string[] = [];
-  const failures = new Map<string, { error: Error; left: number }>();
+  const failures = new Map<string, { error: Error; skip: number; left: number }>();
 
   function open(path: string): AsyncDatabase {
     openings.push(path);
@@ -49,7 +49,9 @@ export function makeNodeSqlite(directory?: string): NodeSqlite {
     function prepare(sql: string, args: string[]): Database.Statement {
       statements.push({ sql, args });
       const failure = failures.get(sql);
-      if (failure !== undefined && failure.left > 0) {
+      if (failure !== undefined && failure.skip > 0) {
+        failure.skip--;
+      } else if (failure !== undefined && failure.left > 0) {
         failure.left--;
         throw failure.error;
       }
@@ -77,9 +79,9 @@ export function makeNodeSqlite(directory?: string): NodeSqlite {
     ...layer,
     statements,
     openings,
-    failStatement(sql, times = 1) {
+    failStatement(sql, times = 1, skip = 0) {
       const error = new Error(`forced failure of ${sql}`);
-      failures.set(sql, { error, left: times });
+      failures.set(sql, { error, skip, left: times });
       return error;
     },
   };

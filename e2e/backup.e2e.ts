@@ -1,0 +1,119 @@
+import { type Browser, type BrowserContext, expect, type Page, test } from '@playwright/test';
+
+import {
+  entryTiles,
+  keepTrafficLocal,
+  makeVaultFile,
+  openVaultFile,
+  readVaultFile,
+  readVaultFromBrowser,
+  registerAndOpenVault,
+  shownIds,
+  type VaultEntry,
+} from './support';
+
+const BACKUP_PASSWORD = 'sandi cadangan 🔐 panjang';
+
+/** Waits that span a real scrypt derivation (about 1 s in chromium, longer on a busy machine). */
+const DERIVATION = { timeout: 30_000 };
+
+const contexts: BrowserContext[] = [];
+test.afterEach(() => Promise.all(contexts.splice(0).map((context) => context.close())));
+
+// Each content starts with a marker of its own, by which its text is found once its tile is open.
+const ENTRIES: VaultEntry[] = [
+  { id: 'github', content: 'isi-1 user: ana\npass: s3cret "kutip" \\garis\\' },
+  { id: 'Bank 🏦', content: 'isi-2 PIN 🔑😀👩‍👩‍👧 𝄞 𠀋' },
+  { id: 'e\u0301mail', content: 'isi-3 e\u0301 a\u0308\u0323 Z̷̢͍a̸l̴g̵o̶' },
+  { id: 'كلمة', content: 'isi-4 كلمة المرور \u202e1234\u202c עברית' },
+  { id: 'nul', content: 'isi-5 sebelum\u0000sesudah\ttab\r\nbaris' },
+  { id: 'panjang', content: `isi-6 ${'0123456789 abcdefghij '.repeat(4_600)}` },
+];
+
+test('a backup downloaded in one browser restores every entry, exactly, in a fresh one', async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const source = await freshPage(browser);
+  await openVaultFile(source, makeVaultFile(ENTRIES));
+  await expect(entryTiles(source)).toHaveCount(ENTRIES.length);
+  await openSettings(source);
+
+  await source.getByRole('button', { name: 'Cadangkan vault' }).click();
+  await source.getByLabel('Password cadangan', { exact: true }).fill(BACKUP_PASSWORD);
+  await source.getByLabel('Ulangi password cadangan').fill(BACKUP_PASSWORD);
+  const downloading = source.waitForEvent('download');
+  await source.getByRole('button', { name: 'Buat cadangan' }).click();
+  const download = await downloading;
+  expect(download.suggestedFilename()).toMatch(/^kordemo-cadangan-\d{4}-\d{2}-\d{2}\.kdmbak$/);
+  const file = test.info().outputPath(download.suggestedFilename());
+  await download.saveAs(file);
+  await expect(source.getByRole('alert')).toHaveText(
+    `Cadangan berisi ${ENTRIES.length} entri dibuat`,
+    DERIVATION,
+  );
+
+  const target = await freshPage(browser);
+  await registerAndOpenVault(target);
+  await openSettings(target);
+  const choosing = target.waitForEvent('filechooser');
+  await target.getByRole('button', { name: 'Pulihkan dari cadangan' }).click();
+  await (await choosing).setFiles(file);
+  await target.getByLabel('Password cadangan', { exact: true }).fill(BACKUP_PASSWORD);
+  await target.getByRole('button', { name: 'Buka' }).click();
+  await expect(
+    target.getByText(`${ENTRIES.length} entri baru, 0 sudah sama, 0 berbeda (tidak ditimpa)`),
+  ).toBeVisible(DERIVATION);
+  await target.getByRole('button', { name: 'Pulihkan', exact: true }).click();
+  await expect(target.getByRole('alert')).toHaveText(`${ENTRIES.length} entri dipulihkan`);
+  await target.getByRole('button', { name: 'Tutup' }).click();
+  await target.getByRole('button', { name: 'Kembali' }).click();
+
+  await expect(entryTiles(target)).toHaveCount(ENTRIES.length);
+  expect((await shownIds(target)).sort()).toEqual(ENTRIES.map(({ id }) => id).sort());
+  for (const [index, { id, content }] of ENTRIES.entries()) {
+    await entryTiles(target).filter({ hasText: id }).first().click();
+    const shown = target.getByText(`isi-${index + 1} `);
+    await expect(shown).toBeVisible();
+    expect(await shown.evaluate((element) => element.textContent)).toBe(content);
+  }
+
+  // What the fresh browser stores: every entry, byte for byte, under its own content key.
+  await target.reload();
+  await expect(target.getByLabel('Email')).toBeVisible();
+  const { entries, integrity } = readVaultFile(await readVaultFromBrowser(target));
+  expect(integrity).toBe('ok');
+  expect(entries).toEqual([...ENTRIES].sort((a, b) => (a.id < b.id ? -1 : 1)));
+});
+
+test('a file that is no backup is refused and the vault stays empty', async ({ page }) => {
+  await keepTrafficLocal(page);
+  await registerAndOpenVault(page);
+  await openSettings(page);
+  const choosing = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Pulihkan dari cadangan' }).click();
+  await (
+    await choosing
+  ).setFiles({ name: 'catatan.kdmbak', mimeType: 'text/plain', buffer: Buffer.from('halo\n') });
+  await page.getByLabel('Password cadangan', { exact: true }).fill(BACKUP_PASSWORD);
+  await page.getByRole('button', { name: 'Buka' }).click();
+
+  await expect(page.getByRole('alert')).toHaveText('File ini bukan cadangan Kordemo');
+  await page.getByRole('button', { name: 'Tutup' }).click();
+  await page.getByRole('button', { name: 'Kembali' }).click();
+  await expect(page.getByText('Tidak ada entri')).toBeVisible();
+});
+
+/** A page in a browser context of its own, a fresh profile, closed after the test. */
+async function freshPage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext();
+  contexts.push(context);
+  const page = await context.newPage();
+  await keepTrafficLocal(page);
+  return page;
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Pengaturan' }).click();
+  await expect(page.getByRole('button', { name: 'Cadangkan vault' })).toBeVisible();
+}
