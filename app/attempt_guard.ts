@@ -14,12 +14,6 @@ const LONGEST_WAIT_MS = 15 * 60_000;
 /** The fewest failures whose wait is the longest one. */
 const CAPPED_FAILURES = FREE_FAILURES + Math.ceil(Math.log2(LONGEST_WAIT_MS / FIRST_WAIT_MS));
 
-export const ATTEMPT_TEXTS = {
-  retryIn: (seconds: number) => `Coba lagi dalam ${seconds} detik`,
-  storeFailed:
-    'Percobaan password tidak dapat diperiksa. Periksa penyimpanan perangkat, lalu coba lagi.',
-} as const;
-
 /** Whether a password may be tried now. */
 export type AttemptCheck =
   | { kind: 'allowed' }

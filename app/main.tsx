@@ -7,6 +7,7 @@ import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useMemo,
@@ -19,18 +20,28 @@ import { Button, type MD3Theme, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { exitApp } from '../platform/app_exit';
+import { appState } from '../platform/app_state';
+import { biometrics } from '../platform/biometrics';
 import { contentKey } from '../platform/config';
 import { googleSignIn } from '../platform/google_sign_in';
 import { preferences } from '../platform/preferences';
+import { screenCapture } from '../platform/screen_capture';
 import { secureStore } from '../platform/secure_store';
 import { sqlite } from '../platform/sqlite';
-import { type GoogleSignIn } from '../platform/types';
+import { type AppStateSource, type GoogleSignIn } from '../platform/types';
+import { AttemptGuard } from './attempt_guard';
 import { AuthScreen } from './auth_screen';
 import { AuthService } from './auth_service';
+import { AutoLock } from './auto_lock';
+import { BiometricUnlock } from './biometric_unlock';
+import { systemClock } from './clock';
 import { DashboardScreen } from './dashboard_screen';
 import { DatabaseHelper } from './database_helper';
 import { Encryptor } from './encryptor';
+import { LockScreen } from './lock_screen';
+import { PrivacyCover } from './privacy_cover';
 import { type RootStackParamList } from './routes';
+import { ScreenPrivacy } from './screen_privacy';
 import { SettingsScreen } from './settings_screen';
 import { APP_TITLE, START_TEXTS } from './strings';
 import { ThemeProvider } from './theme_provider';
@@ -46,6 +57,15 @@ export type SharedObjects = {
   themeProvider: ThemeProvider;
   googleSignIn: GoogleSignIn;
   exitApp: () => void;
+  /**
+   * Whether the vault is open. Whatever must go when it locks listens to it and acts when
+   * `locked` turns true (the lock screen and the screens' dropping of their content do).
+   */
+  autoLock: AutoLock;
+  attemptGuard: AttemptGuard;
+  biometricUnlock: BiometricUnlock;
+  screenPrivacy: ScreenPrivacy;
+  appState: AppStateSource;
 };
 
 // The shared-object scope: only the root view reads it; screens get the objects as props.
@@ -74,10 +94,22 @@ function navigationTheme(theme: MD3Theme): ReactNavigation.Theme {
   };
 }
 
-/** Draws the app frame: themes, title and the navigator. Redrawn after every theme change. */
+/**
+ * Draws the app frame: themes, title and the navigator. Redrawn after every theme change.
+ * Once the vault has been opened by a sign-in, a lock puts the lock screen over the
+ * navigator, which stays as it was below it (its screens drawing nothing while locked), so
+ * unlocking returns to the same screen.
+ */
 export function MyApp({ registered }: { registered: boolean }) {
   const shared = useSharedObjects();
-  const { themeProvider } = shared;
+  const { themeProvider, autoLock } = shared;
+  const locked = useSyncExternalStore(autoLock.subscribe, () => autoLock.locked);
+  const [opened, setOpened] = useState(false);
+  const onSignedIn = useCallback(() => {
+    setOpened(true);
+    autoLock.unlock();
+  }, [autoLock]);
+  const onUnlock = useCallback(() => autoLock.unlock(), [autoLock]);
   const mode = useSyncExternalStore(themeProvider.subscribe, () => themeProvider.mode);
   const platformScheme = useColorScheme();
   const dark = mode === 'dark' || (mode === 'system' && platformScheme === 'dark');
@@ -95,12 +127,20 @@ export function MyApp({ registered }: { registered: boolean }) {
                 {...props}
                 authService={shared.authService}
                 googleSignIn={shared.googleSignIn}
+                attemptGuard={shared.attemptGuard}
+                onSignedIn={onSignedIn}
                 registered={registered}
               />
             )}
           </Stack.Screen>
           <Stack.Screen name="Dashboard" options={{ title: APP_TITLE }}>
-            {(props) => <DashboardScreen {...props} databaseHelper={shared.databaseHelper} />}
+            {(props) => (
+              <DashboardScreen
+                {...props}
+                databaseHelper={shared.databaseHelper}
+                autoLock={autoLock}
+              />
+            )}
           </Stack.Screen>
           <Stack.Screen name="Settings" options={{ title: APP_TITLE }}>
             {(props) => (
@@ -108,12 +148,27 @@ export function MyApp({ registered }: { registered: boolean }) {
                 {...props}
                 authService={shared.authService}
                 themeProvider={themeProvider}
+                autoLock={autoLock}
+                biometricUnlock={shared.biometricUnlock}
+                screenPrivacy={shared.screenPrivacy}
                 exitApp={shared.exitApp}
               />
             )}
           </Stack.Screen>
         </Stack.Navigator>
       </NavigationContainer>
+      {opened && locked && (
+        <View style={StyleSheet.absoluteFill}>
+          <LockScreen
+            authService={shared.authService}
+            attemptGuard={shared.attemptGuard}
+            googleSignIn={shared.googleSignIn}
+            biometricUnlock={shared.biometricUnlock}
+            onUnlock={onUnlock}
+          />
+        </View>
+      )}
+      <PrivacyCover appState={shared.appState} screenPrivacy={shared.screenPrivacy} />
     </AppFrame>
   );
 }
@@ -202,6 +257,11 @@ export function main(key: string = contentKey): void {
     themeProvider: new ThemeProvider(preferences),
     googleSignIn,
     exitApp,
+    autoLock: new AutoLock(appState, preferences, systemClock),
+    attemptGuard: new AttemptGuard(secureStore, systemClock),
+    biometricUnlock: new BiometricUnlock(biometrics, preferences),
+    screenPrivacy: new ScreenPrivacy(screenCapture, preferences),
+    appState,
   };
   registerRootComponent(() => <Root shared={shared} />);
 }

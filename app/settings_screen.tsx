@@ -1,19 +1,27 @@
 import { memo, useState, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { Button, Divider, List, RadioButton, Text, useTheme } from 'react-native-paper';
+import { Button, Divider, List, RadioButton, Switch, Text, useTheme } from 'react-native-paper';
 
 import { type AuthService, type PasswordChangeResult } from './auth_service';
+import { AUTO_LOCK_OPTIONS, type AutoLock, type AutoLockOption } from './auto_lock';
+import { type BiometricUnlock } from './biometric_unlock';
+import { FormView } from './form_view';
 import { type ScreenProps } from './routes';
 import { ScreenFrame } from './screen_frame';
 import { PasswordField } from './secret_fields';
 import { SPACING } from './spacing';
-import { SETTINGS_TEXTS as TEXT } from './strings';
+import { type ScreenPrivacy } from './screen_privacy';
+import { PASSWORD_RULE_TEXTS, SETTINGS_TEXTS as TEXT } from './strings';
 import { type ThemeMode, type ThemeProvider } from './theme_provider';
 import { useMounted } from './use_mounted';
 
 type Props = {
   authService: AuthService;
   themeProvider: ThemeProvider;
+  /** The lock: its timeout is chosen here, and "Keluar (Exit)" locks before the app closes. */
+  autoLock: AutoLock;
+  biometricUnlock: BiometricUnlock;
+  screenPrivacy: ScreenPrivacy;
   /** Asks the platform to close the app. */
   exitApp: () => void;
   /** Only these are used; the screen's full navigation prop fits. */
@@ -25,6 +33,7 @@ type Status = { text: string; failed: boolean };
 const PASSWORD_CHANGE_STATUS: Record<PasswordChangeResult, Status> = {
   changed: { text: TEXT.changed, failed: false },
   newPasswordMissing: { text: TEXT.newPasswordMissing, failed: true },
+  newPasswordNotUsable: { text: PASSWORD_RULE_TEXTS.notUsable, failed: true },
   oldPasswordWrong: { text: TEXT.oldPasswordWrong, failed: true },
 };
 
@@ -42,10 +51,16 @@ const THEME_OPTIONS: readonly { mode: ThemeMode; icon: string; label: string }[]
  * Theme choice, app password change and closing the app. The marks of the theme options
  * follow the provider's announcements, so they move once a choice has been stored. Fields and
  * message survive a theme change: it redraws this screen but does not replace it.
+ *
+ * The lock's settings follow their owners' announcements the same way. While the vault is
+ * locked the screen draws nothing, and it comes back as it was on unlocking.
  */
 export const SettingsScreen = memo(function SettingsScreen({
   authService,
   themeProvider,
+  autoLock,
+  biometricUnlock,
+  screenPrivacy,
   exitApp,
   navigation,
 }: Props) {
@@ -55,6 +70,29 @@ export const SettingsScreen = memo(function SettingsScreen({
   const [oldPassword, setOldPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [status, setStatus] = useState<Status | null>(null);
+  const [settingFailed, setSettingFailed] = useState(false);
+  const locked = useSyncExternalStore(autoLock.subscribe, () => autoLock.locked);
+  const lockOption = useSyncExternalStore(autoLock.subscribe, () => autoLock.option);
+  const biometricAvailable = useSyncExternalStore(
+    biometricUnlock.subscribe,
+    () => biometricUnlock.available,
+  );
+  const biometricEnabled = useSyncExternalStore(
+    biometricUnlock.subscribe,
+    () => biometricUnlock.enabled,
+  );
+  const captureAllowed = useSyncExternalStore(
+    screenPrivacy.subscribe,
+    () => screenPrivacy.captureAllowed,
+  );
+
+  /** Stores a lock setting; a failed write leaves it as it was and says so. */
+  const storeSetting = (write: Promise<void>) => {
+    setSettingFailed(false);
+    write.catch(() => {
+      if (mounted.current) setSettingFailed(true);
+    });
+  };
 
   const chooseMode = (chosen: ThemeMode) => {
     // Not waited for: the marks and the theme move with the announcement. A failed write
@@ -80,10 +118,14 @@ export const SettingsScreen = memo(function SettingsScreen({
   };
 
   const exit = () => {
-    // The vault list reloads on its own when this screen closes, before the app is gone.
+    // Locked first: a platform that only sends the app away, or refuses to close it (a browser
+    // tab), leaves the lock on show. The vault list then reloads when it is unlocked.
+    autoLock.lockNow();
     navigation.popToTop();
     exitApp();
   };
+
+  if (locked) return null;
 
   return (
     <ScreenFrame
@@ -125,8 +167,19 @@ export const SettingsScreen = memo(function SettingsScreen({
 
       <List.Subheader accessibilityRole="header">{TEXT.passwordSection}</List.Subheader>
       <View style={styles.form}>
-        <PasswordField label={TEXT.oldPassword} value={oldPassword} onChangeText={setOldPassword} />
-        <PasswordField label={TEXT.newPassword} value={newPassword} onChangeText={setNewPassword} />
+        <FormView>
+          <PasswordField
+            label={TEXT.oldPassword}
+            value={oldPassword}
+            onChangeText={setOldPassword}
+          />
+          <PasswordField
+            label={TEXT.newPassword}
+            value={newPassword}
+            onChangeText={setNewPassword}
+            onSubmitEditing={() => void _changePassword()}
+          />
+        </FormView>
         <Button mode="contained" onPress={_changePassword}>
           {TEXT.save}
         </Button>
@@ -142,6 +195,42 @@ export const SettingsScreen = memo(function SettingsScreen({
       </View>
       <Divider />
 
+      <List.Subheader accessibilityRole="header">{TEXT.autoLock}</List.Subheader>
+      <View accessibilityRole="radiogroup">
+        {AUTO_LOCK_OPTIONS.map((option) => (
+          <OptionRow
+            key={option}
+            label={TEXT.autoLockOptions[option]}
+            value={option}
+            marked={lockOption === option}
+            onChoose={() => storeSetting(autoLock.setOption(option))}
+          />
+        ))}
+      </View>
+      {biometricAvailable && (
+        <SwitchRow
+          label={TEXT.biometricUnlock}
+          value={biometricEnabled}
+          onChange={(on) => storeSetting(biometricUnlock.setEnabled(on))}
+        />
+      )}
+      {screenPrivacy.supported && (
+        <SwitchRow
+          label={TEXT.allowScreenCapture}
+          value={captureAllowed}
+          onChange={(on) => storeSetting(screenPrivacy.setCaptureAllowed(on))}
+        />
+      )}
+      {settingFailed && (
+        <Text
+          accessibilityRole="alert"
+          style={[styles.settingFailed, { color: theme.colors.error }]}
+        >
+          {TEXT.settingFailed}
+        </Text>
+      )}
+      <Divider />
+
       <List.Item
         title={TEXT.exit}
         accessibilityRole="button"
@@ -153,7 +242,58 @@ export const SettingsScreen = memo(function SettingsScreen({
   );
 });
 
+function OptionRow({
+  label,
+  value,
+  marked,
+  onChoose,
+}: {
+  label: string;
+  value: AutoLockOption;
+  marked: boolean;
+  onChoose: () => void;
+}) {
+  return (
+    <View style={styles.optionRow}>
+      <List.Item
+        style={styles.optionText}
+        title={label}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={onChoose}
+      />
+      <PlatformRadioButton
+        value={value}
+        accessibilityLabel={label}
+        aria-checked={marked}
+        status={marked ? 'checked' : 'unchecked'}
+        onPress={() => {
+          if (!marked) onChoose();
+        }}
+      />
+    </View>
+  );
+}
+
+function SwitchRow({
+  label,
+  value,
+  onChange,
+}: {
+  label: string;
+  value: boolean;
+  onChange: (value: boolean) => void;
+}) {
+  return (
+    <View style={styles.optionRow}>
+      <List.Item style={styles.optionText} title={label} />
+      <Switch accessibilityLabel={label} value={value} onValueChange={onChange} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  settingFailed: { paddingHorizontal: SPACING.m, paddingBottom: SPACING.s },
   content: { paddingBottom: SPACING.l },
   optionRow: { flexDirection: 'row', alignItems: 'center', paddingRight: SPACING.m },
   optionText: { flex: 1 },

@@ -1,4 +1,5 @@
-import { ATTEMPT_RECORD_KEY, ATTEMPT_TEXTS, AttemptGuard, waitSeconds } from '../app/attempt_guard';
+import { ATTEMPT_RECORD_KEY, AttemptGuard, waitSeconds } from '../app/attempt_guard';
+import { ATTEMPT_TEXTS } from '../app/strings';
 import { fakeSecureStore, secureStore } from './support/fake_secure_store';
 
 const SECOND = 1000;

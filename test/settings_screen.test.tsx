@@ -4,6 +4,7 @@ import { ScrollView } from 'react-native';
 import { AuthService, GOOGLE_MARKER } from '../app/auth_service';
 import { SettingsScreen } from '../app/settings_screen';
 import { type ThemeMode, ThemeProvider } from '../app/theme_provider';
+import { biometricUnlock, openLock, screenPrivacy } from './support/lock_fixtures';
 import { renderInApp } from './support/render';
 import { fakePreferences, preferences } from './support/fake_preferences';
 import { fakeSecureStore, secureStore } from './support/fake_secure_store';
@@ -260,6 +261,9 @@ async function renderScreen(storedMode?: string) {
     <SettingsScreen
       authService={new AuthService(secureStore)}
       themeProvider={themeProvider}
+      autoLock={openLock()}
+      biometricUnlock={await biometricUnlock()}
+      screenPrivacy={await screenPrivacy()}
       exitApp={exitApp}
       navigation={navigation}
     />,
