@@ -90,6 +90,12 @@ export class AttemptGuard {
    * counted from then. Kept in memory only, as a check never writes.
    */
   private _unbelievedSince: number | null = null;
+  /**
+   * A wrong password whose count could not be written. Until a write gets it into the store,
+   * no check lets a password be tried, so a store that takes no writes cannot be used to
+   * guess without a wait.
+   */
+  private _failureUnrecorded = false;
 
   constructor(
     private readonly _store: SecureStore,
@@ -97,12 +103,17 @@ export class AttemptGuard {
   ) {}
 
   check(): Promise<AttemptCheck> {
-    return this._serial(async () => this._checkRecord(await this._read()));
+    return this._serial(async () => {
+      const record = await this._read();
+      if (!this._failureUnrecorded) return this._checkRecord(record);
+      return this._checkRecord(await this._write(record.failures + 1, this._clock.now()));
+    });
   }
 
   /** Counts a wrong password; yields the wait now in force. */
   recordFailure(): Promise<AttemptCheck> {
     return this._serial(async () => {
+      this._failureUnrecorded = true;
       const { failures } = await this._read();
       return this._checkRecord(await this._write(failures + 1, this._clock.now()));
     });
@@ -132,6 +143,7 @@ export class AttemptGuard {
   private async _write(failures: number, lastFailureAt: number): Promise<AttemptRecord> {
     await this._store.set(ATTEMPT_RECORD_KEY, formatRecord(failures, lastFailureAt));
     this._unbelievedSince = null;
+    this._failureUnrecorded = false;
     return { failures, lastFailureAt };
   }
 
