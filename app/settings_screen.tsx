@@ -3,7 +3,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { Button, Divider, List, RadioButton, Switch, Text, useTheme } from 'react-native-paper';
 
 import { type AuthService, type PasswordChangeResult } from './auth_service';
-import { AUTO_LOCK_OPTIONS, type AutoLock, type AutoLockOption } from './auto_lock';
+import { AUTO_LOCK_OPTIONS, type AutoLock } from './auto_lock';
 import { type BiometricUnlock } from './biometric_unlock';
 import { FormView } from './form_view';
 import { type ScreenProps } from './routes';
@@ -136,32 +136,16 @@ export const SettingsScreen = memo(function SettingsScreen({
     >
       <List.Subheader accessibilityRole="header">{TEXT.theme}</List.Subheader>
       <View accessibilityRole="radiogroup">
-        {THEME_OPTIONS.map((option) => {
-          const marked = mode === option.mode;
-          return (
-            <View key={option.mode} style={styles.optionRow}>
-              <List.Item
-                style={styles.optionText}
-                title={option.label}
-                accessibilityRole="button"
-                accessibilityLabel={option.label}
-                left={(props) => <List.Icon {...props} icon={option.icon} />}
-                // Also when already in force: the row stores its mode again.
-                onPress={() => chooseMode(option.mode)}
-              />
-              <PlatformRadioButton
-                value={option.mode}
-                accessibilityLabel={option.label}
-                // Paper states the mark only through accessibilityState, which the web ignores.
-                aria-checked={marked}
-                status={marked ? 'checked' : 'unchecked'}
-                onPress={() => {
-                  if (!marked) chooseMode(option.mode);
-                }}
-              />
-            </View>
-          );
-        })}
+        {THEME_OPTIONS.map((option) => (
+          <OptionRow
+            key={option.mode}
+            label={option.label}
+            icon={option.icon}
+            value={option.mode}
+            marked={mode === option.mode}
+            onChoose={() => chooseMode(option.mode)}
+          />
+        ))}
       </View>
       <Divider />
 
@@ -242,14 +226,20 @@ export const SettingsScreen = memo(function SettingsScreen({
   );
 });
 
+/**
+ * One radio option with its text. The row chooses its value also when already in force (the
+ * theme rows store their mode again); the marked radio itself does nothing.
+ */
 function OptionRow({
   label,
+  icon,
   value,
   marked,
   onChoose,
 }: {
   label: string;
-  value: AutoLockOption;
+  icon?: string;
+  value: string;
   marked: boolean;
   onChoose: () => void;
 }) {
@@ -260,11 +250,13 @@ function OptionRow({
         title={label}
         accessibilityRole="button"
         accessibilityLabel={label}
+        left={icon === undefined ? undefined : (props) => <List.Icon {...props} icon={icon} />}
         onPress={onChoose}
       />
       <PlatformRadioButton
         value={value}
         accessibilityLabel={label}
+        // Paper states the mark only through accessibilityState, which the web ignores.
         aria-checked={marked}
         status={marked ? 'checked' : 'unchecked'}
         onPress={() => {
