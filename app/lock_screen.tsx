@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { BackHandler, StyleSheet, type TextInput as NativeTextInput } from 'react-native';
 import { ActivityIndicator, Button, Text, TextInput, useTheme } from 'react-native-paper';
 
-import { type GoogleSignIn } from '../platform/types';
+import { type AppStateSource, type GoogleSignIn } from '../platform/types';
 import { type AttemptGuard } from './attempt_guard';
 import { type AuthService, type LockedAccount } from './auth_service';
 import { type BiometricUnlock } from './biometric_unlock';
@@ -19,6 +19,8 @@ type Props = {
   attemptGuard: AttemptGuard;
   googleSignIn: GoogleSignIn;
   biometricUnlock: BiometricUnlock;
+  /** The biometric prompt is offered only while the app is in front of the user. */
+  appState: AppStateSource;
   /** Called once the owner has proved to be the owner. */
   onUnlock: () => void;
 };
@@ -36,6 +38,7 @@ export function LockScreen({
   attemptGuard,
   googleSignIn,
   biometricUnlock,
+  appState,
   onUnlock,
 }: Props) {
   const theme = useTheme();
@@ -51,6 +54,11 @@ export function LockScreen({
     biometricUnlock.subscribe,
     () => biometricUnlock.enabled,
   );
+  const subscribeActivity = useCallback(
+    (onChange: () => void) => appState.subscribe(onChange),
+    [appState],
+  );
+  const inFront = useSyncExternalStore(subscribeActivity, () => appState.current()) === 'active';
 
   useEffect(() => {
     authService
@@ -79,14 +87,16 @@ export function LockScreen({
     passwordField.current?.focus();
   };
 
-  // Offered first, once, as the screen comes up; the button asks again.
+  // Offered first, once, as soon as the user can see it: a lock that fell while the app was
+  // away waits for its return, as a prompt shown in the background would only be cancelled.
+  // The button asks again.
   const biometricAsked = useRef(false);
   useEffect(() => {
-    if (!biometricOffered || biometricAsked.current) return;
+    if (!biometricOffered || !inFront || biometricAsked.current) return;
     biometricAsked.current = true;
     void _unlockWithBiometric();
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [biometricOffered]);
+  }, [biometricOffered, inFront]);
 
   const _unlockWithPassword = async () => {
     if (password === '') return setErrorText(TEXT.passwordMissing);

@@ -164,6 +164,7 @@ export function MyApp({ registered }: { registered: boolean }) {
             attemptGuard={shared.attemptGuard}
             googleSignIn={shared.googleSignIn}
             biometricUnlock={shared.biometricUnlock}
+            appState={shared.appState}
             onUnlock={onUnlock}
           />
         </View>

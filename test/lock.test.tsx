@@ -141,6 +141,21 @@ describe('unlocking', () => {
     expect(screen.queryByText(OTHER.id)).toBeNull();
   });
 
+  it('an open entry dialog shows nothing of the entry while locked, and is back after unlocking', async () => {
+    fakePreferences.reset({ [AUTO_LOCK_KEY]: 'immediately' });
+    const user = await startSignedIn();
+    const entry = { id: 'dialog-entri', content: 'isi di dialog' };
+    await addEntry(user, entry);
+    await user.type(screen.getByLabelText('Cari ID...'), entry.id);
+    await waitFor(() => expect(screen.getAllByLabelText('Edit')).toHaveLength(1));
+    await user.press(screen.getByLabelText('Edit'));
+    expect(await screen.findByDisplayValue(entry.content)).toBeOnTheScreen();
+    await away(0);
+    await expectLockedWithNothingShown([entry.id, entry.content]);
+    await unlock(user);
+    expect(await screen.findByDisplayValue(entry.content)).toBeOnTheScreen();
+  });
+
   it('returns to the settings screen with what was typed there', async () => {
     const user = await startSignedIn();
     await user.press(screen.getByRole('button', { name: 'Pengaturan' }));
@@ -225,6 +240,22 @@ describe('biometric unlock', () => {
     else expect(screen.queryByRole('alert')).toBeNull();
     await user.type(field, 'Rahasia-1', ENTER);
     expect(await screen.findByLabelText('Cari ID...')).toBeOnTheScreen();
+  });
+
+  it('a lock that falls while away prompts once the app is back in front', async () => {
+    biometrics.available = true;
+    fakePreferences.reset({ [BIOMETRIC_UNLOCK_KEY]: 'on', [AUTO_LOCK_KEY]: '1m' });
+    await startSignedIn();
+    await act(async () => {
+      appState.moveTo('background');
+      await jest.advanceTimersByTimeAsync(MINUTE);
+    });
+    expect(await screen.findByRole('header', { name: LOCKED })).toBeOnTheScreen();
+    expect(biometrics.prompts).toBe(0);
+
+    act(() => appState.moveTo('active'));
+    expect(await screen.findByLabelText('Cari ID...')).toBeOnTheScreen();
+    expect(biometrics.prompts).toBe(1);
   });
 
   it('is switched on in the settings where the device has it; never asked at the first sign-in', async () => {
