@@ -14,12 +14,6 @@ const LONGEST_WAIT_MS = 15 * 60_000;
 /** The fewest failures whose wait is the longest one. */
 const CAPPED_FAILURES = FREE_FAILURES + Math.ceil(Math.log2(LONGEST_WAIT_MS / FIRST_WAIT_MS));
 
-export const ATTEMPT_TEXTS = {
-  retryIn: (seconds: number) => `Coba lagi dalam ${seconds} detik`,
-  storeFailed:
-    'Percobaan password tidak dapat diperiksa. Periksa penyimpanan perangkat, lalu coba lagi.',
-} as const;
-
 /** Whether a password may be tried now. */
 export type AttemptCheck =
   | { kind: 'allowed' }
@@ -96,6 +90,12 @@ export class AttemptGuard {
    * counted from then. Kept in memory only, as a check never writes.
    */
   private _unbelievedSince: number | null = null;
+  /**
+   * A wrong password whose count could not be written. Until a write gets it into the store,
+   * no check lets a password be tried, so a store that takes no writes cannot be used to
+   * guess without a wait.
+   */
+  private _failureUnrecorded = false;
 
   constructor(
     private readonly _store: SecureStore,
@@ -103,12 +103,17 @@ export class AttemptGuard {
   ) {}
 
   check(): Promise<AttemptCheck> {
-    return this._serial(async () => this._checkRecord(await this._read()));
+    return this._serial(async () => {
+      const record = await this._read();
+      if (!this._failureUnrecorded) return this._checkRecord(record);
+      return this._checkRecord(await this._write(record.failures + 1, this._clock.now()));
+    });
   }
 
   /** Counts a wrong password; yields the wait now in force. */
   recordFailure(): Promise<AttemptCheck> {
     return this._serial(async () => {
+      this._failureUnrecorded = true;
       const { failures } = await this._read();
       return this._checkRecord(await this._write(failures + 1, this._clock.now()));
     });
@@ -138,6 +143,7 @@ export class AttemptGuard {
   private async _write(failures: number, lastFailureAt: number): Promise<AttemptRecord> {
     await this._store.set(ATTEMPT_RECORD_KEY, formatRecord(failures, lastFailureAt));
     this._unbelievedSince = null;
+    this._failureUnrecorded = false;
     return { failures, lastFailureAt };
   }
 

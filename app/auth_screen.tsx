@@ -3,13 +3,22 @@ import { StyleSheet } from 'react-native';
 import { ActivityIndicator, Button, Divider, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { type GoogleSignIn } from '../platform/types';
+import { type AttemptGuard } from './attempt_guard';
 import { type AuthService, type SignInResult } from './auth_service';
 import { type DatabaseHelper } from './database_helper';
+import { FormView } from './form_view';
+import { tryPassword, useRetryCountdown } from './password_attempts';
 import { type ScreenProps } from './routes';
 import { ScreenFrame } from './screen_frame';
 import { PasswordField } from './secret_fields';
 import { SPACING } from './spacing';
-import { APP_TITLE, AUTH_TEXTS as TEXT, failureText } from './strings';
+import {
+  APP_TITLE,
+  ATTEMPT_TEXTS,
+  AUTH_TEXTS as TEXT,
+  failureText,
+  PASSWORD_RULE_TEXTS,
+} from './strings';
 import { trimBlanks } from './text';
 import { useMounted } from './use_mounted';
 
@@ -18,6 +27,10 @@ type Props = {
   googleSignIn: GoogleSignIn;
   /** Only counted: a new account is told when it would open a vault that holds entries. */
   databaseHelper: Pick<DatabaseHelper, 'count'>;
+  /** Counts wrong app passwords; after five in a row each further try waits. */
+  attemptGuard: AttemptGuard;
+  /** Called when a sign-in or a registration has succeeded, before the vault list opens. */
+  onSignedIn: () => void;
   /** Whether an account was registered at start; read once, not again while shown. */
   registered: boolean;
   /** Only `reset` is used; the screen's full navigation prop fits. */
@@ -42,6 +55,8 @@ export const AuthScreen = memo(function AuthScreen({
   authService,
   googleSignIn,
   databaseHelper,
+  attemptGuard,
+  onSignedIn,
   registered,
   navigation,
 }: Props) {
@@ -53,8 +68,13 @@ export const AuthScreen = memo(function AuthScreen({
   const [loading, setLoading] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);
   const storedEntries = useStoredEntries(databaseHelper, registered);
+  const countdown = useRetryCountdown(attemptGuard);
+  const waiting = isLoginMode && countdown.secondsLeft !== null;
 
-  const openVault = () => navigation.reset({ index: 0, routes: [{ name: 'Dashboard' }] });
+  const openVault = () => {
+    onSignedIn();
+    navigation.reset({ index: 0, routes: [{ name: 'Dashboard' }] });
+  };
 
   const _submitEmail = async () => {
     setLoading(true);
@@ -67,14 +87,19 @@ export const AuthScreen = memo(function AuthScreen({
     }
     try {
       if (isLoginMode) {
-        const result = await authService.signInWithPassword(typedEmail, typedPassword);
+        const { result, check } = await tryPassword(attemptGuard, () =>
+          authService.signInWithPassword(typedEmail, typedPassword),
+        );
         if (!mounted.current) return;
-        if (result === 'admitted') openVault();
-        else setErrorText(SIGN_IN_REFUSALS[result]);
+        countdown.show(check);
+        if (check.kind === 'storeFailed') setErrorText(ATTEMPT_TEXTS.storeFailed);
+        else if (result === 'admitted') openVault();
+        else if (result !== 'blocked') setErrorText(SIGN_IN_REFUSALS[result]);
       } else {
-        await authService.registerWithEmail(typedEmail, typedPassword);
+        const result = await authService.registerWithEmail(typedEmail, typedPassword);
         if (!mounted.current) return;
-        openVault();
+        if (result === 'registered') openVault();
+        else setErrorText(PASSWORD_RULE_TEXTS.notUsable);
       }
     } catch (error) {
       if (mounted.current) setErrorText(failureText(error));
@@ -113,18 +138,27 @@ export const AuthScreen = memo(function AuthScreen({
       {storedEntries > 0 && (
         <Text accessibilityLiveRegion="polite">{TEXT.vaultHasEntries(storedEntries)}</Text>
       )}
-      <TextInput
-        mode="outlined"
-        label={TEXT.email}
-        accessibilityLabel={TEXT.email}
-        value={email}
-        onChangeText={setEmail}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
-      />
-      <PasswordField label={TEXT.appPassword} value={password} onChangeText={setPassword} />
+      <FormView>
+        <TextInput
+          mode="outlined"
+          label={TEXT.email}
+          accessibilityLabel={TEXT.email}
+          value={email}
+          onChangeText={setEmail}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="email"
+        />
+        <PasswordField
+          label={TEXT.appPassword}
+          value={password}
+          onChangeText={setPassword}
+          onSubmitEditing={() => {
+            if (!loading && !waiting) void _submitEmail();
+          }}
+        />
+      </FormView>
       {errorText !== null && (
         <Text
           accessibilityRole="alert"
@@ -138,8 +172,8 @@ export const AuthScreen = memo(function AuthScreen({
         <ActivityIndicator style={styles.spinner} />
       ) : (
         <>
-          <Button mode="contained" onPress={_submitEmail}>
-            {title}
+          <Button mode="contained" onPress={_submitEmail} disabled={waiting}>
+            {waiting ? ATTEMPT_TEXTS.retryIn(countdown.secondsLeft ?? 0) : title}
           </Button>
           {!registered && (
             <Button mode="text" onPress={() => setLoginMode((login) => !login)}>

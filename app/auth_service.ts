@@ -1,11 +1,10 @@
 import { type SecureStore } from '../platform/types';
+import { GOOGLE_MARKER, isChoosablePassword } from './password_rules';
 import { trimBlanks } from './text';
 
-/**
- * Stored in place of the app password for an account registered through Google that has no
- * app password of its own. Never accepted as a password, even when typed literally.
- */
-export const GOOGLE_MARKER = '__google__';
+// Stored in place of the app password for an account registered through Google that has no
+// app password of its own: never accepted as a password, and never chosen as one.
+export { GOOGLE_MARKER };
 
 const EMAIL_KEY = 'vault_email';
 const PASSWORD_KEY = 'vault_app_password';
@@ -23,8 +22,19 @@ function isOwnPassword(stored: string | null): stored is string {
 /** How a sign-in ended: the vault opens only when admitted. */
 export type SignInResult = 'admitted' | 'notRegistered' | 'refused';
 
+/** How a registration by email ended; only 'registered' wrote anything. */
+export type RegistrationResult = 'registered' | 'passwordNotUsable';
+
 /** How a change of the app password ended; only 'changed' wrote anything. */
-export type PasswordChangeResult = 'changed' | 'newPasswordMissing' | 'oldPasswordWrong';
+export type PasswordChangeResult =
+  'changed' | 'newPasswordMissing' | 'newPasswordNotUsable' | 'oldPasswordWrong';
+
+/** What the lock screen shows of the account and offers for unlocking. */
+export type LockedAccount = {
+  email: string | null;
+  /** No app password of its own (registered through Google): Google is the way back in. */
+  googleOnly: boolean;
+};
 
 /**
  * The app's single account, kept in the secure store: its email address, and its app password
@@ -67,11 +77,19 @@ export class AuthService {
 
   /**
    * Replaces the account. The password goes first: should the email write fail, no account
-   * is registered rather than one with a stale or missing password.
+   * is registered rather than one with a stale or missing password. A password that cannot be
+   * told from the Google marker is refused with nothing written.
    */
-  async registerWithEmail(email: string, password: string): Promise<void> {
+  async registerWithEmail(email: string, password: string): Promise<RegistrationResult> {
+    if (!isChoosablePassword(password)) return 'passwordNotUsable';
     await this.storage.set(PASSWORD_KEY, password);
     await this.storage.set(EMAIL_KEY, email);
+    return 'registered';
+  }
+
+  async lockedAccount(): Promise<LockedAccount> {
+    const email = await this.getEmail();
+    return { email, googleOnly: !isOwnPassword(await this.getAppPassword()) };
   }
 
   /**
@@ -98,11 +116,13 @@ export class AuthService {
   /**
    * Replaces the app password (or the marker) with `newPassword`, which must not be empty. The
    * old one must be typed exactly, unless the account has none of its own yet (nothing stored,
-   * or the marker): then there is nothing to know and `oldPassword` is not looked at. Both are
+   * or the marker): then there is nothing to know and `oldPassword` is not looked at. The new
+   * one may not be the marker, which would lock the owner out. Both are
    * taken as typed, since blanks can be part of a password.
    */
   async changePassword(oldPassword: string, newPassword: string): Promise<PasswordChangeResult> {
     if (newPassword === '') return 'newPasswordMissing';
+    if (!isChoosablePassword(newPassword)) return 'newPasswordNotUsable';
     const stored = await this.getAppPassword();
     if (isOwnPassword(stored) && stored !== oldPassword) return 'oldPasswordWrong';
     await this.storage.set(PASSWORD_KEY, newPassword);

@@ -18,18 +18,6 @@ const AWAY_LIMIT_MS: Readonly<Record<AutoLockOption, number | null>> = {
   never: null,
 };
 
-export const AUTO_LOCK_TEXTS = {
-  setting: 'Kunci otomatis',
-  lockNow: 'Kunci sekarang',
-  options: {
-    immediately: 'Segera',
-    '1m': '1 menit',
-    '5m': '5 menit',
-    '15m': '15 menit',
-    never: 'Tidak pernah',
-  } satisfies Record<AutoLockOption, string>,
-} as const;
-
 function parseOption(stored: string | null): AutoLockOption {
   return AUTO_LOCK_OPTIONS.find((option) => option === stored) ?? DEFAULT_AUTO_LOCK;
 }

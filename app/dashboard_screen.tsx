@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   FlatList,
   type ListRenderItem,
@@ -18,6 +18,7 @@ import {
   Tooltip,
 } from 'react-native-paper';
 
+import { type AutoLock } from './auto_lock';
 import {
   type DatabaseHelper,
   DuplicateIdError,
@@ -29,12 +30,14 @@ import { EntryCard } from './entry_card';
 import { ScreenFrame } from './screen_frame';
 import { shownId } from './shown_id';
 import { SPACING } from './spacing';
-import { APP_TITLE, VAULT_TEXTS as TEXT } from './strings';
+import { APP_TITLE, LOCK_TEXTS, VAULT_TEXTS as TEXT } from './strings';
 import { useMounted } from './use_mounted';
 import { useVaultEntryDialogs } from './vault_entry_dialogs';
 
 type Props = {
   databaseHelper: DatabaseHelper;
+  /** Locks the vault on "Kunci sekarang"; while locked the list shows and holds nothing. */
+  autoLock: AutoLock;
   /** What the list uses of its navigator; the screen's full navigation prop fits. */
   navigation: {
     push(route: 'Settings'): void;
@@ -74,9 +77,13 @@ type Snack = { key: number; text: string };
  *
  * Adding, editing and deleting never touch the list on show: each successful write reloads it,
  * and each failed one leaves it as it is and says so in a snack bar.
+ *
+ * While the vault is locked the screen draws nothing and its entries are dropped; it keeps
+ * only the search field's value, and unlocking reloads the list for it.
  */
 export const DashboardScreen = memo(function DashboardScreen({
   databaseHelper,
+  autoLock,
   navigation,
 }: Props) {
   const [searchText, setSearchText] = useState('');
@@ -91,11 +98,13 @@ export const DashboardScreen = memo(function DashboardScreen({
   const latestApplied = useRef(0);
   // The release of another tab's hold that a reload already waits for.
   const awaitedRelease = useRef<Promise<void> | null>(null);
+  const locked = useSyncExternalStore(autoLock.subscribe, () => autoLock.locked);
 
   const _load = async (query: string) => {
     const load = ++loadsStarted.current;
     const apply = (state: ListState) => {
-      if (!mounted.current || load < latestApplied.current) return;
+      // A load that ends while the vault is locked is dropped: unlocking loads afresh.
+      if (!mounted.current || autoLock.locked || load < latestApplied.current) return;
       latestApplied.current = load;
       setList(state);
     };
@@ -130,6 +139,20 @@ export const DashboardScreen = memo(function DashboardScreen({
     void _load('');
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // Locking drops the entries; unlocking reloads them. Other announcements change nothing here.
+  const shownLocked = useRef(autoLock.locked);
+  useEffect(
+    () =>
+      autoLock.subscribe(() => {
+        if (autoLock.locked === shownLocked.current) return;
+        shownLocked.current = autoLock.locked;
+        if (autoLock.locked) setList({ loading: true });
+        else if (mounted.current) _refresh();
+      }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [autoLock],
+  );
 
   const showSnack = (text: string) => setSnack({ key: snackCount.current++, text });
 
@@ -182,7 +205,7 @@ export const DashboardScreen = memo(function DashboardScreen({
   const openSettings = () => {
     const unsubscribe = navigation.addListener('focus', () => {
       unsubscribe();
-      if (mounted.current) _refresh();
+      if (mounted.current && !autoLock.locked) _refresh();
     });
     navigation.push('Settings');
   };
@@ -205,14 +228,25 @@ export const DashboardScreen = memo(function DashboardScreen({
     _refresh();
   };
 
+  if (locked) return null;
+
   return (
     <ScreenFrame
       title={APP_TITLE}
       scroll={false}
       actions={
-        <Tooltip title={TEXT.settings}>
-          <Appbar.Action icon="cog" accessibilityLabel={TEXT.settings} onPress={openSettings} />
-        </Tooltip>
+        <>
+          <Tooltip title={LOCK_TEXTS.lockNow}>
+            <Appbar.Action
+              icon="lock"
+              accessibilityLabel={LOCK_TEXTS.lockNow}
+              onPress={() => autoLock.lockNow()}
+            />
+          </Tooltip>
+          <Tooltip title={TEXT.settings}>
+            <Appbar.Action icon="cog" accessibilityLabel={TEXT.settings} onPress={openSettings} />
+          </Tooltip>
+        </>
       }
     >
       <TextInput

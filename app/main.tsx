@@ -4,6 +4,7 @@ import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useMemo,
@@ -16,21 +17,31 @@ import { Button, type MD3Theme, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { exitApp } from '../platform/app_exit';
+import { appState } from '../platform/app_state';
 import { backupFiles } from '../platform/backup_files';
+import { biometrics } from '../platform/biometrics';
 import { contentKey } from '../platform/config';
 import { googleSignIn } from '../platform/google_sign_in';
 import { preferences } from '../platform/preferences';
 import { randomBytes } from '../platform/random';
+import { screenCapture } from '../platform/screen_capture';
 import { secureStore } from '../platform/secure_store';
 import { sqlite } from '../platform/sqlite';
-import { type GoogleSignIn } from '../platform/types';
+import { type AppStateSource, type GoogleSignIn } from '../platform/types';
+import { AttemptGuard } from './attempt_guard';
 import { AuthScreen } from './auth_screen';
 import { AuthService } from './auth_service';
+import { AutoLock } from './auto_lock';
 import { BackupService } from './backup_service';
+import { BiometricUnlock } from './biometric_unlock';
+import { systemClock } from './clock';
 import { DashboardScreen } from './dashboard_screen';
 import { DatabaseHelper } from './database_helper';
 import { Encryptor } from './encryptor';
+import { LockScreen } from './lock_screen';
+import { PrivacyCover } from './privacy_cover';
 import { type RootStackParamList } from './routes';
+import { ScreenPrivacy } from './screen_privacy';
 import { SettingsScreen } from './settings_screen';
 import { APP_TITLE, START_TEXTS } from './strings';
 import { ThemeProvider } from './theme_provider';
@@ -47,6 +58,15 @@ export type SharedObjects = {
   backupService: BackupService;
   googleSignIn: GoogleSignIn;
   exitApp: () => void;
+  /**
+   * Whether the vault is open. Whatever must go when it locks listens to it and acts when
+   * `locked` turns true (the lock screen and the screens' dropping of their content do).
+   */
+  autoLock: AutoLock;
+  attemptGuard: AttemptGuard;
+  biometricUnlock: BiometricUnlock;
+  screenPrivacy: ScreenPrivacy;
+  appState: AppStateSource;
 };
 
 // The shared-object scope: only the root view reads it; screens get the objects as props.
@@ -60,10 +80,22 @@ function useSharedObjects(): SharedObjects {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** Draws the app frame: themes, title and the navigator. Redrawn after every theme change. */
+/**
+ * Draws the app frame: themes, title and the navigator. Redrawn after every theme change.
+ * Once the vault has been opened by a sign-in, a lock puts the lock screen over the
+ * navigator, which stays as it was below it (its screens drawing nothing while locked), so
+ * unlocking returns to the same screen.
+ */
 export function MyApp({ registered }: { registered: boolean }) {
   const shared = useSharedObjects();
-  const { themeProvider } = shared;
+  const { themeProvider, autoLock } = shared;
+  const locked = useSyncExternalStore(autoLock.subscribe, () => autoLock.locked);
+  const [opened, setOpened] = useState(false);
+  const onSignedIn = useCallback(() => {
+    setOpened(true);
+    autoLock.unlock();
+  }, [autoLock]);
+  const onUnlock = useCallback(() => autoLock.unlock(), [autoLock]);
   const mode = useSyncExternalStore(themeProvider.subscribe, () => themeProvider.mode);
   const platformScheme = useColorScheme();
   const dark = mode === 'dark' || (mode === 'system' && platformScheme === 'dark');
@@ -82,12 +114,20 @@ export function MyApp({ registered }: { registered: boolean }) {
                 authService={shared.authService}
                 googleSignIn={shared.googleSignIn}
                 databaseHelper={shared.databaseHelper}
+                attemptGuard={shared.attemptGuard}
+                onSignedIn={onSignedIn}
                 registered={registered}
               />
             )}
           </Stack.Screen>
           <Stack.Screen name="Dashboard" options={{ title: APP_TITLE }}>
-            {(props) => <DashboardScreen {...props} databaseHelper={shared.databaseHelper} />}
+            {(props) => (
+              <DashboardScreen
+                {...props}
+                databaseHelper={shared.databaseHelper}
+                autoLock={autoLock}
+              />
+            )}
           </Stack.Screen>
           <Stack.Screen name="Settings" options={{ title: APP_TITLE }}>
             {(props) => (
@@ -96,12 +136,28 @@ export function MyApp({ registered }: { registered: boolean }) {
                 authService={shared.authService}
                 themeProvider={themeProvider}
                 backupService={shared.backupService}
+                autoLock={autoLock}
+                biometricUnlock={shared.biometricUnlock}
+                screenPrivacy={shared.screenPrivacy}
                 exitApp={shared.exitApp}
               />
             )}
           </Stack.Screen>
         </Stack.Navigator>
       </NavigationContainer>
+      {opened && locked && (
+        <View style={StyleSheet.absoluteFill}>
+          <LockScreen
+            authService={shared.authService}
+            attemptGuard={shared.attemptGuard}
+            googleSignIn={shared.googleSignIn}
+            biometricUnlock={shared.biometricUnlock}
+            appState={shared.appState}
+            onUnlock={onUnlock}
+          />
+        </View>
+      )}
+      <PrivacyCover appState={shared.appState} screenPrivacy={shared.screenPrivacy} />
     </AppFrame>
   );
 }
@@ -192,6 +248,11 @@ export function main(key: string = contentKey): void {
     backupService: new BackupService(databaseHelper, backupFiles, randomBytes),
     googleSignIn,
     exitApp,
+    autoLock: new AutoLock(appState, preferences, systemClock),
+    attemptGuard: new AttemptGuard(secureStore, systemClock),
+    biometricUnlock: new BiometricUnlock(biometrics, preferences),
+    screenPrivacy: new ScreenPrivacy(screenCapture, preferences),
+    appState,
   };
   registerRootComponent(() => <Root shared={shared} />);
 }

@@ -4,10 +4,6 @@
  */
 export const GOOGLE_MARKER = '__google__';
 
-export const PASSWORD_RULE_TEXTS = {
-  notUsable: 'Password ini tidak dapat dipakai',
-} as const;
-
 /** Whether `password` may be chosen at registration or in a password change. */
 export function isChoosablePassword(password: string): boolean {
   return password !== GOOGLE_MARKER;

@@ -1,15 +1,19 @@
 import { memo, useState, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { Button, Divider, List, RadioButton, Text, useTheme } from 'react-native-paper';
+import { Button, Divider, List, RadioButton, Switch, Text, useTheme } from 'react-native-paper';
 
 import { type AuthService, type PasswordChangeResult } from './auth_service';
 import { BackupSettings } from './backup_settings';
 import { type BackupService } from './backup_service';
+import { AUTO_LOCK_OPTIONS, type AutoLock } from './auto_lock';
+import { type BiometricUnlock } from './biometric_unlock';
+import { FormView } from './form_view';
 import { type ScreenProps } from './routes';
 import { ScreenFrame } from './screen_frame';
 import { PasswordField } from './secret_fields';
 import { SPACING } from './spacing';
-import { SETTINGS_TEXTS as TEXT } from './strings';
+import { type ScreenPrivacy } from './screen_privacy';
+import { PASSWORD_RULE_TEXTS, SETTINGS_TEXTS as TEXT } from './strings';
 import { type ThemeMode, type ThemeProvider } from './theme_provider';
 import { useMounted } from './use_mounted';
 
@@ -17,6 +21,10 @@ type Props = {
   authService: AuthService;
   themeProvider: ThemeProvider;
   backupService: BackupService;
+  /** The lock: its timeout is chosen here, and "Keluar (Exit)" locks before the app closes. */
+  autoLock: AutoLock;
+  biometricUnlock: BiometricUnlock;
+  screenPrivacy: ScreenPrivacy;
   /** Asks the platform to close the app. */
   exitApp: () => void;
   /** Only these are used; the screen's full navigation prop fits. */
@@ -28,6 +36,7 @@ type Status = { text: string; failed: boolean };
 const PASSWORD_CHANGE_STATUS: Record<PasswordChangeResult, Status> = {
   changed: { text: TEXT.changed, failed: false },
   newPasswordMissing: { text: TEXT.newPasswordMissing, failed: true },
+  newPasswordNotUsable: { text: PASSWORD_RULE_TEXTS.notUsable, failed: true },
   oldPasswordWrong: { text: TEXT.oldPasswordWrong, failed: true },
 };
 
@@ -45,11 +54,17 @@ const THEME_OPTIONS: readonly { mode: ThemeMode; icon: string; label: string }[]
  * Theme choice, app password change and closing the app. The marks of the theme options
  * follow the provider's announcements, so they move once a choice has been stored. Fields and
  * message survive a theme change: it redraws this screen but does not replace it.
+ *
+ * The lock's settings follow their owners' announcements the same way. While the vault is
+ * locked the screen draws nothing, and it comes back as it was on unlocking.
  */
 export const SettingsScreen = memo(function SettingsScreen({
   authService,
   themeProvider,
   backupService,
+  autoLock,
+  biometricUnlock,
+  screenPrivacy,
   exitApp,
   navigation,
 }: Props) {
@@ -59,6 +74,29 @@ export const SettingsScreen = memo(function SettingsScreen({
   const [oldPassword, setOldPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [status, setStatus] = useState<Status | null>(null);
+  const [settingFailed, setSettingFailed] = useState(false);
+  const locked = useSyncExternalStore(autoLock.subscribe, () => autoLock.locked);
+  const lockOption = useSyncExternalStore(autoLock.subscribe, () => autoLock.option);
+  const biometricAvailable = useSyncExternalStore(
+    biometricUnlock.subscribe,
+    () => biometricUnlock.available,
+  );
+  const biometricEnabled = useSyncExternalStore(
+    biometricUnlock.subscribe,
+    () => biometricUnlock.enabled,
+  );
+  const captureAllowed = useSyncExternalStore(
+    screenPrivacy.subscribe,
+    () => screenPrivacy.captureAllowed,
+  );
+
+  /** Stores a lock setting; a failed write leaves it as it was and says so. */
+  const storeSetting = (write: Promise<void>) => {
+    setSettingFailed(false);
+    write.catch(() => {
+      if (mounted.current) setSettingFailed(true);
+    });
+  };
 
   const chooseMode = (chosen: ThemeMode) => {
     // Not waited for: the marks and the theme move with the announcement. A failed write
@@ -84,10 +122,14 @@ export const SettingsScreen = memo(function SettingsScreen({
   };
 
   const exit = () => {
-    // The vault list reloads on its own when this screen closes, before the app is gone.
+    // Locked first: a platform that only sends the app away, or refuses to close it (a browser
+    // tab), leaves the lock on show. The vault list then reloads when it is unlocked.
+    autoLock.lockNow();
     navigation.popToTop();
     exitApp();
   };
+
+  if (locked) return null;
 
   return (
     <ScreenFrame
@@ -98,39 +140,34 @@ export const SettingsScreen = memo(function SettingsScreen({
     >
       <List.Subheader accessibilityRole="header">{TEXT.theme}</List.Subheader>
       <View accessibilityRole="radiogroup">
-        {THEME_OPTIONS.map((option) => {
-          const marked = mode === option.mode;
-          return (
-            <View key={option.mode} style={styles.optionRow}>
-              <List.Item
-                style={styles.optionText}
-                title={option.label}
-                accessibilityRole="button"
-                accessibilityLabel={option.label}
-                left={(props) => <List.Icon {...props} icon={option.icon} />}
-                // Also when already in force: the row stores its mode again.
-                onPress={() => chooseMode(option.mode)}
-              />
-              <PlatformRadioButton
-                value={option.mode}
-                accessibilityLabel={option.label}
-                // Paper states the mark only through accessibilityState, which the web ignores.
-                aria-checked={marked}
-                status={marked ? 'checked' : 'unchecked'}
-                onPress={() => {
-                  if (!marked) chooseMode(option.mode);
-                }}
-              />
-            </View>
-          );
-        })}
+        {THEME_OPTIONS.map((option) => (
+          <OptionRow
+            key={option.mode}
+            label={option.label}
+            icon={option.icon}
+            value={option.mode}
+            marked={mode === option.mode}
+            onChoose={() => chooseMode(option.mode)}
+          />
+        ))}
       </View>
       <Divider />
 
       <List.Subheader accessibilityRole="header">{TEXT.passwordSection}</List.Subheader>
       <View style={styles.form}>
-        <PasswordField label={TEXT.oldPassword} value={oldPassword} onChangeText={setOldPassword} />
-        <PasswordField label={TEXT.newPassword} value={newPassword} onChangeText={setNewPassword} />
+        <FormView>
+          <PasswordField
+            label={TEXT.oldPassword}
+            value={oldPassword}
+            onChangeText={setOldPassword}
+          />
+          <PasswordField
+            label={TEXT.newPassword}
+            value={newPassword}
+            onChangeText={setNewPassword}
+            onSubmitEditing={() => void _changePassword()}
+          />
+        </FormView>
         <Button mode="contained" onPress={_changePassword}>
           {TEXT.save}
         </Button>
@@ -144,6 +181,42 @@ export const SettingsScreen = memo(function SettingsScreen({
           </Text>
         )}
       </View>
+      <Divider />
+
+      <List.Subheader accessibilityRole="header">{TEXT.autoLock}</List.Subheader>
+      <View accessibilityRole="radiogroup">
+        {AUTO_LOCK_OPTIONS.map((option) => (
+          <OptionRow
+            key={option}
+            label={TEXT.autoLockOptions[option]}
+            value={option}
+            marked={lockOption === option}
+            onChoose={() => storeSetting(autoLock.setOption(option))}
+          />
+        ))}
+      </View>
+      {biometricAvailable && (
+        <SwitchRow
+          label={TEXT.biometricUnlock}
+          value={biometricEnabled}
+          onChange={(on) => storeSetting(biometricUnlock.setEnabled(on))}
+        />
+      )}
+      {screenPrivacy.supported && (
+        <SwitchRow
+          label={TEXT.allowScreenCapture}
+          value={captureAllowed}
+          onChange={(on) => storeSetting(screenPrivacy.setCaptureAllowed(on))}
+        />
+      )}
+      {settingFailed && (
+        <Text
+          accessibilityRole="alert"
+          style={[styles.settingFailed, { color: theme.colors.error }]}
+        >
+          {TEXT.settingFailed}
+        </Text>
+      )}
       <Divider />
 
       <BackupSettings backupService={backupService} />
@@ -160,7 +233,66 @@ export const SettingsScreen = memo(function SettingsScreen({
   );
 });
 
+/**
+ * One radio option with its text. The row chooses its value also when already in force (the
+ * theme rows store their mode again); the marked radio itself does nothing.
+ */
+function OptionRow({
+  label,
+  icon,
+  value,
+  marked,
+  onChoose,
+}: {
+  label: string;
+  icon?: string;
+  value: string;
+  marked: boolean;
+  onChoose: () => void;
+}) {
+  return (
+    <View style={styles.optionRow}>
+      <List.Item
+        style={styles.optionText}
+        title={label}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        left={icon === undefined ? undefined : (props) => <List.Icon {...props} icon={icon} />}
+        onPress={onChoose}
+      />
+      <PlatformRadioButton
+        value={value}
+        accessibilityLabel={label}
+        // Paper states the mark only through accessibilityState, which the web ignores.
+        aria-checked={marked}
+        status={marked ? 'checked' : 'unchecked'}
+        onPress={() => {
+          if (!marked) onChoose();
+        }}
+      />
+    </View>
+  );
+}
+
+function SwitchRow({
+  label,
+  value,
+  onChange,
+}: {
+  label: string;
+  value: boolean;
+  onChange: (value: boolean) => void;
+}) {
+  return (
+    <View style={styles.optionRow}>
+      <List.Item style={styles.optionText} title={label} />
+      <Switch accessibilityLabel={label} value={value} onValueChange={onChange} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  settingFailed: { paddingHorizontal: SPACING.m, paddingBottom: SPACING.s },
   content: { paddingBottom: SPACING.l },
   optionRow: { flexDirection: 'row', alignItems: 'center', paddingRight: SPACING.m },
   optionText: { flex: 1 },

@@ -1,6 +1,7 @@
 // Every text the user reads or hears (titles, labels, messages, accessible names), in one place,
 // so a review or a translation touches this file alone. Texts that name a value are functions.
 import { type FailureKind, type PlatformFailure } from '../platform/types';
+import { type AutoLockOption } from './auto_lock';
 import {
   BACKUP_PASSWORD_MIN_LENGTH,
   type BackupErrorKind,
@@ -17,6 +18,18 @@ export const START_TEXTS = {
     'Atur kunci itu sebelum menjalankan Kordemo.',
   accountUnreadable: 'Data akun tidak dapat dibaca. Periksa penyimpanan perangkat, lalu coba lagi.',
   retry: 'Coba lagi',
+} as const;
+
+/** The back-off after wrong app passwords, at sign-in and on the lock screen. */
+export const ATTEMPT_TEXTS = {
+  retryIn: (seconds: number) => `Coba lagi dalam ${seconds} detik`,
+  storeFailed:
+    'Percobaan password tidak dapat diperiksa. Periksa penyimpanan perangkat, lalu coba lagi.',
+} as const;
+
+/** A password that may not be chosen, at registration or in a change. */
+export const PASSWORD_RULE_TEXTS = {
+  notUsable: 'Password ini tidak dapat dipakai',
 } as const;
 
 export const AUTH_TEXTS = {
@@ -89,6 +102,31 @@ export const SETTINGS_TEXTS = {
   oldPasswordWrong: 'Password lama salah',
   changeFailed: 'Password gagal diubah',
   exit: 'Keluar (Exit)',
+  autoLock: 'Kunci otomatis',
+  autoLockOptions: {
+    immediately: 'Segera',
+    '1m': '1 menit',
+    '5m': '5 menit',
+    '15m': '15 menit',
+    never: 'Tidak pernah',
+  } satisfies Record<AutoLockOption, string>,
+  biometricUnlock: 'Buka dengan biometrik',
+  allowScreenCapture: 'Izinkan tangkapan layar',
+  settingFailed: 'Pengaturan gagal disimpan',
+} as const;
+
+export const LOCK_TEXTS = {
+  title: 'Kordemo terkunci',
+  lockNow: 'Kunci sekarang',
+  appPassword: 'Password aplikasi',
+  unlock: 'Buka',
+  google: 'Lanjut dengan Google',
+  wrongPassword: 'Password aplikasi salah',
+  passwordMissing: 'Password aplikasi wajib diisi',
+  biometric: 'Buka dengan biometrik',
+  biometricPrompt: 'Buka Kordemo',
+  biometricCancel: 'Pakai password aplikasi',
+  biometricFailed: 'Biometrik tidak dikenali. Masukkan password aplikasi.',
 } as const;
 
 /** The backup rows of the settings, their dialogs and what a backup file's refusal says. */

@@ -75,7 +75,11 @@ test('the back control and "Keluar (Exit)" both return to the vault list', async
     });
   });
   await page.getByRole('button', { name: 'Keluar (Exit)' }).click();
-  // The browser ignores the request to close a tab that no script opened: the list stays.
+  // The browser ignores the request to close a tab that no script opened: the vault locks
+  // first, and unlocking opens the list.
+  await expect(page.getByRole('heading', { name: 'Kordemo terkunci' })).toBeVisible();
+  await page.getByLabel('Password aplikasi').fill(OWNER.password);
+  await page.getByRole('button', { name: 'Buka', exact: true }).click();
   await expect(page.getByLabel('Cari ID...')).toBeVisible();
   await expect(page.getByLabel('Password lama')).toHaveCount(0);
   expect(await page.evaluate(() => document.body.dataset.e2eCloseRequests)).toBe('1');

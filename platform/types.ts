@@ -137,3 +137,16 @@ export interface PlatformFailure {
   readonly kind: FailureKind;
   readonly detail?: string;
 }
+
+/** Whether others (screenshots, screen recordings, the app switcher) may see the app's screens. */
+export interface ScreenCaptureLayer {
+  /** False where the platform gives the app no say (the web): the setting is then not shown. */
+  readonly supported: boolean;
+  /**
+   * True where the app switcher's picture is taken while the app is away and capture cannot
+   * be refused for it (iOS): the app then covers its screen itself while away.
+   */
+  readonly coversWhileAway: boolean;
+  prevent(): Promise<void>;
+  allow(): Promise<void>;
+}

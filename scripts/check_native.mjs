@@ -30,7 +30,9 @@ const GOOGLE_SCHEME_PREFIX = 'com.googleusercontent.apps.';
 
 // What a vault needs: the network, for Google sign-in, and the biometric prompt for unlocking
 // (USE_FINGERPRINT serves Android before 9). What the template and libraries would add without
-// asking: drawing over other apps, shared storage, the vibrator.
+// asking: drawing over other apps, shared storage, the vibrator, and expo-screen-capture's
+// screenshot detection (the app only blanks its screens, through the window's secure flag,
+// which needs no permission).
 const NEEDED = [
   'android.permission.INTERNET',
   'android.permission.USE_BIOMETRIC',
@@ -41,6 +43,8 @@ const BLOCKED = [
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.VIBRATE',
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.DETECT_SCREEN_CAPTURE',
 ];
 const DOMAINS = [
   'root',

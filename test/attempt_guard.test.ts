@@ -1,4 +1,5 @@
-import { ATTEMPT_RECORD_KEY, ATTEMPT_TEXTS, AttemptGuard, waitSeconds } from '../app/attempt_guard';
+import { ATTEMPT_RECORD_KEY, AttemptGuard, waitSeconds } from '../app/attempt_guard';
+import { ATTEMPT_TEXTS } from '../app/strings';
 import { fakeSecureStore, secureStore } from './support/fake_secure_store';
 
 const SECOND = 1000;
@@ -87,6 +88,18 @@ describe('a failing store lets nobody in', () => {
     // The store back, the same guard goes on from the record.
     await expect(guard.recordFailure()).resolves.toEqual({ kind: 'allowed' });
     expect(JSON.parse(stored()).failures).toBe(4);
+  });
+
+  it('a wrong password whose count could not be written lets no password be tried until it is', async () => {
+    fakeSecureStore.reset({ [ATTEMPT_RECORD_KEY]: record(4, START) });
+    fakeSecureStore.fail('set', ATTEMPT_RECORD_KEY, 'Keystore unavailable', true);
+    const guard = restart();
+    await expect(guard.recordFailure()).resolves.toEqual({ kind: 'storeFailed' });
+    await expect(guard.check()).resolves.toEqual({ kind: 'storeFailed' });
+
+    fakeSecureStore.reset({ [ATTEMPT_RECORD_KEY]: record(4, START) });
+    await expect(guard.check()).resolves.toEqual({ kind: 'wait', waitMs: 30 * SECOND });
+    expect(stored()).toBe(record(5, START));
   });
 
   it('a failed check does not hold up the operations after it', async () => {

@@ -5,6 +5,7 @@ import { AuthService, GOOGLE_MARKER } from '../app/auth_service';
 import { PlatformError } from '../platform/platform_error';
 import { type FailureKind } from '../platform/types';
 import { fakeGoogleSignIn, googleSignIn } from './support/fake_google_sign_in';
+import { attemptGuard } from './support/lock_fixtures';
 import { renderInApp } from './support/render';
 import { fakeSecureStore, secureStore } from './support/fake_secure_store';
 
@@ -358,6 +359,8 @@ function renderScreen({ registered = false } = {}) {
       authService={new AuthService(secureStore)}
       googleSignIn={googleSignIn}
       databaseHelper={EMPTY_VAULT}
+      attemptGuard={attemptGuard()}
+      onSignedIn={() => undefined}
       registered={registered}
       navigation={navigation}
     />,

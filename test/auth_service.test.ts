@@ -240,10 +240,47 @@ describe('changePassword', () => {
     expect(fakeSecureStore.writes()).toEqual([]);
   });
 
+  it.each([
+    { case: 'an email account', stored: alice },
+    { case: 'a Google account', stored: aliceByGoogle },
+  ])('refuses the marker as the new password of $case, nothing touched', async ({ stored }) => {
+    fakeSecureStore.reset(stored);
+    await expect(auth.changePassword('Rahasia-1', GOOGLE_MARKER)).resolves.toBe(
+      'newPasswordNotUsable',
+    );
+    expect(fakeSecureStore.accessCount()).toBe(0);
+  });
+
   it('refuses an empty new password before the store is touched', async () => {
     fakeSecureStore.reset(alice);
     await expect(auth.changePassword('Rahasia-1', '')).resolves.toBe('newPasswordMissing');
     expect(fakeSecureStore.accessCount()).toBe(0);
+  });
+});
+
+describe('the marker at registration', () => {
+  it('is refused with nothing written; a password only like it is taken', async () => {
+    await expect(auth.registerWithEmail('bob@example.com', GOOGLE_MARKER)).resolves.toBe(
+      'passwordNotUsable',
+    );
+    expect(fakeSecureStore.accessCount()).toBe(0);
+    await expect(auth.registerWithEmail('bob@example.com', '__Google__')).resolves.toBe(
+      'registered',
+    );
+    await expect(auth.verifyPassword('__Google__')).resolves.toBe(true);
+  });
+});
+
+describe('lockedAccount', () => {
+  it.each([
+    { case: 'an app password', stored: alice, googleOnly: false },
+    { case: 'the marker', stored: aliceByGoogle, googleOnly: true },
+  ])('with $case stored', async ({ stored, googleOnly }) => {
+    fakeSecureStore.reset(stored);
+    await expect(auth.lockedAccount()).resolves.toEqual({
+      email: 'alice@example.com',
+      googleOnly,
+    });
   });
 });
 

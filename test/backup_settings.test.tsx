@@ -25,6 +25,7 @@ import { FakeBackupFiles, randomBytes } from './support/fake_backup_files';
 import { preferences } from './support/fake_preferences';
 import { secureStore } from './support/fake_secure_store';
 import { makeNodeSqlite, makeTempDirectory, type NodeSqlite } from './support/node_sqlite';
+import { biometricUnlock, openLock, screenPrivacy } from './support/lock_fixtures';
 import { renderInApp } from './support/render';
 import { TEST_CONTENT_KEY } from './support/setup_env';
 import { INSERT, SELECT_ALL } from './support/vault_sql';
@@ -310,6 +311,9 @@ async function renderSettings(entries: readonly BackupEntry[]) {
       authService={new AuthService(secureStore)}
       themeProvider={new ThemeProvider(preferences)}
       backupService={new BackupService(helper, files, randomBytes, { clock: CLOCK, scrypt: FAST })}
+      autoLock={openLock()}
+      biometricUnlock={await biometricUnlock()}
+      screenPrivacy={await screenPrivacy()}
       exitApp={() => {}}
       navigation={{ goBack: () => {}, popToTop: () => {} }}
     />,

@@ -10,6 +10,7 @@ import { type SqlConnection } from '../platform/types';
 import { DatabaseHelper, VaultEntry } from '../app/database_helper';
 import { Encryptor } from '../app/encryptor';
 import { SqliteBusyError } from '../platform/platform_error';
+import { openLock } from './support/lock_fixtures';
 import { sqlite } from './support/node_sqlite';
 import { renderInApp } from './support/render';
 import { TEST_CONTENT_KEY } from './support/setup_env';
@@ -574,7 +575,13 @@ const navigation = {
 function renderScreen(databaseHelper = helper) {
   navigation.pushed = [];
   navigation.focusListeners.clear();
-  renderInApp(<DashboardScreen databaseHelper={databaseHelper} navigation={navigation} />);
+  renderInApp(
+    <DashboardScreen
+      databaseHelper={databaseHelper}
+      autoLock={openLock()}
+      navigation={navigation}
+    />,
+  );
 }
 
 /** Renders the screen and waits for its first load; the user's timers follow jest's. */

@@ -17,6 +17,7 @@ import {
   shownIds,
   withFreshVaultList,
 } from './support/fresh_vault_list';
+import { attemptGuard } from './support/lock_fixtures';
 import { renderInApp } from './support/render';
 
 const github: Entry = { id: 'github', content: 'user: alice\npass: s3cret' };
@@ -260,6 +261,8 @@ function showAuth(databaseHelper: { count(): Promise<number> }, registered = fal
       authService={new AuthService(secureStore)}
       googleSignIn={googleSignIn}
       databaseHelper={databaseHelper}
+      attemptGuard={attemptGuard()}
+      onSignedIn={() => undefined}
       registered={registered}
       navigation={navigation}
     />,

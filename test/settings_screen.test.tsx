@@ -9,6 +9,7 @@ import { SettingsScreen } from '../app/settings_screen';
 import { type ThemeMode, ThemeProvider } from '../app/theme_provider';
 import { FakeBackupFiles, randomBytes } from './support/fake_backup_files';
 import { sqlite } from './support/node_sqlite';
+import { biometricUnlock, openLock, screenPrivacy } from './support/lock_fixtures';
 import { renderInApp } from './support/render';
 import { TEST_CONTENT_KEY } from './support/setup_env';
 import { fakePreferences, preferences } from './support/fake_preferences';
@@ -273,6 +274,9 @@ async function renderScreen(storedMode?: string) {
           randomBytes,
         )
       }
+      autoLock={openLock()}
+      biometricUnlock={await biometricUnlock()}
+      screenPrivacy={await screenPrivacy()}
       exitApp={exitApp}
       navigation={navigation}
     />,

@@ -9,6 +9,7 @@ import { createElement } from 'react';
 import { DashboardScreen } from '../../app/dashboard_screen';
 import { DatabaseHelper } from '../../app/database_helper';
 import { Encryptor } from '../../app/encryptor';
+import { openLock } from './lock_fixtures';
 import { makeNodeSqlite, type NodeSqlite } from './node_sqlite';
 import { renderInApp } from './render';
 import { TEST_CONTENT_KEY } from './setup_env';
@@ -46,7 +47,13 @@ export async function withFreshVaultList<T>(
   const encryptor = new Encryptor(options.key ?? TEST_CONTENT_KEY);
   const databaseHelper = new DatabaseHelper(sqlite, encryptor);
   const show = () => {
-    renderInApp(createElement(DashboardScreen, { databaseHelper, navigation: NAVIGATION }));
+    renderInApp(
+      createElement(DashboardScreen, {
+        databaseHelper,
+        autoLock: openLock(),
+        navigation: NAVIGATION,
+      }),
+    );
     return userEvent.setup();
   };
   try {
