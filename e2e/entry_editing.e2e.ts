@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { addEntry, entryTiles, registerAndOpenVault, signIn, swipeLeft } from './support';
+import { registerAndOpenVault, reloadToSignIn, signIn } from '../test/kit/sign_in';
+import { addEntry, confirmDelete, entryTiles, swipeLeft } from '../test/kit/vault_list';
 
 const GITHUB = 'user: alice\npass: s3cret';
 const GITHUB_EDITED = 'user: alice\npass: n3w-s3cret\nkode cadangan: 1234 5678';
@@ -42,12 +43,7 @@ test('adds, searches, reads, edits and deletes entries, and finds them again aft
   await expect(content(page, 'kode cadangan')).toHaveText(GITHUB_EDITED, { useInnerText: true });
 
   await swipeLeft(page, 'Bank');
-  await expect(page.getByText('Yakin hapus "Bank"?')).toBeVisible();
-  await page.getByRole('button', { name: 'Hapus', exact: true }).click();
-  await expect(
-    page.getByText('Yakin ingin menghapus "Bank"? Tindakan ini tidak dapat dibatalkan.'),
-  ).toBeVisible();
-  await page.getByRole('button', { name: 'Hapus', exact: true }).click();
+  await confirmDelete(page, 'Bank');
   await expect(entryTiles(page)).toHaveText([/^amazon/, /^github/, /^Zoom/]);
 
   const home = await tile(page, 'amazon').boundingBox();
@@ -59,7 +55,7 @@ test('adds, searches, reads, edits and deletes entries, and finds them again aft
   await expect.poll(async () => (await tile(page, 'amazon').boundingBox())?.x).toBe(home?.x);
   await expect(entryTiles(page)).toHaveText([/^amazon/, /^github/, /^Zoom/]);
 
-  await page.reload();
+  await reloadToSignIn(page);
   await signIn(page);
   await expect(entryTiles(page)).toHaveText([/^amazon/, /^github/, /^Zoom/]);
   await tile(page, 'github').click();

@@ -1,11 +1,13 @@
 import { defineConfig } from '@playwright/test';
 
+import { CHROMIUM_ARGS } from '../test/kit/chromium';
+
 const baseURL = process.env.E2E_BASE_URL;
 if (!baseURL) throw new Error('run the browser tests through `npm run e2e`');
 
 export default defineConfig({
   testDir: '.',
-  testMatch: '*.e2e.ts',
+  testMatch: '**/*.e2e.ts',
   outputDir: '../test-results',
   fullyParallel: true,
   workers: 4,
@@ -19,14 +21,7 @@ export default defineConfig({
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: CHROMIUM_ARGS,
     },
   },
 });

@@ -1,0 +1,67 @@
+// The vault file in the browser across interruptions: what the list showed is what the file
+// keeps, whole, and the file stays sound.
+import { expect, test } from '@playwright/test';
+
+import { reloadWhenPostedToWorker } from './sqlite_worker';
+import { CONTENT_KEY, keepTrafficLocal } from '../support';
+import { readVaultFromBrowser } from '../../test/kit/browser_vault';
+import { referenceEncrypt } from '../../test/kit/reference_cipher';
+import { registerAndOpenVault, reloadToSignIn, signIn, signInShown } from '../../test/kit/sign_in';
+import { readVaultBytes } from '../../test/kit/vault_file';
+import { addEntry, entryTiles, shownIds } from '../../test/kit/vault_list';
+
+const UNREADABLE = 'Vault tidak dapat dibaca. Data tersimpan tidak diubah.';
+
+test.beforeEach(async ({ page }) => {
+  await keepTrafficLocal(page);
+});
+
+test('a reload in the middle of a burst of adds keeps every entry the list showed', async ({
+  page,
+}) => {
+  await registerAndOpenVault(page);
+  const entries = Array.from({ length: 7 }, (_, i) => ({
+    id: `burst-${i}`,
+    // Large enough that each insert writes many pages and its journal: a longer write to cut.
+    content: `isi ${i}: ${'🔑 rahasia '.repeat(8000 + i)}`,
+  }));
+  const confirmed = entries.slice(0, 4);
+  for (const entry of confirmed) {
+    await addEntry(page, entry);
+    await expect(entryTiles(page).filter({ hasText: entry.id })).toBeVisible();
+  }
+  // The last add's insert, as it goes to SQLite's worker, starts the reload: the page goes while
+  // SQLite writes it. The inserts of the two before it are not waited for.
+  const last = entries[entries.length - 1];
+  await reloadWhenPostedToWorker(page, referenceEncrypt(last.content, CONTENT_KEY).slice(0, 64));
+  for (const entry of entries.slice(confirmed.length)) await addEntry(page, entry);
+  await signInShown(page);
+  expect(await page.evaluate(() => sessionStorage.getItem('e2e-reloaded-mid-write'))).toBe('1');
+
+  await signIn(page);
+  await expect(entryTiles(page).first()).toBeVisible();
+  await expect(page.getByText(UNREADABLE)).toHaveCount(0);
+  const shownAfter = await shownIds(page);
+  expect(shownAfter).toEqual(expect.arrayContaining(confirmed.map(({ id }) => id)));
+
+  await reloadToSignIn(page);
+  const stored = readVaultBytes(await readVaultFromBrowser(page), CONTENT_KEY);
+  expect(stored.integrity).toBe('ok');
+  expect(stored.entries.map(({ id }) => id).sort()).toEqual([...shownAfter].sort());
+  // Whatever was stored, it is stored whole.
+  const byId = new Map(entries.map(({ id, content }) => [id, content]));
+  for (const { id, content } of stored.entries) expect(content).toBe(byId.get(id));
+});
+
+test('an ID with U+0000 in it is stored whole', async ({ page }) => {
+  // expo-sqlite's web build binds text up to its first NUL (its wa-sqlite passes -1 as the
+  // length), so the ID is stored cut short there; native SQLite keeps it whole. Upstream:
+  // https://github.com/rhashimoto/wa-sqlite/pull/348
+  test.fail();
+  await registerAndOpenVault(page);
+  await addEntry(page, { id: 'kunci\u0000cadangan', content: 'isi' });
+  await expect(entryTiles(page)).toHaveCount(1);
+  await reloadToSignIn(page);
+  const stored = readVaultBytes(await readVaultFromBrowser(page), CONTENT_KEY);
+  expect(stored.entries).toEqual([{ id: 'kunci\u0000cadangan', content: 'isi' }]);
+});
