@@ -1,3 +1,4 @@
+/// <reference lib="dom.asynciterable" />
 // What the browser tests share beyond the test kit (test/kit/): the tests' content key, the
 // screen's colour, Google faked and every other request kept on this machine, and readers of what
 // the browser stores.
@@ -162,10 +163,11 @@ export async function opfsText(page: Page): Promise<string> {
     const parts: string[] = [];
     const walk = async (folder: FileSystemDirectoryHandle): Promise<void> => {
       for await (const handle of folder.values()) {
-        if (handle.kind === 'directory') {
+        if (handle instanceof FileSystemDirectoryHandle) {
           await walk(handle);
           continue;
         }
+        if (!(handle instanceof FileSystemFileHandle)) continue;
         const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
         parts.push(handle.name, new TextDecoder().decode(bytes));
         for (let i = 0; i < bytes.length; i += 8192) {

@@ -3,19 +3,25 @@
 // unanswered requests is kept on the page's root element, as data-e2e-sqlite-pending.
 import { type Page } from '@playwright/test';
 
+type PostArgs = [message: unknown, transfer?: Transferable[] | StructuredSerializeOptions];
+
 /** From the next page on, counts the app's unanswered requests to its SQLite worker. */
 export async function watchSqliteWorker(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const pending = new Set<number>();
     const watched = new WeakSet<Worker>();
     const show = () => (document.documentElement.dataset.e2eSqlitePending = String(pending.size));
+    const isAsyncRequest = (message: unknown): message is { id: number } =>
+      typeof message === 'object' &&
+      message !== null &&
+      'id' in message &&
+      typeof message.id === 'number' &&
+      'isSync' in message &&
+      message.isSync === false;
     const post = Worker.prototype.postMessage;
-    Worker.prototype.postMessage = function (
-      this: Worker,
-      ...args: Parameters<Worker['postMessage']>
-    ) {
+    Worker.prototype.postMessage = function (this: Worker, ...args: PostArgs) {
       const [message] = args;
-      if (typeof message?.id === 'number' && message.isSync === false) {
+      if (isAsyncRequest(message)) {
         pending.add(message.id);
         show();
         if (!watched.has(this)) {
@@ -26,7 +32,7 @@ export async function watchSqliteWorker(page: Page): Promise<void> {
           });
         }
       }
-      post.apply(this, args);
+      Reflect.apply(post, this, args);
     };
   });
 }
@@ -49,11 +55,8 @@ export async function sqliteSettled(page: Page): Promise<void> {
 export async function reloadWhenPostedToWorker(page: Page, marker: string): Promise<void> {
   await page.evaluate((text) => {
     const post = Worker.prototype.postMessage;
-    Worker.prototype.postMessage = function (
-      this: Worker,
-      ...args: Parameters<Worker['postMessage']>
-    ) {
-      post.apply(this, args);
+    Worker.prototype.postMessage = function (this: Worker, ...args: PostArgs) {
+      Reflect.apply(post, this, args);
       if (!JSON.stringify(args[0]).includes(text)) return;
       sessionStorage.setItem('e2e-reloaded-mid-write', '1');
       location.reload();
