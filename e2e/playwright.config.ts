@@ -12,8 +12,10 @@ export default defineConfig({
   fullyParallel: true,
   workers: 4,
   retries: 0,
-  timeout: 60_000,
-  expect: { timeout: 10_000 },
+  // Every wait is for a state of the app; these bounds only say when to give up on one. They are
+  // set for a machine several times slower than an idle one (CI shares its machine).
+  timeout: 180_000,
+  expect: { timeout: 30_000 },
   reporter: [['list']],
   use: {
     baseURL,

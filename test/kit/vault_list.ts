@@ -47,11 +47,14 @@ export async function addEntry(
 /** Drags the card of `id` with the mouse from near its right edge to near its left edge. */
 export async function swipeLeft(page: Page, id: string): Promise<void> {
   const tile = entryTiles(page).filter({ hasText: id }).first();
-  await tile.scrollIntoViewIfNeeded();
+  // Hovering waits until the card is at rest (a list that has just reloaded may still move it)
+  // and would take the mouse's press; the drag then starts from where the mouse is.
+  const start = await tile.boundingBox();
+  if (start === null) throw new Error(`no card for ${id}`);
+  await tile.hover({ position: { x: start.width - 60, y: start.height / 2 } });
   const box = await tile.boundingBox();
   if (box === null) throw new Error(`no card for ${id}`);
   const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 60, y);
   await page.mouse.down();
   await page.mouse.move(box.x + 20, y, { steps: 12 });
   await page.mouse.up();
