@@ -6,42 +6,46 @@
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
-let lastKey = '';
-let lastKeyBytes = Buffer.alloc(0);
+const xorByKey = new Map<string, (bytes: Buffer) => Buffer>();
+let last: { key: string; xor: (bytes: Buffer) => Buffer } | null = null;
 
-/** The key's bytes; kept for the last key, since callers use one key over many texts. */
-function keyBytesOf(key: string): Buffer {
-  if (key !== lastKey) {
+/**
+ * The XOR with `key` from a buffer's first byte on, in place. One function per key, holding the
+ * key's bytes as a constant: V8 then runs the loop as fast as over a fixed key, which keeps the
+ * benchmark's floor at the speed of the plainest code.
+ */
+function xorWith(key: string): (bytes: Buffer) => Buffer {
+  if (last?.key === key) return last.xor; // callers use one key over many texts
+  let xor = xorByKey.get(key);
+  if (xor === undefined) {
     if (key === '') throw new Error('the content key is empty');
-    lastKey = key;
-    lastKeyBytes = Buffer.from(key, 'utf8');
+    const keyBytes = Buffer.from(key, 'utf8');
+    xor = (bytes) => {
+      for (let i = 0, k = 0; i < bytes.length; i++) {
+        bytes[i] ^= keyBytes[k];
+        if (++k === keyBytes.length) k = 0;
+      }
+      return bytes;
+    };
+    xorByKey.set(key, xor);
   }
-  return lastKeyBytes;
-}
-
-/** XORs `bytes` with the key from its first byte on, in place. */
-function xorInPlace(bytes: Buffer, key: string): Buffer {
-  const keyBytes = keyBytesOf(key);
-  for (let i = 0, k = 0; i < bytes.length; i++) {
-    bytes[i] ^= keyBytes[k];
-    if (++k === keyBytes.length) k = 0;
-  }
-  return bytes;
+  last = { key, xor };
+  return xor;
 }
 
 /** The stored form of raw bytes, well-formed UTF-8 or not. */
 export function referenceEncryptBytes(bytes: Iterable<number>, key: string): string {
-  return xorInPlace(Buffer.from([...bytes]), key).toString('base64');
+  return xorWith(key)(Buffer.from([...bytes])).toString('base64');
 }
 
 /** The stored form of `text` under `key`. */
 export function referenceEncrypt(text: string, key: string): string {
-  return xorInPlace(Buffer.from(text, 'utf8'), key).toString('base64');
+  return xorWith(key)(Buffer.from(text, 'utf8')).toString('base64');
 }
 
 /** The text of a stored form, read by Buffer's own Base64 and UTF-8 decoders, unchecked. */
 export function bufferDecrypt(stored: string, key: string): string {
-  return xorInPlace(Buffer.from(stored, 'base64'), key).toString('utf8');
+  return xorWith(key)(Buffer.from(stored, 'base64')).toString('utf8');
 }
 
 /** The text of a stored form; throws unless `stored` is exactly what `referenceEncrypt` writes. */
@@ -50,5 +54,5 @@ export function referenceDecrypt(stored: string, key: string): string {
   // Buffer reads Base64 loosely (white space, missing padding, stray characters), so what it
   // read is written back and compared.
   if (bytes.toString('base64') !== stored) throw new Error('not a stored form: not strict Base64');
-  return strictUtf8.decode(xorInPlace(bytes, key));
+  return strictUtf8.decode(xorWith(key)(bytes));
 }
