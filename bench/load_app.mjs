@@ -1,6 +1,7 @@
 // Loads the app's TypeScript units in plain Node: esbuild bundles bench/app.ts and what it
-// imports into one module, leaving packages to Node. As in jest, the platform's SQLite layer is
-// the better-sqlite3 one, since expo-sqlite runs only in the app.
+// imports into one module, leaving packages to Node. DatabaseHelper imports the platform's SQLite
+// layer as its default one; expo-sqlite runs only in the app, so that import is resolved to the
+// better-sqlite3 layer, as jest does.
 import { build } from 'esbuild';
 import { rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -20,8 +21,15 @@ const nodeSqlite = {
   },
 };
 
-/** The app's units under the bench's content key (see bench/app.ts). */
-export async function loadApp() {
+let loading = null;
+
+/** The app's units under the bench's content key (see bench/app.ts), bundled once a process. */
+export function loadApp() {
+  loading ??= bundleAndImport();
+  return loading;
+}
+
+async function bundleAndImport() {
   process.env.EXPO_PUBLIC_CONTENT_KEY = CONTENT_KEY;
   // Inside the project, so that the packages the bundle imports resolve from its node_modules.
   const outfile = join(ROOT, 'node_modules', '.cache', 'kordemo-bench', `app-${process.pid}.mjs`);
