@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { registerAndOpenVault, reloadToSignIn, signIn } from '../test/kit/sign_in';
+import { listSettled } from '../test/kit/sqlite_worker';
 import { addEntry, confirmDelete, entryTiles, swipeLeft } from '../test/kit/vault_list';
 
 const GITHUB = 'user: alice\npass: s3cret';
@@ -28,6 +29,7 @@ test('adds, searches, reads, edits and deletes entries, and finds them again aft
   await expect(search).toHaveValue('');
   await expect(entryTiles(page)).toHaveText([/^amazon/, /^Bank/, /^github/, /^Zoom/]);
 
+  await listSettled(page);
   await tile(page, 'github').click();
   await expect(content(page, 'user: alice')).toHaveText(GITHUB, { useInnerText: true });
 
@@ -39,6 +41,7 @@ test('adds, searches, reads, edits and deletes entries, and finds them again aft
   await page.getByLabel('Konten').fill(GITHUB_EDITED);
   await page.getByRole('button', { name: 'Simpan' }).click();
   await expect(page.getByText('Edit konten')).toBeHidden();
+  await listSettled(page);
   await tile(page, 'github').click();
   await expect(content(page, 'kode cadangan')).toHaveText(GITHUB_EDITED, { useInnerText: true });
 
@@ -46,6 +49,7 @@ test('adds, searches, reads, edits and deletes entries, and finds them again aft
   await confirmDelete(page, 'Bank');
   await expect(entryTiles(page)).toHaveText([/^amazon/, /^github/, /^Zoom/]);
 
+  await listSettled(page);
   const home = await tile(page, 'amazon').boundingBox();
   await swipeLeft(page, 'amazon');
   await expect(page.getByText('Yakin hapus "amazon"?')).toBeVisible();
@@ -58,6 +62,7 @@ test('adds, searches, reads, edits and deletes entries, and finds them again aft
   await reloadToSignIn(page);
   await signIn(page);
   await expect(entryTiles(page)).toHaveText([/^amazon/, /^github/, /^Zoom/]);
+  await listSettled(page);
   await tile(page, 'github').click();
   await expect(content(page, 'kode cadangan')).toHaveText(GITHUB_EDITED, { useInnerText: true });
 });
@@ -70,6 +75,7 @@ test('refuses a duplicate ID and keeps the stored content', async ({ page }) => 
 
   await expect(page.getByText('Gagal: ID "github" sudah ada')).toBeVisible();
   await expect(entryTiles(page)).toHaveText([/^github/]);
+  await listSettled(page);
   await tile(page, 'github').click();
   await expect(content(page, 'user: alice')).toHaveText(GITHUB, { useInnerText: true });
 });

@@ -4,6 +4,7 @@ import { expect, test } from '@playwright/test';
 
 import { browserStorage, keepTrafficLocal, opfsText } from '../support';
 import { OWNER, registerAndOpenVault, reloadToSignIn, signIn } from '../../test/kit/sign_in';
+import { listSettled } from '../../test/kit/sqlite_worker';
 import { addEntry, entryTiles, shownIds } from '../../test/kit/vault_list';
 
 test.beforeEach(async ({ page }) => {
@@ -21,6 +22,7 @@ test('a full journey leaves no secret in the console, localStorage, IndexedDB or
   await registerAndOpenVault(page);
   await addEntry(page, { id: 'bank', content: secrets[0] });
   await addEntry(page, { id: 'surel', content: secrets[1] });
+  await listSettled(page);
   await entryTiles(page).filter({ hasText: 'bank' }).getByRole('button', { name: 'Edit' }).click();
   await page.getByLabel('Konten').fill(secrets[2]);
   await page.getByRole('button', { name: 'Simpan' }).click();
@@ -37,6 +39,8 @@ test('a full journey leaves no secret in the console, localStorage, IndexedDB or
 
   await reloadToSignIn(page);
   await signIn(page, newPassword);
+  await expect(entryTiles(page)).toHaveCount(2);
+  await listSettled(page);
   await entryTiles(page).filter({ hasText: 'bank' }).click();
   await expect(page.getByText(secrets[2])).toBeVisible();
 

@@ -1,12 +1,12 @@
 // The vault file in the browser across interruptions: what the list showed is what the file
 // keeps, whole, and the file stays sound.
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 
-import { reloadWhenPostedToWorker } from './sqlite_worker';
 import { CONTENT_KEY, keepTrafficLocal } from '../support';
 import { readVaultFromBrowser } from '../../test/kit/browser_vault';
 import { referenceEncrypt } from '../../test/kit/reference_cipher';
 import { registerAndOpenVault, reloadToSignIn, signIn, signInShown } from '../../test/kit/sign_in';
+import { listSettled } from '../../test/kit/sqlite_worker';
 import { readVaultBytes } from '../../test/kit/vault_file';
 import { addEntry, entryTiles, shownIds } from '../../test/kit/vault_list';
 
@@ -40,6 +40,7 @@ test('a reload in the middle of a burst of adds keeps every entry the list showe
 
   await signIn(page);
   await expect(entryTiles(page).first()).toBeVisible();
+  await listSettled(page);
   await expect(page.getByText(UNREADABLE)).toHaveCount(0);
   const shownAfter = await shownIds(page);
   expect(shownAfter).toEqual(expect.arrayContaining(confirmed.map(({ id }) => id)));
@@ -65,3 +66,23 @@ test('an ID with U+0000 in it is stored whole', async ({ page }) => {
   const stored = readVaultBytes(await readVaultFromBrowser(page), CONTENT_KEY);
   expect(stored.entries).toEqual([{ id: 'kunci\u0000cadangan', content: 'isi' }]);
 });
+
+// --- helpers ---
+
+type PostArgs = [message: unknown, transfer?: Transferable[] | StructuredSerializeOptions];
+
+/**
+ * Makes the page reload itself right after it hands expo-sqlite's worker a message holding
+ * `marker`, and leaves a note in sessionStorage that it did.
+ */
+async function reloadWhenPostedToWorker(page: Page, marker: string): Promise<void> {
+  await page.evaluate((text) => {
+    const post = Worker.prototype.postMessage;
+    Worker.prototype.postMessage = function (this: Worker, ...args: PostArgs) {
+      Reflect.apply(post, this, args);
+      if (!JSON.stringify(args[0]).includes(text)) return;
+      sessionStorage.setItem('e2e-reloaded-mid-write', '1');
+      location.reload();
+    };
+  }, marker);
+}

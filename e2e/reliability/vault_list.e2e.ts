@@ -2,7 +2,6 @@
 // vault file holds.
 import { expect, type Page, test } from '@playwright/test';
 
-import { sqliteSettled, watchSqliteWorker } from './sqlite_worker';
 import { CONTENT_KEY, keepTrafficLocal } from '../support';
 import { readVaultFromBrowser } from '../../test/kit/browser_vault';
 import {
@@ -11,6 +10,7 @@ import {
   reloadToSignIn,
   signIn,
 } from '../../test/kit/sign_in';
+import { listSettled } from '../../test/kit/sqlite_worker';
 import { makeVaultBytes, type PlainEntry, readVaultBytes } from '../../test/kit/vault_file';
 import {
   addEntry,
@@ -28,7 +28,6 @@ test('200 quick keystrokes in "Cari ID..." over 1,000 entries end on the final t
   page,
 }) => {
   const errors = watchForErrors(page);
-  await watchSqliteWorker(page);
   const entries = Array.from({ length: 1000 }, (_, i) => ({
     id: `${WORDS[i % WORDS.length]}-${String(i).padStart(3, '0')}`,
     content: `email: pengguna${i}@contoh.id\npassword: ${(i * 7919).toString(36)}-✓ café`,
@@ -49,7 +48,7 @@ test('200 quick keystrokes in "Cari ID..." over 1,000 entries end on the final t
   expect(expected.map(({ id }) => id).sort(byNoCase)).toEqual(['kripto-007', 'toko-004']);
   await expect.poll(() => shownIds(page)).toEqual(['kripto-007', 'toko-004']);
   // Nothing left in flight replaces it afterwards.
-  await sqliteSettled(page);
+  await listSettled(page);
   expect(await shownIds(page)).toEqual(['kripto-007', 'toko-004']);
   for (const { id, content } of expected) {
     await entryTiles(page).filter({ hasText: id }).click();

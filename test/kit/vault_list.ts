@@ -2,6 +2,7 @@
 // entry through the dialog and swiping a card away.
 import { expect, type Page } from '@playwright/test';
 
+import { listSettled } from './sqlite_worker';
 import { type PlainEntry } from './vault_file';
 
 /** The cards' tiles, top to bottom: the buttons that hold an edit button. */
@@ -19,7 +20,8 @@ export async function shownIds(page: Page): Promise<string[]> {
 }
 
 /**
- * Adds an entry through the dialog and waits until the dialog has closed. With `paste`, the
+ * Adds an entry through the dialog and waits until the dialog has closed; the list then reloads
+ * (see `listSettled` before pressing anything in it). With `paste`, the
  * content goes in as one paste from the clipboard: Chromium takes minutes to type thousands of
  * lines into a text area, as `fill` does, but pastes them at once.
  */
@@ -46,6 +48,7 @@ export async function addEntry(
 
 /** Drags the card of `id` with the mouse from near its right edge to near its left edge. */
 export async function swipeLeft(page: Page, id: string): Promise<void> {
+  await listSettled(page);
   const tile = entryTiles(page).filter({ hasText: id }).first();
   // Hovering waits until the card is at rest (a list that has just reloaded may still move it)
   // and would take the mouse's press; the drag then starts from where the mouse is.

@@ -1,6 +1,7 @@
-// The app's traffic with expo-sqlite's web worker, seen from the page: each asynchronous request
-// carries a numeric id, and the worker answers it with a message of the same id. The number of
-// unanswered requests is kept on the page's root element, as data-e2e-sqlite-pending.
+// The app's traffic with expo-sqlite's web worker, seen from the page, so that a test can wait
+// until the vault list is quiet rather than for a time. Each asynchronous request carries a
+// numeric id, and the worker answers it with a message of the same id; the number of unanswered
+// requests is kept on the page's root element, as data-e2e-sqlite-pending.
 import { type Page } from '@playwright/test';
 
 type PostArgs = [message: unknown, transfer?: Transferable[] | StructuredSerializeOptions];
@@ -8,6 +9,8 @@ type PostArgs = [message: unknown, transfer?: Transferable[] | StructuredSeriali
 /** From the next page on, counts the app's unanswered requests to its SQLite worker. */
 export async function watchSqliteWorker(page: Page): Promise<void> {
   await page.addInitScript(() => {
+    const watching = Symbol.for('kordemo.e2e.sqlite-watch');
+    if (watching in Worker.prototype) return; // one count per page, however often asked
     const pending = new Set<number>();
     const watched = new WeakSet<Worker>();
     const show = () => (document.documentElement.dataset.e2eSqlitePending = String(pending.size));
@@ -19,6 +22,7 @@ export async function watchSqliteWorker(page: Page): Promise<void> {
       'isSync' in message &&
       message.isSync === false;
     const post = Worker.prototype.postMessage;
+    Object.defineProperty(Worker.prototype, watching, { value: true });
     Worker.prototype.postMessage = function (this: Worker, ...args: PostArgs) {
       const [message] = args;
       if (isAsyncRequest(message)) {
@@ -26,6 +30,7 @@ export async function watchSqliteWorker(page: Page): Promise<void> {
         show();
         if (!watched.has(this)) {
           watched.add(this);
+          // Added after the app's own listener, so it runs once the app has taken the answer.
           this.addEventListener('message', (event) => {
             pending.delete(event.data?.id);
             show();
@@ -38,28 +43,19 @@ export async function watchSqliteWorker(page: Page): Promise<void> {
 }
 
 /**
- * Waits until the worker has answered every request, and the page has drawn two frames since:
- * by then every answer has reached the screen, and nothing still in flight can change it.
+ * Waits until the vault list is quiet: its worker has answered every request, no spinner is
+ * shown, and the page has drawn two frames since. A reload replaces every card with the spinner
+ * for a moment, so a press or a drag on a card is sure to land only on a quiet list. An action
+ * that changes the vault hands the worker its request before it returns, so a wait begun after
+ * it cannot take the moment before for quiet.
  */
-export async function sqliteSettled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.documentElement.dataset.e2eSqlitePending === '0');
+export async function listSettled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document.documentElement.dataset.e2eSqlitePending === '0' &&
+      document.querySelector('[aria-label="Memuat"]') === null,
+  );
   await page.evaluate(
     () => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))),
   );
-}
-
-/**
- * Makes the page reload itself right after it hands the SQLite worker a message holding
- * `marker`, and leaves a note in sessionStorage that it did.
- */
-export async function reloadWhenPostedToWorker(page: Page, marker: string): Promise<void> {
-  await page.evaluate((text) => {
-    const post = Worker.prototype.postMessage;
-    Worker.prototype.postMessage = function (this: Worker, ...args: PostArgs) {
-      Reflect.apply(post, this, args);
-      if (!JSON.stringify(args[0]).includes(text)) return;
-      sessionStorage.setItem('e2e-reloaded-mid-write', '1');
-      location.reload();
-    };
-  }, marker);
 }
