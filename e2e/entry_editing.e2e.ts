@@ -1,11 +1,15 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { registerAndOpenVault, reloadToSignIn, signIn } from '../test/kit/sign_in';
-import { listSettled } from '../test/kit/sqlite_worker';
+import { listSettled, watchSqliteWorker } from '../test/kit/sqlite_worker';
 import { addEntry, confirmDelete, entryTiles, swipeLeft } from '../test/kit/vault_list';
 
 const GITHUB = 'user: alice\npass: s3cret';
 const GITHUB_EDITED = 'user: alice\npass: n3w-s3cret\nkode cadangan: 1234 5678';
+
+test.beforeEach(async ({ page }) => {
+  await watchSqliteWorker(page);
+});
 
 test('adds, searches, reads, edits and deletes entries, and finds them again after a reload', async ({
   page,

@@ -4,11 +4,12 @@ import { expect, test } from '@playwright/test';
 
 import { browserStorage, keepTrafficLocal, opfsText } from '../support';
 import { OWNER, registerAndOpenVault, reloadToSignIn, signIn } from '../../test/kit/sign_in';
-import { listSettled } from '../../test/kit/sqlite_worker';
+import { listSettled, watchSqliteWorker } from '../../test/kit/sqlite_worker';
 import { addEntry, entryTiles, shownIds } from '../../test/kit/vault_list';
 
 test.beforeEach(async ({ page }) => {
   await keepTrafficLocal(page);
+  await watchSqliteWorker(page);
 });
 
 test('a full journey leaves no secret in the console, localStorage, IndexedDB or OPFS', async ({

@@ -6,7 +6,7 @@ import { CONTENT_KEY, keepTrafficLocal } from '../support';
 import { readVaultFromBrowser } from '../../test/kit/browser_vault';
 import { referenceEncrypt } from '../../test/kit/reference_cipher';
 import { registerAndOpenVault, reloadToSignIn, signIn, signInShown } from '../../test/kit/sign_in';
-import { listSettled } from '../../test/kit/sqlite_worker';
+import { listSettled, watchSqliteWorker } from '../../test/kit/sqlite_worker';
 import { readVaultBytes } from '../../test/kit/vault_file';
 import { addEntry, entryTiles, shownIds } from '../../test/kit/vault_list';
 
@@ -14,6 +14,7 @@ const UNREADABLE = 'Vault tidak dapat dibaca. Data tersimpan tidak diubah.';
 
 test.beforeEach(async ({ page }) => {
   await keepTrafficLocal(page);
+  await watchSqliteWorker(page);
 });
 
 test('a reload in the middle of a burst of adds keeps every entry the list showed', async ({

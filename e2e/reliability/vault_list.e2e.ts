@@ -10,7 +10,7 @@ import {
   reloadToSignIn,
   signIn,
 } from '../../test/kit/sign_in';
-import { listSettled } from '../../test/kit/sqlite_worker';
+import { listSettled, watchSqliteWorker } from '../../test/kit/sqlite_worker';
 import { makeVaultBytes, type PlainEntry, readVaultBytes } from '../../test/kit/vault_file';
 import {
   addEntry,
@@ -22,6 +22,7 @@ import {
 
 test.beforeEach(async ({ page }) => {
   await keepTrafficLocal(page);
+  await watchSqliteWorker(page);
 });
 
 test('200 quick keystrokes in "Cari ID..." over 1,000 entries end on the final text\'s list', async ({

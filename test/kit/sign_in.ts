@@ -5,17 +5,15 @@
 import { type Page } from '@playwright/test';
 
 import { waitUntilVaultFree, writeVaultToBrowser } from './browser_vault';
-import { watchSqliteWorker } from './sqlite_worker';
 
 export const OWNER = { email: 'pemilik@contoh.id', password: 'rahasia-aplikasi' };
 
 /**
  * Registers the owner's account on a fresh browser profile and waits for the vault list to show
  * the empty vault: by then the app has made its vault file, so a reload cannot cut its first
- * opening short. From here on the page counts its requests to SQLite (see `listSettled`).
+ * opening short.
  */
 export async function registerAndOpenVault(page: Page): Promise<void> {
-  await watchSqliteWorker(page);
   await page.goto('/');
   await page.getByRole('button', { name: 'Belum punya akun? Daftar' }).click();
   await page.getByLabel('Email').fill(OWNER.email);

@@ -46,7 +46,10 @@ export async function addEntry(
   await page.getByText('Tambah entri baru').waitFor({ state: 'hidden' });
 }
 
-/** Drags the card of `id` with the mouse from near its right edge to near its left edge. */
+/**
+ * Drags the card of `id` with the mouse from near its right edge to near its left edge, once the
+ * list is quiet (the page must be watched by `watchSqliteWorker`).
+ */
 export async function swipeLeft(page: Page, id: string): Promise<void> {
   await listSettled(page);
   const tile = entryTiles(page).filter({ hasText: id }).first();
