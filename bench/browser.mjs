@@ -3,36 +3,23 @@
 // how long the page takes to open to a usable sign-in screen, and how big the bundle is.
 //
 // A large vault cannot be typed in through the UI in reasonable time, so each vault is made in
-// Node (vault_file.mjs) and put where the web app keeps it: expo-sqlite's web worker stores its
-// databases in the OPFS folder "expo-sqlite" as a pool of files with random names, each a
-// 4096-byte header (the SQLite path it holds, NUL-terminated, first) followed by the database's
-// bytes. The bench registers through the UI, which makes the app create its (empty) vault in
-// that pool, reloads, replaces the bytes after the header of the file that holds "/kordemo.db"
-// while the app is at the sign-in screen (its worker, which locks the pool, starts only with the
-// vault), and signs in: the app then opens the file as a user's existing vault.
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { delimiter, extname, join } from 'node:path';
+// Node (vault_file.mjs) and put where the web app keeps it, as the browser tests do: the test
+// kit's sign-in fixture registers through the UI, which makes the app create its (empty) vault,
+// puts the file in its place while the app is at the sign-in screen, and signs in; the app then
+// opens the file as a user's existing vault.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { extname, join } from 'node:path';
 import { chromium } from 'playwright-core';
 
-import { writeVaultToBrowser } from '../e2e/browser_vault.mjs';
+import { CHROMIUM_ARGS } from '../test/kit/chromium.ts';
+import { openVaultFile } from '../test/kit/sign_in.ts';
 import { median } from './timing.mjs';
 import { entryId } from './vault_file.mjs';
 
-const OWNER = { email: 'pemilik@contoh.id', password: 'rahasia-aplikasi' };
 const KEYSTROKES = 24;
 /** A list counts as shown once it has stayed right this long (a keystroke may start two loads). */
 const QUIET_MS = 400;
 const PAGE_OPENINGS = 7;
-
-export function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      if (existsSync(join(dir, name))) return join(dir, name);
-    }
-  }
-  return null;
-}
 
 /** Bytes of JavaScript and WebAssembly in the build folder. */
 export function bundleSize(folder) {
@@ -51,10 +38,7 @@ export function bundleSize(folder) {
 
 /** The browser, on the server at `baseURL`; `close` when done. */
 export async function launchBrowser(baseURL, executablePath) {
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
-  });
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   return {
     newPage: async () => {
       const context = await browser.newContext({ baseURL, locale: 'id-ID' });
@@ -84,21 +68,6 @@ export async function timeSignInScreen(page) {
     times.push(await page.evaluate(() => window.benchSignInShownAt));
   }
   return median(times);
-}
-
-async function register(page) {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Belum punya akun? Daftar' }).click();
-  await page.getByLabel('Email').fill(OWNER.email);
-  await page.getByLabel('Password aplikasi').fill(OWNER.password);
-  await page.getByRole('button', { name: 'Daftar', exact: true }).click();
-  await page.getByText('Tidak ada entri').waitFor(); // the (empty) vault has been made
-}
-
-async function signIn(page) {
-  await page.getByLabel('Email').fill(OWNER.email);
-  await page.getByLabel('Password aplikasi').fill(OWNER.password);
-  await page.getByRole('button', { name: 'Masuk', exact: true }).click();
 }
 
 /**
@@ -147,17 +116,9 @@ async function keystroke(page, key, firstId) {
   return page.evaluate(() => window.benchListShown);
 }
 
-/**
- * Registers on a fresh page, puts the vault file in place of the app's empty vault and signs in:
- * the vault list then shows the vault's first entry.
- */
+/** Opens the vault file in the app on a fresh page; the list then shows its first entry. */
 export async function openVault(page, vaultFile) {
-  await register(page);
-  await page.reload();
-  await page.getByLabel('Email').waitFor();
-  await writeVaultToBrowser(page, readFileSync(vaultFile));
-  await page.reload();
-  await signIn(page);
+  await openVaultFile(page, readFileSync(vaultFile));
   await page.getByText(entryId(0), { exact: true }).waitFor();
 }
 

@@ -1,9 +1,15 @@
-// The content cipher alone: Encryptor's encrypt and then decrypt over a few MB of mixed text,
+// The content cipher alone: the app's encrypt and then decrypt over a few MB of mixed text,
 // beside the same round trip through Node's Buffer codecs. Run as a child of run.mjs:
-//   node --expose-gc bench/cipher.mjs   prints JSON
-import { referenceDecrypt, referenceEncrypt } from './reference.mjs';
+//   node --import tsx --expose-gc bench/cipher.mjs   prints JSON
+import { bufferDecrypt, referenceEncrypt } from '../test/kit/reference_cipher.ts';
+import { loadApp } from './load_app.mjs';
 import { timeInterleaved } from './timing.mjs';
-import { encryptor, makeContents } from './vault_file.mjs';
+import { CONTENT_KEY, makeContents } from './vault_file.mjs';
+
+const reference = {
+  encrypt: (text) => referenceEncrypt(text, CONTENT_KEY),
+  decrypt: (stored) => bufferDecrypt(stored, CONTENT_KEY),
+};
 
 /**
  * The texts: vault-sized contents (about 100 bytes each, what a search decrypts), and long notes
@@ -16,10 +22,10 @@ export function textsBySize() {
   };
 }
 
-function roundTrip(encrypt, decrypt, texts) {
+function roundTrip(cipher, texts) {
   return () => {
     for (const text of texts) {
-      if (decrypt(encrypt(text)).length !== text.length) {
+      if (cipher.decrypt(cipher.encrypt(text)).length !== text.length) {
         throw new Error('the round trip lost text');
       }
     }
@@ -28,18 +34,15 @@ function roundTrip(encrypt, decrypt, texts) {
 
 /** Round-trip throughput in MB of UTF-8 per second, by size of text. */
 export async function benchCipher() {
+  const { cipher } = loadApp();
   const results = [];
   for (const [size, texts] of Object.entries(textsBySize())) {
     for (const text of texts) {
-      if (encryptor.encrypt(text) !== referenceEncrypt(text)) throw new Error('encrypt differs');
+      if (cipher.encrypt(text) !== reference.encrypt(text)) throw new Error('encrypt differs');
     }
     const { subjectMs, floorMs, ratio } = await timeInterleaved(
-      roundTrip(
-        (text) => encryptor.encrypt(text),
-        (stored) => encryptor.decrypt(stored),
-        texts,
-      ),
-      roundTrip(referenceEncrypt, referenceDecrypt, texts),
+      roundTrip(cipher, texts),
+      roundTrip(reference, texts),
       { budgetMs: 2000 },
     );
     const megabytes = texts.reduce((sum, text) => sum + Buffer.byteLength(text, 'utf8'), 0) / 1e6;

@@ -1,7 +1,7 @@
 // The peak heap of one search of every entry, for the helper and for its floor, each in a child
 // process of its own (started by run.mjs with --expose-gc), so that neither inherits the other's
 // heap:
-//   node --expose-gc bench/memory.mjs <vault folder> helper|floor   prints JSON
+//   node --import tsx --expose-gc bench/memory.mjs <vault folder> helper|floor   prints JSON
 // The peak is the largest heap in use just before any collection during the search, or at its
 // end, above the heap in use before it (collected); V8's GC profiler reports the former.
 import Database from 'better-sqlite3';

@@ -4,7 +4,7 @@
 // VM), takes the peak heap of a search of every entry, then builds the web app and times it in
 // chromium. Prints a table and writes the same figures to
 // bench/results.json. Needs chromium (on PATH or in CHROMIUM_PATH); BENCH_SKIP_BUILD=1 reuses
-// the last build in dist-bench.
+// the last build in dist-bench. Runs, as do its children, with `node --import tsx`.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
@@ -14,9 +14,9 @@ import { fileURLToPath } from 'node:url';
 import { E2E_ENV } from '../e2e/settings.mjs';
 import { buildWeb } from '../scripts/build_web.mjs';
 import { serveStatic } from '../scripts/serve.mjs';
+import { findChromium } from '../test/kit/chromium.ts';
 import {
   bundleSize,
-  findChromium,
   launchBrowser,
   openVault,
   timeKeystrokes,
@@ -40,7 +40,8 @@ if (!chromiumPath) {
 
 /** Runs a bench script in a fresh Node with the collector exposed; yields what it printed. */
 function runChild(script, ...args) {
-  const output = execFileSync(process.execPath, ['--expose-gc', join(HERE, script), ...args], {
+  const node = ['--import', 'tsx', '--expose-gc'];
+  const output = execFileSync(process.execPath, [...node, join(HERE, script), ...args], {
     encoding: 'utf8',
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -75,7 +76,7 @@ try {
   for (const count of NODE_SIZES) {
     console.error(`making a vault of ${count} entries`);
     folders[count] = join(scratch, String(count));
-    await makeVaultFile(folders[count], count);
+    makeVaultFile(folders[count], count);
   }
   console.error('storage: search beside its floor');
   const storage = runChild('storage.mjs', ...NODE_SIZES.map((count) => folders[count]));

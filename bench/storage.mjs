@@ -1,24 +1,16 @@
 // Search in Node on the better-sqlite3 layer: DatabaseHelper.search beside its floor, the same
 // SQL run straight on better-sqlite3 with the rows decoded by Node's own Buffer codecs. Run as
 // a child of run.mjs (with --expose-gc) on vault files it has made:
-//   node --expose-gc bench/storage.mjs <folder>...   prints JSON
+//   node --import tsx --expose-gc bench/storage.mjs <folder>...   prints JSON
 // Each folder holds kordemo.db and is named by its number of entries.
 import Database from 'better-sqlite3';
 import { basename, join } from 'node:path';
 
-import { referenceDecrypt } from './reference.mjs';
+import { bufferDecrypt } from '../test/kit/reference_cipher.ts';
+import { SELECT_ALL, SELECT_MATCHING } from '../test/support/vault_sql.ts';
+import { loadApp } from './load_app.mjs';
 import { timeInterleaved } from './timing.mjs';
-import {
-  DATABASE_NAME,
-  DatabaseHelper,
-  encryptor,
-  entryId,
-  makeNodeSqlite,
-} from './vault_file.mjs';
-
-// The app's two select statements, word for word.
-const SELECT_ALL = 'SELECT * FROM vault ORDER BY id COLLATE NOCASE ASC';
-const SELECT_MATCHING = 'SELECT * FROM vault WHERE id LIKE ? ORDER BY id COLLATE NOCASE ASC';
+import { CONTENT_KEY, DATABASE_NAME, entryId } from './vault_file.mjs';
 
 /** The query shapes measured on a vault of `count` entries. */
 function queries(count) {
@@ -35,13 +27,13 @@ export function floorSearch(database) {
   const matching = database.prepare(SELECT_MATCHING);
   return (query) => {
     const rows = query === '' ? all.all() : matching.all(`%${query}%`);
-    return rows.map((row) => ({ id: row.id, content: referenceDecrypt(row.content) }));
+    return rows.map((row) => ({ id: row.id, content: bufferDecrypt(row.content, CONTENT_KEY) }));
   };
 }
 
 /** The helper on the vault in `folder`, opened before timing starts. */
 export async function openHelper(folder) {
-  const helper = new DatabaseHelper(makeNodeSqlite(folder), encryptor);
+  const helper = loadApp().helperOn(folder);
   await helper.db();
   return helper;
 }

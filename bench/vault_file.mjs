@@ -1,22 +1,15 @@
-// The vaults that the bench searches: files made by the app's own opening (so the schema is exactly
-// the app's), then filled in one raw better-sqlite3 transaction with contents made by the app's
-// cipher. IDs are "site-000000", "site-000001", ...; each content is about 100 UTF-8 bytes of
-// mixed text, some of it outside ASCII. Everything is made from a fixed seed, so every run
-// searches the same data.
-import Database from 'better-sqlite3';
+// The vaults that the bench searches, made by the test kit's vault-file writer (the storage's own
+// table and schema version, contents in the cipher's stored form) in one transaction. IDs are
+// "site-000000", "site-000001", ...; each content is about 100 UTF-8 bytes of mixed text, some of
+// it outside ASCII. Everything is made from a fixed seed, so every run searches the same data.
 import { mkdirSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
 import { E2E_ENV } from '../e2e/settings.mjs';
+import { writeVaultFile } from '../test/kit/vault_file.ts';
 
 /** The browser tests' key, used everywhere in the bench: a file made here opens in their build. */
 export const CONTENT_KEY = E2E_ENV.EXPO_PUBLIC_CONTENT_KEY;
-export const { Encryptor, DatabaseHelper, makeNodeSqlite } = createRequire(import.meta.url)(
-  './app_modules.cjs',
-).loadApp();
-/** The app's cipher under the bench's key. */
-export const encryptor = new Encryptor(CONTENT_KEY);
 
 export const DATABASE_NAME = 'kordemo.db';
 
@@ -55,21 +48,11 @@ export function makeContents(count, seed = 1) {
   );
 }
 
-/**
- * Makes `folder`/kordemo.db holding `count` entries and yields its path. The app's helper opens
- * the empty file first, which gives it the app's table and schema version.
- */
-export async function makeVaultFile(folder, count) {
+/** Makes `folder`/kordemo.db holding `count` entries and yields its path. */
+export function makeVaultFile(folder, count) {
   mkdirSync(folder, { recursive: true });
-  const connection = await new DatabaseHelper(makeNodeSqlite(folder), encryptor).db();
-  await connection.close();
   const file = join(folder, DATABASE_NAME);
-  const database = new Database(file);
-  const insert = database.prepare('INSERT INTO vault (id, content) VALUES (?, ?)');
-  const contents = makeContents(count);
-  database.transaction(() => {
-    contents.forEach((content, i) => insert.run(entryId(i), encryptor.encrypt(content)));
-  })();
-  database.close();
+  const entries = makeContents(count).map((content, i) => ({ id: entryId(i), content }));
+  writeVaultFile(file, entries, CONTENT_KEY);
   return file;
 }

@@ -1,13 +1,7 @@
 import { expect, test } from '@playwright/test';
 
-import {
-  browserStorage,
-  chooseGoogleAccount,
-  fakeGoogle,
-  OWNER,
-  registerAndOpenVault,
-  signIn,
-} from './support';
+import { browserStorage, chooseGoogleAccount, fakeGoogle } from './support';
+import { OWNER, registerAndOpenVault, reloadToSignIn, signIn } from '../test/kit/sign_in';
 
 const GOOGLE_OWNER = 'Pemilik.Google@Contoh.id';
 
@@ -20,7 +14,7 @@ test('registers by email; after a reload only sign-in is offered and a wrong pas
 }) => {
   await registerAndOpenVault(page);
 
-  await page.reload();
+  await reloadToSignIn(page);
   await expect(page.getByRole('heading', { name: 'Masuk' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Belum punya akun? Daftar' })).toHaveCount(0);
   await signIn(page, `${OWNER.password} `);
@@ -38,13 +32,13 @@ test('Google: registers, admits the address in other letter case, refuses anothe
   await page.getByRole('button', { name: 'Lanjut dengan Google' }).click();
   await expect(page.getByLabel('Cari ID...')).toBeVisible();
 
-  await page.reload();
+  await reloadToSignIn(page);
   await expect(page.getByRole('button', { name: 'Belum punya akun? Daftar' })).toHaveCount(0);
   await chooseGoogleAccount(page, GOOGLE_OWNER.toUpperCase());
   await page.getByRole('button', { name: 'Lanjut dengan Google' }).click();
   await expect(page.getByLabel('Cari ID...')).toBeVisible();
 
-  await page.reload();
+  await reloadToSignIn(page);
   await chooseGoogleAccount(page, 'orang.lain@contoh.id');
   await page.getByRole('button', { name: 'Lanjut dengan Google' }).click();
   await expect(page.getByRole('alert')).toHaveText(/^Google sign-in gagal: \S/);
@@ -57,11 +51,11 @@ test('Google: registers, admits the address in other letter case, refuses anothe
 
 test('the browser keeps nothing of the account in the clear', async ({ page }) => {
   await registerAndOpenVault(page);
-  await page.reload();
+  await reloadToSignIn(page);
   await signIn(page);
   await expect(page.getByLabel('Cari ID...')).toBeVisible();
   // Google rewrites the stored address in its own letter case.
-  await page.reload();
+  await reloadToSignIn(page);
   await chooseGoogleAccount(page, OWNER.email.toUpperCase());
   await page.getByRole('button', { name: 'Lanjut dengan Google' }).click();
   await expect(page.getByLabel('Cari ID...')).toBeVisible();

@@ -1,16 +1,10 @@
 import { type Browser, type BrowserContext, expect, type Page, test } from '@playwright/test';
 
-import {
-  entryTiles,
-  keepTrafficLocal,
-  makeVaultFile,
-  openVaultFile,
-  readVaultFile,
-  readVaultFromBrowser,
-  registerAndOpenVault,
-  shownIds,
-  type VaultEntry,
-} from './support';
+import { readVaultFromBrowser } from '../test/kit/browser_vault';
+import { openVaultFile, registerAndOpenVault } from '../test/kit/sign_in';
+import { makeVaultBytes, type PlainEntry, readVaultBytes } from '../test/kit/vault_file';
+import { entryTiles, shownIds } from '../test/kit/vault_list';
+import { CONTENT_KEY, keepTrafficLocal } from './support';
 
 const BACKUP_PASSWORD = 'sandi cadangan 🔐 panjang';
 
@@ -21,7 +15,7 @@ const contexts: BrowserContext[] = [];
 test.afterEach(() => Promise.all(contexts.splice(0).map((context) => context.close())));
 
 // Each content starts with a marker of its own, by which its text is found once its tile is open.
-const ENTRIES: VaultEntry[] = [
+const ENTRIES: PlainEntry[] = [
   { id: 'github', content: 'isi-1 user: ana\npass: s3cret "kutip" \\garis\\' },
   { id: 'Bank 🏦', content: 'isi-2 PIN 🔑😀👩‍👩‍👧 𝄞 𠀋' },
   { id: 'e\u0301mail', content: 'isi-3 e\u0301 a\u0308\u0323 Z̷̢͍a̸l̴g̵o̶' },
@@ -35,7 +29,7 @@ test('a backup downloaded in one browser restores every entry, exactly, in a fre
 }) => {
   test.setTimeout(120_000);
   const source = await freshPage(browser);
-  await openVaultFile(source, makeVaultFile(ENTRIES));
+  await openVaultFile(source, makeVaultBytes(ENTRIES, CONTENT_KEY));
   await expect(entryTiles(source)).toHaveCount(ENTRIES.length);
   await openSettings(source);
 
@@ -81,7 +75,7 @@ test('a backup downloaded in one browser restores every entry, exactly, in a fre
   // What the fresh browser stores: every entry, byte for byte, under its own content key.
   await target.reload();
   await expect(target.getByLabel('Email')).toBeVisible();
-  const { entries, integrity } = readVaultFile(await readVaultFromBrowser(target));
+  const { entries, integrity } = readVaultBytes(await readVaultFromBrowser(target), CONTENT_KEY);
   expect(integrity).toBe('ok');
   expect(entries).toEqual([...ENTRIES].sort((a, b) => (a.id < b.id ? -1 : 1)));
 });

@@ -1,9 +1,11 @@
+/// <reference lib="dom.iterable" />
 // The app under its server's Content-Security-Policy: a whole journey (Google sign-in through
 // its faked script and endpoint, SQLite's worker and WebAssembly, the icon font, dialogs, the
 // theme) works with the browser reporting no violation, and no other page can frame the app.
 import { expect, type Page, test } from '@playwright/test';
 
-import { addEntry, chooseGoogleAccount, entryTiles, fakeGoogle } from './support';
+import { addEntry, entryTiles } from '../test/kit/vault_list';
+import { chooseGoogleAccount, fakeGoogle } from './support';
 
 const GOOGLE_OWNER = 'pemilik.google@contoh.id';
 

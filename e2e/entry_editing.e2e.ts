@@ -1,9 +1,15 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { addEntry, entryTiles, registerAndOpenVault, signIn, swipeLeft } from './support';
+import { registerAndOpenVault, reloadToSignIn, signIn } from '../test/kit/sign_in';
+import { listSettled, watchSqliteWorker } from '../test/kit/sqlite_worker';
+import { addEntry, confirmDelete, entryTiles, swipeLeft } from '../test/kit/vault_list';
 
 const GITHUB = 'user: alice\npass: s3cret';
 const GITHUB_EDITED = 'user: alice\npass: n3w-s3cret\nkode cadangan: 1234 5678';
+
+test.beforeEach(async ({ page }) => {
+  await watchSqliteWorker(page);
+});
 
 test('adds, searches, reads, edits and deletes entries, and finds them again after a reload', async ({
   page,
@@ -27,6 +33,7 @@ test('adds, searches, reads, edits and deletes entries, and finds them again aft
   await expect(search).toHaveValue('');
   await expect(entryTiles(page)).toHaveText([/^amazon/, /^Bank/, /^github/, /^Zoom/]);
 
+  await listSettled(page);
   await tile(page, 'github').click();
   await expect(content(page, 'user: alice')).toHaveText(GITHUB, { useInnerText: true });
 
@@ -38,18 +45,15 @@ test('adds, searches, reads, edits and deletes entries, and finds them again aft
   await page.getByLabel('Konten').fill(GITHUB_EDITED);
   await page.getByRole('button', { name: 'Simpan' }).click();
   await expect(page.getByText('Edit konten')).toBeHidden();
+  await listSettled(page);
   await tile(page, 'github').click();
   await expect(content(page, 'kode cadangan')).toHaveText(GITHUB_EDITED, { useInnerText: true });
 
   await swipeLeft(page, 'Bank');
-  await expect(page.getByText('Yakin hapus "Bank"?')).toBeVisible();
-  await page.getByRole('button', { name: 'Hapus', exact: true }).click();
-  await expect(
-    page.getByText('Yakin ingin menghapus "Bank"? Tindakan ini tidak dapat dibatalkan.'),
-  ).toBeVisible();
-  await page.getByRole('button', { name: 'Hapus', exact: true }).click();
+  await confirmDelete(page, 'Bank');
   await expect(entryTiles(page)).toHaveText([/^amazon/, /^github/, /^Zoom/]);
 
+  await listSettled(page);
   const home = await tile(page, 'amazon').boundingBox();
   await swipeLeft(page, 'amazon');
   await expect(page.getByText('Yakin hapus "amazon"?')).toBeVisible();
@@ -59,9 +63,10 @@ test('adds, searches, reads, edits and deletes entries, and finds them again aft
   await expect.poll(async () => (await tile(page, 'amazon').boundingBox())?.x).toBe(home?.x);
   await expect(entryTiles(page)).toHaveText([/^amazon/, /^github/, /^Zoom/]);
 
-  await page.reload();
+  await reloadToSignIn(page);
   await signIn(page);
   await expect(entryTiles(page)).toHaveText([/^amazon/, /^github/, /^Zoom/]);
+  await listSettled(page);
   await tile(page, 'github').click();
   await expect(content(page, 'kode cadangan')).toHaveText(GITHUB_EDITED, { useInnerText: true });
 });
@@ -74,6 +79,7 @@ test('refuses a duplicate ID and keeps the stored content', async ({ page }) => 
 
   await expect(page.getByText('Gagal: ID "github" sudah ada')).toBeVisible();
   await expect(entryTiles(page)).toHaveText([/^github/]);
+  await listSettled(page);
   await tile(page, 'github').click();
   await expect(content(page, 'user: alice')).toHaveText(GITHUB, { useInnerText: true });
 });

@@ -1,19 +1,10 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import {
-  addEntry,
-  entryTiles,
-  keepTrafficLocal,
-  makeVaultFile,
-  opfsText,
-  openVaultFile,
-  OWNER,
-  registerAndOpenVault,
-  shownIds,
-  signIn,
-  storedForm,
-  swipeLeft,
-} from './support';
+import { referenceEncrypt } from '../test/kit/reference_cipher';
+import { openVaultFile, OWNER, registerAndOpenVault, signIn } from '../test/kit/sign_in';
+import { makeVaultBytes } from '../test/kit/vault_file';
+import { addEntry, entryTiles, shownIds, swipeLeft } from '../test/kit/vault_list';
+import { CONTENT_KEY, keepTrafficLocal, opfsText } from './support';
 
 test.beforeEach(async ({ page }) => {
   await keepTrafficLocal(page);
@@ -46,9 +37,12 @@ test("a deleted entry and a replaced content leave no trace in the browser's vau
   await page.reload();
   await expect(page.getByLabel('Email')).toBeVisible();
   const files = await opfsText(page);
-  expect(files).toContain(storedForm(kept.content));
-  expect(files).toContain(storedForm('password baru 12Ab'));
-  for (const old of [storedForm(gone.content), storedForm(edited.content)]) {
+  expect(files).toContain(referenceEncrypt(kept.content, CONTENT_KEY));
+  expect(files).toContain(referenceEncrypt('password baru 12Ab', CONTENT_KEY));
+  for (const old of [
+    referenceEncrypt(gone.content, CONTENT_KEY),
+    referenceEncrypt(edited.content, CONTENT_KEY),
+  ]) {
     // Overflow pages cut a long stored form into pieces, so it is looked for in stretches.
     const left = stretchesOf(old).filter((part) => files.includes(part));
     expect(left).toEqual([]);
@@ -83,10 +77,13 @@ test('a search text too long for SQLite is answered, and adding stays possible',
 }) => {
   await openVaultFile(
     page,
-    makeVaultFile([
-      { id: 'github', content: 'user: alice' },
-      { id: 'Bank', content: 'pin 1234' },
-    ]),
+    makeVaultBytes(
+      [
+        { id: 'github', content: 'user: alice' },
+        { id: 'Bank', content: 'pin 1234' },
+      ],
+      CONTENT_KEY,
+    ),
   );
   await expect(entryTiles(page)).toHaveCount(2);
   const search = page.getByLabel('Cari ID...');

@@ -1,6 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { addEntry, keepTrafficLocal, OWNER, registerAndOpenVault, signIn } from './support';
+import { OWNER, registerAndOpenVault, signIn } from '../test/kit/sign_in';
+import { addEntry } from '../test/kit/vault_list';
+import { keepTrafficLocal } from './support';
 
 const SECRET = { id: 'bank-utama', content: 'nomor rekening 0123 PIN 9876' };
 const OTHER = { id: 'surel-kantor', content: 'sandi surel kantor' };

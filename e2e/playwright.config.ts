@@ -1,17 +1,21 @@
 import { defineConfig } from '@playwright/test';
 
+import { CHROMIUM_ARGS } from '../test/kit/chromium';
+
 const baseURL = process.env.E2E_BASE_URL;
 if (!baseURL) throw new Error('run the browser tests through `npm run e2e`');
 
 export default defineConfig({
   testDir: '.',
-  testMatch: '*.e2e.ts',
+  testMatch: '**/*.e2e.ts',
   outputDir: '../test-results',
   fullyParallel: true,
   workers: 4,
   retries: 0,
-  timeout: 60_000,
-  expect: { timeout: 10_000 },
+  // Every wait is for a state of the app; these bounds only say when to give up on one. They are
+  // set for a machine several times slower than an idle one (CI shares its machine).
+  timeout: 180_000,
+  expect: { timeout: 30_000 },
   reporter: [['list']],
   use: {
     baseURL,
@@ -19,14 +23,7 @@ export default defineConfig({
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: CHROMIUM_ARGS,
     },
   },
 });

@@ -1,22 +1,12 @@
 // `npm run e2e`: builds the web app with the test settings, serves it on a free loopback port
-// and runs the browser tests in Debian's chromium. Fails when no chromium can be found.
+// and runs the browser tests in Debian's chromium. Fails when no chromium can be found. Run with
+// `node --import tsx`, for the test kit's TypeScript.
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
 
 import { buildWeb } from '../scripts/build_web.mjs';
 import { serveStatic } from '../scripts/serve.mjs';
+import { findChromium } from '../test/kit/chromium.ts';
 import { E2E_ENV } from './settings.mjs';
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      if (existsSync(join(dir, name))) return join(dir, name);
-    }
-  }
-  return null;
-}
 
 const chromium = findChromium();
 if (!chromium) {

@@ -1,12 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import {
-  backgroundLuminance,
-  keepTrafficLocal,
-  OWNER,
-  registerAndOpenVault,
-  signIn,
-} from './support';
+import { backgroundLuminance, keepTrafficLocal } from './support';
+import { OWNER, registerAndOpenVault, reloadToSignIn, signIn } from '../test/kit/sign_in';
 
 test.beforeEach(async ({ page }) => {
   await keepTrafficLocal(page);
@@ -25,7 +20,7 @@ test('"Gelap (Dark)" turns the app dark for good; "Sistem (System)" follows the 
   await expect(page.getByRole('radio', { name: 'Gelap (Dark)' })).toBeChecked();
   await expect(page.getByRole('radio', { name: 'Sistem (System)' })).not.toBeChecked();
 
-  await page.reload();
+  await reloadToSignIn(page);
   await expect.poll(() => backgroundLuminance(page)).toBeLessThan(60);
   await signIn(page);
   await expect(page.getByLabel('Cari ID...')).toBeVisible();
@@ -49,7 +44,7 @@ test('a changed app password opens the vault after a reload; the old one is refu
   await expect(page.getByLabel('Password lama')).toHaveValue('');
   await expect(page.getByLabel('Password baru')).toHaveValue('');
 
-  await page.reload();
+  await reloadToSignIn(page);
   await signIn(page);
   await expect(page.getByRole('alert')).toHaveText('Password aplikasi salah');
   await signIn(page, newPassword);

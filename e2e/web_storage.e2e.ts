@@ -2,15 +2,11 @@
 // pool of storage files left incomplete by such a reload, and a second tab of the app.
 import { expect, type Page, test } from '@playwright/test';
 
-import {
-  addEntry,
-  makeVaultFile,
-  readVaultFile,
-  readVaultFromBrowser,
-  registerAndOpenVault,
-  shownIds,
-  signIn,
-} from './support';
+import { readVaultFromBrowser } from '../test/kit/browser_vault';
+import { registerAndOpenVault, signIn } from '../test/kit/sign_in';
+import { makeVaultBytes, readVaultBytes } from '../test/kit/vault_file';
+import { addEntry, shownIds } from '../test/kit/vault_list';
+import { CONTENT_KEY } from './support';
 
 const UNREADABLE = 'Vault tidak dapat dibaca. Data tersimpan tidak diubah.';
 const BUSY = 'Kordemo sedang terbuka di tab lain';
@@ -67,7 +63,10 @@ async function expectVaultLists(page: Page, ids: string[]): Promise<void> {
 async function reloadAndCheckFile(page: Page, entries: (typeof ENTRY)[]): Promise<void> {
   await page.reload();
   await expect(page.getByLabel('Email')).toBeVisible();
-  expect(readVaultFile(await readVaultFromBrowser(page))).toEqual({ entries, integrity: 'ok' });
+  expect(readVaultBytes(await readVaultFromBrowser(page), CONTENT_KEY)).toEqual({
+    entries,
+    integrity: 'ok',
+  });
   await signIn(page);
 }
 
@@ -171,7 +170,8 @@ async function replacePool(page: Page, files: Buffer[]): Promise<void> {
 test.describe('a pool of storage files left incomplete', () => {
   test.describe.configure({ mode: 'parallel' });
 
-  const vault = (entries: (typeof ENTRY)[]) => poolFile('/kordemo.db', makeVaultFile(entries));
+  const vault = (entries: (typeof ENTRY)[]) =>
+    poolFile('/kordemo.db', makeVaultBytes(entries, CONTENT_KEY));
   for (const { left, files, stored } of [
     { left: 'one file of no bytes, made just before the reload', files: [poolFile(null)] },
     { left: 'one free file', files: [poolFile('')] },
