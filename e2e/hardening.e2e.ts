@@ -2,12 +2,14 @@ import { expect, type Page, test } from '@playwright/test';
 
 import { referenceEncrypt } from '../test/kit/reference_cipher';
 import { openVaultFile, OWNER, registerAndOpenVault, signIn } from '../test/kit/sign_in';
+import { watchSqliteWorker } from '../test/kit/sqlite_worker';
 import { makeVaultBytes } from '../test/kit/vault_file';
 import { addEntry, entryTiles, shownIds, swipeLeft } from '../test/kit/vault_list';
 import { CONTENT_KEY, keepTrafficLocal, opfsText } from './support';
 
 test.beforeEach(async ({ page }) => {
   await keepTrafficLocal(page);
+  await watchSqliteWorker(page);
 });
 
 test("a deleted entry and a replaced content leave no trace in the browser's vault file", async ({

@@ -3,7 +3,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { readVaultFromBrowser } from '../test/kit/browser_vault';
-import { registerAndOpenVault, signIn } from '../test/kit/sign_in';
+import { register, registerAndOpenVault, signIn } from '../test/kit/sign_in';
 import { makeVaultBytes, readVaultBytes } from '../test/kit/vault_file';
 import { addEntry, shownIds } from '../test/kit/vault_list';
 import { CONTENT_KEY } from './support';
@@ -71,7 +71,7 @@ async function reloadAndCheckFile(page: Page, entries: (typeof ENTRY)[]): Promis
 }
 
 /** How many storage steps, as `haltStorageAt` counts them, a first opening takes. */
-const FIRST_OPENING_STEPS = 57;
+const FIRST_OPENING_STEPS = 67;
 
 function storageSteps(page: Page): Promise<number> {
   return page.evaluate(() => Reflect.get(Reflect.get(window, 'e2eStorage'), 'steps') as number);
@@ -94,7 +94,9 @@ test.describe('a reload during the vault first opening', () => {
       page,
     }) => {
       await haltStorageAt(page, step);
-      await registerAndOpenVault(page);
+      // The storage halts on the sign-in screen (which counts the vault's entries) or on the
+      // vault list: either way the list's search field shows, its vault never loading.
+      await register(page);
       await expect
         .poll(() => page.evaluate(() => sessionStorage.getItem('e2e-halted')))
         .toBe(String(step));

@@ -14,12 +14,21 @@ export const OWNER = { email: 'pemilik@contoh.id', password: 'rahasia-aplikasi' 
  * opening short.
  */
 export async function registerAndOpenVault(page: Page): Promise<void> {
+  await register(page);
+  await page.getByText('Tidak ada entri').waitFor();
+}
+
+/**
+ * Registers the owner's account on a fresh browser profile and waits for the vault list's search
+ * field, whatever its vault then shows (it may still be loading).
+ */
+export async function register(page: Page): Promise<void> {
   await page.goto('/');
   await page.getByRole('button', { name: 'Belum punya akun? Daftar' }).click();
   await page.getByLabel('Email').fill(OWNER.email);
   await page.getByLabel('Password aplikasi').fill(OWNER.password);
   await page.getByRole('button', { name: 'Daftar', exact: true }).click();
-  await page.getByText('Tidak ada entri').waitFor();
+  await page.getByLabel('Cari ID...').waitFor();
 }
 
 /** Signs the registered owner in on the sign-in form; what follows is the caller's to await. */
