@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   type ListRenderItem,
@@ -6,6 +6,7 @@ import {
   StyleSheet,
   type TextInputSelectionChangeEventData,
   View,
+  type ViewToken,
 } from 'react-native';
 import {
   ActivityIndicator,
@@ -18,16 +19,20 @@ import {
   Tooltip,
 } from 'react-native-paper';
 
+import { type ClipboardGuard } from './clipboard_guard';
 import { type DatabaseHelper, DuplicateIdError, VaultEntry } from './database_helper';
 import { EntryCard } from './entry_card';
+import { type PasswordGenerator } from './password_generator';
 import { ScreenFrame } from './screen_frame';
 import { SPACING } from './spacing';
-import { APP_TITLE, VAULT_TEXTS as TEXT } from './strings';
+import { APP_TITLE, CLIPBOARD_TEXTS, VAULT_TEXTS as TEXT } from './strings';
 import { useMounted } from './use_mounted';
-import { useVaultEntryDialogs } from './vault_entry_dialogs';
+import { type EntryInput, useVaultEntryDialogs } from './vault_entry_dialogs';
 
 type Props = {
   databaseHelper: DatabaseHelper;
+  clipboardGuard: ClipboardGuard;
+  passwordGenerator: PasswordGenerator;
   /** What the list uses of its navigator; the screen's full navigation prop fits. */
   navigation: {
     push(route: 'Settings'): void;
@@ -40,8 +45,17 @@ type ListState =
   | { loading: false; failed: false; entries: readonly VaultEntry[] }
   | { loading: false; failed: true };
 
-/** A snack bar's text; `key` makes each message a fresh bar with its own display time. */
-type Snack = { key: number; text: string };
+/**
+ * A snack bar's text and its action, if any; `key` makes each message a fresh bar with its own
+ * display time.
+ */
+type Snack = { key: number; text: string; action?: { label: string; onPress: () => void } };
+
+/** A row to bring into view once a reload is on screen, and where in the view it goes. */
+type Place = { index: number; viewPosition: number };
+
+/** What the list showed when a write started its reload, and the entry the write changed. */
+type PlaceRequest = { visibleIds: readonly string[]; changedId?: string };
 
 /**
  * The vault list. Every change of the search field (its text, cursor or selection) reloads
@@ -50,10 +64,14 @@ type Snack = { key: number; text: string };
  * the one for the field's latest value in whatever order the reads settle.
  *
  * Adding, editing and deleting never touch the list on show: each successful write reloads it,
- * and each failed one leaves it as it is and says so in a snack bar.
+ * and each failed one leaves it as it is and says so in a snack bar. A reload after a write or
+ * after the settings brings back the rows that were in view, or the changed entry when it lies
+ * elsewhere; a reload for the search starts at the top.
  */
 export const DashboardScreen = memo(function DashboardScreen({
   databaseHelper,
+  clipboardGuard,
+  passwordGenerator,
   navigation,
 }: Props) {
   const [searchText, setSearchText] = useState('');
@@ -61,17 +79,28 @@ export const DashboardScreen = memo(function DashboardScreen({
   const mounted = useMounted();
   // The field's value as the last change left it, read by reloads that a selection starts.
   const searchValue = useRef({ text: '', selection: { start: 0, end: 0 } });
-  const { showEntryDialog, showConfirmDialog, dialogs } = useVaultEntryDialogs();
+  const { showEntryDialog, showConfirmDialog, dialogs } = useVaultEntryDialogs(passwordGenerator);
   const [snack, setSnack] = useState<Snack | null>(null);
   const snackCount = useRef(0);
   const loadsStarted = useRef(0);
   const latestApplied = useRef(0);
+  const listRef = useRef<FlatList<VaultEntry>>(null);
+  // The IDs of the rows in view, top to bottom, as the list last reported them.
+  const visibleIds = useRef<readonly string[]>([]);
+  // The place the last applied reload asked for, until the list has been scrolled there.
+  const placing = useRef<{ place: Place; attempts: number } | null>(null);
+  const lastTried = useRef<{ place: Place; attempts: number } | null>(null);
 
-  const _load = async (query: string) => {
+  const _load = async (query: string, placeRequest: PlaceRequest | null) => {
     const load = ++loadsStarted.current;
     const apply = (state: ListState) => {
       if (!mounted.current || load < latestApplied.current) return;
       latestApplied.current = load;
+      const place =
+        placeRequest && !state.loading && !state.failed
+          ? placeIn(state.entries, placeRequest)
+          : null;
+      placing.current = place && { place, attempts: 0 };
       setList(state);
     };
     try {
@@ -82,23 +111,52 @@ export const DashboardScreen = memo(function DashboardScreen({
     }
   };
 
-  const _refresh = () => {
+  /** Reloads the list; `keepPlace` brings the rows in view back afterwards (see `placeIn`). */
+  const _refresh = (keepPlace?: { changedId?: string }) => {
     setList({ loading: true });
-    void _load(searchValue.current.text);
+    const placeRequest = keepPlace ? { visibleIds: visibleIds.current, ...keepPlace } : null;
+    void _load(searchValue.current.text, placeRequest);
   };
 
   // The first load, once, on start; the list starts out loading. Its state is set only
   // after the read settles.
   useEffect(() => {
-    void _load('');
+    void _load('', null);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const showSnack = (text: string) => setSnack({ key: snackCount.current++, text });
+  const showSnack = (text: string, action?: Snack['action']) =>
+    setSnack({ key: snackCount.current++, text, action });
 
-  const _addEntry = async () => {
-    const input = await showEntryDialog(TEXT.addTitle, '', '', false);
-    if (input === null || input.id === '' || !mounted.current) return;
+  // A timed clear that could not be done is said, so the user knows the secret is still there.
+  useEffect(
+    () =>
+      clipboardGuard.subscribe((outcome) => {
+        if (outcome !== 'failed' && outcome !== 'unverified') return;
+        setSnack({ key: snackCount.current++, text: CLIPBOARD_TEXTS.notCleared });
+      }),
+    [clipboardGuard],
+  );
+
+  const copy = async (text: string) => {
+    const result = await clipboardGuard.copy(text);
+    if (!mounted.current) return;
+    showSnack(result === 'copied' ? CLIPBOARD_TEXTS.copied : CLIPBOARD_TEXTS.copyFailed);
+  };
+
+  /**
+   * `typed` reopens the dialog with what a refused add had in it; it still counts as typed, so
+   * dismissing it asks first.
+   */
+  const _addEntry = async (typed: EntryInput = NOTHING_TYPED) => {
+    const input = await showEntryDialog(
+      TEXT.addTitle,
+      typed.id,
+      typed.content,
+      false,
+      NOTHING_TYPED,
+    );
+    if (input === null || 'delete' in input || input.id === '' || !mounted.current) return;
     try {
       await databaseHelper.insert(new VaultEntry(input.id, input.content));
     } catch (error) {
@@ -107,15 +165,23 @@ export const DashboardScreen = memo(function DashboardScreen({
         error instanceof DuplicateIdError
           ? TEXT.duplicateId(input.id)
           : TEXT.insertFailed(input.id),
+        { label: TEXT.changeInput, onPress: () => void _addEntry(input) },
       );
       return;
     }
-    if (mounted.current) _refresh();
+    if (mounted.current) _refresh({ changedId: input.id });
   };
 
-  const _editEntry = async (entry: VaultEntry) => {
-    const input = await showEntryDialog(TEXT.editTitle, entry.id, entry.content, true);
+  /** `typed` reopens the dialog with the content typed before a delete that was refused. */
+  const _editEntry = async (entry: VaultEntry, typed: string = entry.content) => {
+    const input = await showEntryDialog(TEXT.editTitle, entry.id, typed, true, entry);
     if (input === null || !mounted.current) return;
+    if ('delete' in input) {
+      // Refused, the dialog comes back as it was left.
+      const confirmed = await _confirmDelete(entry);
+      if (!confirmed && mounted.current) void _editEntry(entry, input.delete.content);
+      return;
+    }
     try {
       // The card's ID, not the dialog's: the field is read-only, and the row to change is this one.
       await databaseHelper.update(entry.id, input.content);
@@ -123,40 +189,81 @@ export const DashboardScreen = memo(function DashboardScreen({
       if (mounted.current) showSnack(TEXT.updateFailed(entry.id));
       return;
     }
-    if (mounted.current) _refresh();
+    if (mounted.current) _refresh({ changedId: entry.id });
   };
 
-  /** A completed swipe: the first question here, the second and the delete in `_deleteEntry`. */
-  const _confirmDelete = async (entry: VaultEntry) => {
+  /**
+   * A completed swipe, the row's delete key or action, or the edit dialog's "Hapus entri": the
+   * first question here, the second and the delete in `_deleteEntry`. True when both questions
+   * were confirmed.
+   */
+  const _confirmDelete = async (entry: VaultEntry): Promise<boolean> => {
     const confirmed = await showConfirmDialog(TEXT.firstQuestion(entry.id));
-    if (confirmed !== true || !mounted.current) return;
-    await _deleteEntry(entry);
+    if (confirmed !== true || !mounted.current) return false;
+    return _deleteEntry(entry);
   };
 
-  const _deleteEntry = async (entry: VaultEntry) => {
-    const confirmed = await showConfirmDialog(TEXT.secondQuestion(entry.id));
-    if (confirmed !== true || !mounted.current) return;
+  const _deleteEntry = async (entry: VaultEntry): Promise<boolean> => {
+    const confirmed = await showConfirmDialog(TEXT.secondQuestion(entry.id), { final: true });
+    if (confirmed !== true || !mounted.current) return false;
     try {
       await databaseHelper.delete(entry.id);
     } catch {
       if (mounted.current) showSnack(TEXT.deleteFailed(entry.id));
-      return;
+      return true;
     }
-    if (mounted.current) _refresh();
+    if (mounted.current) _refresh({});
+    return true;
   };
 
   /** Opens the settings; the list reloads when they close, whichever way they are left. */
   const openSettings = () => {
     const unsubscribe = navigation.addListener('focus', () => {
       unsubscribe();
-      if (mounted.current) _refresh();
+      if (mounted.current) _refresh({});
     });
     navigation.push('Settings');
   };
 
   const renderEntry: ListRenderItem<VaultEntry> = ({ item }) => (
-    <EntryCard entry={item} onEdit={(entry) => void _editEntry(entry)} onSwipe={_confirmDelete} />
+    <EntryCard
+      entry={item}
+      onEdit={(entry) => void _editEntry(entry)}
+      onSwipe={async (entry) => void (await _confirmDelete(entry))}
+      onCopy={(text) => void copy(text)}
+    />
   );
+
+  const onViewableItemsChanged = useCallback(
+    ({ viewableItems }: { viewableItems: ViewToken<VaultEntry>[] }) => {
+      visibleIds.current = viewableItems.map(({ item }) => item.id);
+    },
+    [],
+  );
+
+  /**
+   * Brings the place that the last reload asked for into view once the new list has rows. A row
+   * beyond those measured so far cannot be reached at once: the list then scrolls to where the
+   * row should be by the rows' average height, and tries again a frame later, a few times.
+   */
+  const scrollToPlace = () => {
+    const current = placing.current;
+    if (current === null || listRef.current === null) return;
+    placing.current = null;
+    lastTried.current = current;
+    listRef.current.scrollToIndex({ ...current.place, animated: false });
+  };
+
+  const onScrollToIndexFailed = (info: { index: number; averageItemLength: number }) => {
+    const tried = lastTried.current;
+    listRef.current?.scrollToOffset({
+      offset: info.averageItemLength * info.index,
+      animated: false,
+    });
+    if (tried === null || tried.attempts >= PLACE_ATTEMPTS) return;
+    placing.current = { place: tried.place, attempts: tried.attempts + 1 };
+    requestAnimationFrame(scrollToPlace);
+  };
 
   const onChangeText = (text: string) => {
     searchValue.current = { ...searchValue.current, text };
@@ -204,7 +311,15 @@ export const DashboardScreen = memo(function DashboardScreen({
         }
       />
       <View style={styles.body}>
-        <VaultBody list={list} onRetry={_refresh} renderEntry={renderEntry} />
+        <VaultBody
+          list={list}
+          onRetry={() => _refresh()}
+          renderEntry={renderEntry}
+          listRef={listRef}
+          onViewableItemsChanged={onViewableItemsChanged}
+          onContentSizeChange={scrollToPlace}
+          onScrollToIndexFailed={onScrollToIndexFailed}
+        />
       </View>
       <View style={styles.fab} pointerEvents="box-none">
         <Tooltip title={TEXT.add}>
@@ -223,7 +338,9 @@ export const DashboardScreen = memo(function DashboardScreen({
         key={snack?.key}
         visible={snack !== null}
         onDismiss={() => setSnack(null)}
-        duration={Snackbar.DURATION_SHORT}
+        // Long enough to reach the action; still gone by itself, never kept until dismissed.
+        duration={snack?.action ? Snackbar.DURATION_MEDIUM : Snackbar.DURATION_SHORT}
+        action={snack?.action}
       >
         {snack?.text}
       </Snackbar>
@@ -236,9 +353,13 @@ type BodyProps = {
   list: ListState;
   onRetry: () => void;
   renderEntry: ListRenderItem<VaultEntry>;
+  listRef: RefObject<FlatList<VaultEntry> | null>;
+  onViewableItemsChanged: (info: { viewableItems: ViewToken<VaultEntry>[] }) => void;
+  onContentSizeChange: () => void;
+  onScrollToIndexFailed: (info: { index: number; averageItemLength: number }) => void;
 };
 
-function VaultBody({ list, onRetry, renderEntry }: BodyProps) {
+function VaultBody({ list, onRetry, renderEntry, listRef, ...placeKeeping }: BodyProps) {
   if (list.loading) {
     return (
       <View style={styles.centred}>
@@ -267,6 +388,7 @@ function VaultBody({ list, onRetry, renderEntry }: BodyProps) {
   }
   return (
     <FlatList
+      ref={listRef}
       data={list.entries}
       keyExtractor={entryKey}
       renderItem={renderEntry}
@@ -274,11 +396,36 @@ function VaultBody({ list, onRetry, renderEntry }: BodyProps) {
       // twenty-one keep each keystroke's redraw short on a large vault.
       windowSize={5}
       contentContainerStyle={styles.list}
+      viewabilityConfig={VIEWABILITY}
+      {...placeKeeping}
     />
   );
 }
 
 const entryKey = (entry: VaultEntry) => entry.id;
+
+const NOTHING_TYPED: EntryInput = { id: '', content: '' };
+
+// A row counts as in view when half of it shows.
+const VIEWABILITY = { itemVisiblePercentThreshold: 50 };
+
+// Frames in which a row not yet measured is tried again; a few suffice on a long list.
+const PLACE_ATTEMPTS = 10;
+
+/**
+ * Where the list should stand after a write's reload: the row that was on top (the first of
+ * those in view that is still there) stays on top, unless the changed entry now lies outside
+ * the rows that were in view; then the changed entry is brought to the middle.
+ */
+function placeIn(entries: readonly VaultEntry[], request: PlaceRequest): Place | null {
+  const indexOf = (id: string) => entries.findIndex((entry) => entry.id === id);
+  const shown = request.visibleIds.map(indexOf).filter((index) => index >= 0);
+  const top = shown.length > 0 ? Math.min(...shown) : -1;
+  const changed = request.changedId === undefined ? -1 : indexOf(request.changedId);
+  const outside = top < 0 || changed < top || changed >= top + request.visibleIds.length;
+  if (changed >= 0 && outside) return { index: changed, viewPosition: 0.5 };
+  return top >= 0 ? { index: top, viewPosition: 0 } : null;
+}
 
 const styles = StyleSheet.create({
   search: { marginHorizontal: SPACING.m, marginVertical: SPACING.s },

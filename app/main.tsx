@@ -19,17 +19,22 @@ import { Button, type MD3Theme, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { exitApp } from '../platform/app_exit';
+import { appState } from '../platform/app_state';
+import { clipboard } from '../platform/clipboard';
 import { contentKey } from '../platform/config';
 import { googleSignIn } from '../platform/google_sign_in';
 import { preferences } from '../platform/preferences';
+import { randomBytes } from '../platform/random';
 import { secureStore } from '../platform/secure_store';
 import { sqlite } from '../platform/sqlite';
-import { type GoogleSignIn } from '../platform/types';
+import { type AppStateSource, type GoogleSignIn } from '../platform/types';
 import { AuthScreen } from './auth_screen';
 import { AuthService } from './auth_service';
+import { ClipboardGuard } from './clipboard_guard';
 import { DashboardScreen } from './dashboard_screen';
 import { DatabaseHelper } from './database_helper';
 import { Encryptor } from './encryptor';
+import { PasswordGenerator } from './password_generator';
 import { type RootStackParamList } from './routes';
 import { SettingsScreen } from './settings_screen';
 import { APP_TITLE, START_TEXTS } from './strings';
@@ -46,6 +51,9 @@ export type SharedObjects = {
   themeProvider: ThemeProvider;
   googleSignIn: GoogleSignIn;
   exitApp: () => void;
+  /** Takes copied secrets off the clipboard again; the lock calls its `clearNow`. */
+  clipboardGuard: ClipboardGuard;
+  passwordGenerator: PasswordGenerator;
 };
 
 // The shared-object scope: only the root view reads it; screens get the objects as props.
@@ -100,7 +108,14 @@ export function MyApp({ registered }: { registered: boolean }) {
             )}
           </Stack.Screen>
           <Stack.Screen name="Dashboard" options={{ title: APP_TITLE }}>
-            {(props) => <DashboardScreen {...props} databaseHelper={shared.databaseHelper} />}
+            {(props) => (
+              <DashboardScreen
+                {...props}
+                databaseHelper={shared.databaseHelper}
+                clipboardGuard={shared.clipboardGuard}
+                passwordGenerator={shared.passwordGenerator}
+              />
+            )}
           </Stack.Screen>
           <Stack.Screen name="Settings" options={{ title: APP_TITLE }}>
             {(props) => (
@@ -202,8 +217,21 @@ export function main(key: string = contentKey): void {
     themeProvider: new ThemeProvider(preferences),
     googleSignIn,
     exitApp,
+    clipboardGuard: new ClipboardGuard(clipboard),
+    passwordGenerator: new PasswordGenerator(randomBytes, preferences),
   };
+  clearClipboardOnReturn(appState, shared.clipboardGuard);
   registerRootComponent(() => <Root shared={shared} />);
+}
+
+/**
+ * A timed clear that fell while the app was away (the platform would not show it the clipboard
+ * then) is done when the app is back in front. Lives as long as the process.
+ */
+export function clearClipboardOnReturn(source: AppStateSource, guard: ClipboardGuard): void {
+  source.subscribe((activity) => {
+    if (activity === 'active') void guard.clearIfDue();
+  });
 }
 
 const styles = StyleSheet.create({
