@@ -51,9 +51,6 @@ type ListState =
  */
 type Snack = { key: number; text: string; action?: { label: string; onPress: () => void } };
 
-/** A row to bring into view once a reload is on screen, and where in the view it goes. */
-type Place = { index: number; viewPosition: number };
-
 /** What the list showed when a write started its reload, and the entry the write changed. */
 type PlaceRequest = { visibleIds: readonly string[]; changedId?: string };
 
@@ -87,24 +84,23 @@ export const DashboardScreen = memo(function DashboardScreen({
   const listRef = useRef<FlatList<VaultEntry>>(null);
   // The IDs of the rows in view, top to bottom, as the list last reported them.
   const visibleIds = useRef<readonly string[]>([]);
-  // The place the last applied reload asked for, until the list has been scrolled there.
-  const placing = useRef<{ place: Place; attempts: number } | null>(null);
-  const lastTried = useRef<{ place: Place; attempts: number } | null>(null);
+  // The row that the list, once drawn after the last applied load, scrolls to the top.
+  const placing = useRef<number | null>(null);
+  const placeAttempts = useRef(0);
 
   const _load = async (query: string, placeRequest: PlaceRequest | null) => {
     const load = ++loadsStarted.current;
-    const apply = (state: ListState) => {
+    const apply = (state: ListState, topIndex?: number) => {
       if (!mounted.current || load < latestApplied.current) return;
       latestApplied.current = load;
-      const place =
-        placeRequest && !state.loading && !state.failed
-          ? placeIn(state.entries, placeRequest)
-          : null;
-      placing.current = place && { place, attempts: 0 };
+      placing.current = topIndex ?? null;
+      placeAttempts.current = 0;
       setList(state);
     };
     try {
-      apply({ loading: false, failed: false, entries: await databaseHelper.search(query) });
+      const entries = await databaseHelper.search(query);
+      const topIndex = placeRequest ? topIndexIn(entries, placeRequest) : undefined;
+      apply({ loading: false, failed: false, entries }, topIndex);
     } catch {
       // Nothing is written on a failed read: the stored data stays for a retry.
       apply({ loading: false, failed: true });
@@ -112,7 +108,7 @@ export const DashboardScreen = memo(function DashboardScreen({
   };
 
   /** Reloads the list; `keepPlace` brings the rows in view back afterwards (see `placeIn`). */
-  const _refresh = (keepPlace?: { changedId?: string }) => {
+  const _refresh = (keepPlace?: Partial<PlaceRequest>) => {
     setList({ loading: true });
     const placeRequest = keepPlace ? { visibleIds: visibleIds.current, ...keepPlace } : null;
     void _load(searchValue.current.text, placeRequest);
@@ -218,9 +214,11 @@ export const DashboardScreen = memo(function DashboardScreen({
 
   /** Opens the settings; the list reloads when they close, whichever way they are left. */
   const openSettings = () => {
+    // The rows in view now: a list under another screen may report none.
+    const inView = visibleIds.current;
     const unsubscribe = navigation.addListener('focus', () => {
       unsubscribe();
-      if (mounted.current) _refresh({});
+      if (mounted.current) _refresh({ visibleIds: inView });
     });
     navigation.push('Settings');
   };
@@ -241,28 +239,29 @@ export const DashboardScreen = memo(function DashboardScreen({
     [],
   );
 
-  /**
-   * Brings the place that the last reload asked for into view once the new list has rows. A row
-   * beyond those measured so far cannot be reached at once: the list then scrolls to where the
-   * row should be by the rows' average height, and tries again a frame later, a few times.
-   */
-  const scrollToPlace = () => {
-    const current = placing.current;
-    if (current === null || listRef.current === null) return;
+  const placeList = () => {
+    const index = placing.current;
+    if (index === null || listRef.current === null) return;
     placing.current = null;
-    lastTried.current = current;
-    listRef.current.scrollToIndex({ ...current.place, animated: false });
+    listRef.current.scrollToIndex({ index, animated: false });
   };
 
+  // A row not yet drawn cannot be scrolled to by its index: the list first goes where the row
+  // should be by the rows' average height, which draws the rows there, and tries again, a few
+  // times, as long as the same list is on show.
   const onScrollToIndexFailed = (info: { index: number; averageItemLength: number }) => {
-    const tried = lastTried.current;
-    listRef.current?.scrollToOffset({
-      offset: info.averageItemLength * info.index,
-      animated: false,
+    const shown = listRef.current;
+    if (shown === null || ++placeAttempts.current > PLACE_ATTEMPTS) return;
+    const onThisList = (step: () => void) =>
+      requestAnimationFrame(() => {
+        if (listRef.current === shown) step();
+      });
+    onThisList(() => {
+      if (info.averageItemLength > 0) {
+        shown.scrollToOffset({ offset: info.averageItemLength * info.index, animated: false });
+      }
+      onThisList(() => shown.scrollToIndex({ index: info.index, animated: false }));
     });
-    if (tried === null || tried.attempts >= PLACE_ATTEMPTS) return;
-    placing.current = { place: tried.place, attempts: tried.attempts + 1 };
-    requestAnimationFrame(scrollToPlace);
   };
 
   const onChangeText = (text: string) => {
@@ -317,7 +316,7 @@ export const DashboardScreen = memo(function DashboardScreen({
           renderEntry={renderEntry}
           listRef={listRef}
           onViewableItemsChanged={onViewableItemsChanged}
-          onContentSizeChange={scrollToPlace}
+          onContentSizeChange={placeList}
           onScrollToIndexFailed={onScrollToIndexFailed}
         />
       </View>
@@ -406,25 +405,27 @@ const entryKey = (entry: VaultEntry) => entry.id;
 
 const NOTHING_TYPED: EntryInput = { id: '', content: '' };
 
+// Tries at a row not yet drawn; each draws the rows around where the row should be.
+const PLACE_ATTEMPTS = 30;
+
 // A row counts as in view when half of it shows.
 const VIEWABILITY = { itemVisiblePercentThreshold: 50 };
 
-// Frames in which a row not yet measured is tried again; a few suffice on a long list.
-const PLACE_ATTEMPTS = 10;
-
 /**
- * Where the list should stand after a write's reload: the row that was on top (the first of
- * those in view that is still there) stays on top, unless the changed entry now lies outside
- * the rows that were in view; then the changed entry is brought to the middle.
+ * The row to put on top after a write's reload: the one that was on top (the first of those in
+ * view that is still there) stays there, unless the changed entry now lies outside the rows
+ * that were in view; then the rows go so that the changed entry stands in the middle.
  */
-function placeIn(entries: readonly VaultEntry[], request: PlaceRequest): Place | null {
+function topIndexIn(entries: readonly VaultEntry[], request: PlaceRequest): number | undefined {
+  const rows = request.visibleIds.length;
   const indexOf = (id: string) => entries.findIndex((entry) => entry.id === id);
   const shown = request.visibleIds.map(indexOf).filter((index) => index >= 0);
-  const top = shown.length > 0 ? Math.min(...shown) : -1;
   const changed = request.changedId === undefined ? -1 : indexOf(request.changedId);
-  const outside = top < 0 || changed < top || changed >= top + request.visibleIds.length;
-  if (changed >= 0 && outside) return { index: changed, viewPosition: 0.5 };
-  return top >= 0 ? { index: top, viewPosition: 0 } : null;
+  let top = shown.length > 0 ? Math.min(...shown) : 0;
+  if (changed >= 0 && (shown.length === 0 || changed < top || changed >= top + rows)) {
+    top = Math.max(0, changed - Math.floor(rows / 2));
+  }
+  return top > 0 ? top : undefined;
 }
 
 const styles = StyleSheet.create({
