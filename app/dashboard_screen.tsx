@@ -247,8 +247,9 @@ export const DashboardScreen = memo(function DashboardScreen({
   };
 
   // A row not yet drawn cannot be scrolled to by its index: the list first goes where the row
-  // should be by the rows' average height, which draws the rows there, and tries again, a few
-  // times, as long as the same list is on show.
+  // should be by the rows' average height, and tries again, as long as the same list is on show
+  // and the user has not taken it over. The list lets itself be scrolled only as far as it has
+  // measured rows, a batch more at each try, so a far row takes a moment to reach.
   const onScrollToIndexFailed = (info: { index: number; averageItemLength: number }) => {
     const shown = listRef.current;
     if (shown === null || ++placeAttempts.current > PLACE_ATTEMPTS) return;
@@ -318,6 +319,7 @@ export const DashboardScreen = memo(function DashboardScreen({
           onViewableItemsChanged={onViewableItemsChanged}
           onContentSizeChange={placeList}
           onScrollToIndexFailed={onScrollToIndexFailed}
+          onScrollBeginDrag={() => (placeAttempts.current = PLACE_ATTEMPTS)}
         />
       </View>
       <View style={styles.fab} pointerEvents="box-none">
@@ -356,6 +358,7 @@ type BodyProps = {
   onViewableItemsChanged: (info: { viewableItems: ViewToken<VaultEntry>[] }) => void;
   onContentSizeChange: () => void;
   onScrollToIndexFailed: (info: { index: number; averageItemLength: number }) => void;
+  onScrollBeginDrag: () => void;
 };
 
 function VaultBody({ list, onRetry, renderEntry, listRef, ...placeKeeping }: BodyProps) {
@@ -405,8 +408,8 @@ const entryKey = (entry: VaultEntry) => entry.id;
 
 const NOTHING_TYPED: EntryInput = { id: '', content: '' };
 
-// Tries at a row not yet drawn; each draws the rows around where the row should be.
-const PLACE_ATTEMPTS = 30;
+// Tries at a row not yet drawn, two frames each: a few seconds, some thousand rows down.
+const PLACE_ATTEMPTS = 200;
 
 // A row counts as in view when half of it shows.
 const VIEWABILITY = { itemVisiblePercentThreshold: 50 };

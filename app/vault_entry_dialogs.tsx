@@ -26,6 +26,7 @@ import { trimBlanks } from './text';
 import { insertAtSelection, type Selection } from './text_selection';
 import { DELETE_RED } from './themes';
 import { EARLY_PRESS_MS, useEarlyPressGuard } from './use_early_press_guard';
+import { useEscapeKey } from './use_escape_key';
 
 /** What the entry dialog's "Simpan" returns. */
 export type EntryInput = {
@@ -222,6 +223,7 @@ function EntryDialog({
   };
 
   const dismiss = () => (changed ? setAskingDiscard(true) : onClose(null));
+  useEscapeKey(() => (askingDiscard ? setAskingDiscard(false) : dismiss()));
 
   return (
     <Portal>
@@ -299,6 +301,7 @@ function ConfirmDialog({ question, final, onClose }: ConfirmDialogProps) {
   // The guard first: its clock starts before the timer that ends the greyed look.
   const answer = useEarlyPressGuard(final, onClose);
   const armed = useArmedAfter(final ? EARLY_PRESS_MS + ARM_MARGIN_MS : 0);
+  useEscapeKey(() => onClose(null));
   const cancel = (
     <Button key="cancel" onPress={() => answer(false)}>
       {TEXT.cancel}

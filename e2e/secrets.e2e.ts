@@ -87,6 +87,31 @@ test('a duplicate ID keeps what was typed: "Ubah" shows it again', async ({ page
   await expect.poll(() => shownIds(page)).toEqual(['github', 'github-bob']);
 });
 
+test('Escape after typing asks first; content without an ID is kept with a hint', async ({
+  page,
+}) => {
+  await registerAndOpenVault(page);
+  const dialog = page.getByText('Tambah entri baru');
+
+  await page.getByRole('button', { name: 'Tambah entri' }).click();
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeHidden();
+
+  await page.getByRole('button', { name: 'Tambah entri' }).click();
+  await page.getByLabel('Konten').fill('pin 9999');
+  await page.keyboard.press('Escape');
+  await page.getByRole('button', { name: 'Lanjut mengedit' }).click();
+  await expect(page.getByLabel('Konten')).toHaveValue('pin 9999');
+  await page.getByRole('button', { name: 'Simpan' }).click();
+  await expect(page.getByText('ID wajib diisi')).toBeVisible();
+  await expect(page.getByLabel('Konten')).toHaveValue('pin 9999');
+
+  await page.keyboard.press('Escape');
+  await page.getByRole('button', { name: 'Buang' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByText('Tidak ada entri')).toBeVisible();
+});
+
 test('deletes through the edit dialog and through the Delete key', async ({ page }) => {
   await registerAndOpenVault(page);
   await addEntry(page, GITHUB);
