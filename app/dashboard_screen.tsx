@@ -86,7 +86,8 @@ export const DashboardScreen = memo(function DashboardScreen({
   const visibleIds = useRef<readonly string[]>([]);
   // The row that the list, once drawn after the last applied load, scrolls to the top.
   const placing = useRef<number | null>(null);
-  const placeAttempts = useRef(0);
+  // Tries in a row at the starting row that drew no further rows; see onScrollToIndexFailed.
+  const placeStalls = useRef({ count: 0, highestMeasured: -1 });
 
   const _load = async (query: string, placeRequest: PlaceRequest | null) => {
     const load = ++loadsStarted.current;
@@ -94,7 +95,7 @@ export const DashboardScreen = memo(function DashboardScreen({
       if (!mounted.current || load < latestApplied.current) return;
       latestApplied.current = load;
       placing.current = topIndex ?? null;
-      placeAttempts.current = 0;
+      placeStalls.current = { count: 0, highestMeasured: -1 };
       setList(state);
     };
     try {
@@ -107,7 +108,7 @@ export const DashboardScreen = memo(function DashboardScreen({
     }
   };
 
-  /** Reloads the list; `keepPlace` brings the rows in view back afterwards (see `placeIn`). */
+  /** Reloads the list; `keepPlace` brings the rows in view back afterwards (see `topIndexIn`). */
   const _refresh = (keepPlace?: Partial<PlaceRequest>) => {
     setList({ loading: true });
     const placeRequest = keepPlace ? { visibleIds: visibleIds.current, ...keepPlace } : null;
@@ -239,20 +240,33 @@ export const DashboardScreen = memo(function DashboardScreen({
     [],
   );
 
-  const placeList = () => {
+  // A list drawn while its screen is still hidden (back from the settings) has no size yet:
+  // it is placed once it has one.
+  const placeList = (_width: number, height: number) => {
     const index = placing.current;
-    if (index === null || listRef.current === null) return;
+    if (index === null || listRef.current === null || height === 0) return;
     placing.current = null;
     listRef.current.scrollToIndex({ index, animated: false });
   };
 
   // A row not yet drawn cannot be scrolled to by its index: the list first goes where the row
-  // should be by the rows' average height, and tries again, as long as the same list is on show
-  // and the user has not taken it over. The list lets itself be scrolled only as far as it has
-  // measured rows, a batch more at each try, so a far row takes a moment to reach.
-  const onScrollToIndexFailed = (info: { index: number; averageItemLength: number }) => {
+  // should be by the rows' average height, and tries again, as long as the same list is on show,
+  // the user has not taken it over and the tries still draw rows. The list lets itself be
+  // scrolled only as far as it has measured rows, a batch more at each try, so a far row takes
+  // a moment to reach.
+  const onScrollToIndexFailed = (info: {
+    index: number;
+    averageItemLength: number;
+    highestMeasuredFrameIndex: number;
+  }) => {
     const shown = listRef.current;
-    if (shown === null || ++placeAttempts.current > PLACE_ATTEMPTS) return;
+    const stalls = placeStalls.current;
+    if (info.highestMeasuredFrameIndex > stalls.highestMeasured) {
+      placeStalls.current = { count: 0, highestMeasured: info.highestMeasuredFrameIndex };
+    } else {
+      stalls.count++;
+    }
+    if (shown === null || placeStalls.current.count > PLACE_STALLS) return;
     const onThisList = (step: () => void) =>
       requestAnimationFrame(() => {
         if (listRef.current === shown) step();
@@ -319,7 +333,7 @@ export const DashboardScreen = memo(function DashboardScreen({
           onViewableItemsChanged={onViewableItemsChanged}
           onContentSizeChange={placeList}
           onScrollToIndexFailed={onScrollToIndexFailed}
-          onScrollBeginDrag={() => (placeAttempts.current = PLACE_ATTEMPTS)}
+          onScrollBeginDrag={() => (placeStalls.current.count = PLACE_STALLS + 1)}
         />
       </View>
       <View style={styles.fab} pointerEvents="box-none">
@@ -356,8 +370,12 @@ type BodyProps = {
   renderEntry: ListRenderItem<VaultEntry>;
   listRef: RefObject<FlatList<VaultEntry> | null>;
   onViewableItemsChanged: (info: { viewableItems: ViewToken<VaultEntry>[] }) => void;
-  onContentSizeChange: () => void;
-  onScrollToIndexFailed: (info: { index: number; averageItemLength: number }) => void;
+  onContentSizeChange: (width: number, height: number) => void;
+  onScrollToIndexFailed: (info: {
+    index: number;
+    averageItemLength: number;
+    highestMeasuredFrameIndex: number;
+  }) => void;
   onScrollBeginDrag: () => void;
 };
 
@@ -408,8 +426,8 @@ const entryKey = (entry: VaultEntry) => entry.id;
 
 const NOTHING_TYPED: EntryInput = { id: '', content: '' };
 
-// Tries at a row not yet drawn, two frames each: a few seconds, some thousand rows down.
-const PLACE_ATTEMPTS = 200;
+// Tries in a row that drew nothing new, two frames each, before the list stays where it is.
+const PLACE_STALLS = 30;
 
 // A row counts as in view when half of it shows.
 const VIEWABILITY = { itemVisiblePercentThreshold: 50 };
