@@ -3,14 +3,6 @@ import { type ClipboardLayer } from '../platform/types';
 /** How long a copied secret may stay on the clipboard. */
 export const CLEAR_AFTER_MS = 30_000;
 
-export const CLIPBOARD_TEXTS = {
-  copy: 'Salin',
-  copyLine: (lineNumber: number) => `Salin baris ${lineNumber}`,
-  copied: 'Disalin. Papan klip dikosongkan dalam 30 detik.',
-  copyFailed: 'Gagal menyalin ke papan klip',
-  notCleared: 'Papan klip belum dapat dikosongkan',
-};
-
 export type CopyResult = 'copied' | 'failed';
 
 /**

@@ -1,4 +1,12 @@
-import { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import {
   FlatList,
   type ListRenderItem,
@@ -6,6 +14,7 @@ import {
   StyleSheet,
   type TextInputSelectionChangeEventData,
   View,
+  type ViewToken,
 } from 'react-native';
 import {
   ActivityIndicator,
@@ -19,6 +28,7 @@ import {
 } from 'react-native-paper';
 
 import { type AutoLock } from './auto_lock';
+import { type ClipboardGuard } from './clipboard_guard';
 import {
   type DatabaseHelper,
   DuplicateIdError,
@@ -27,17 +37,20 @@ import {
   VaultEntry,
 } from './database_helper';
 import { EntryCard } from './entry_card';
+import { type PasswordGenerator } from './password_generator';
 import { ScreenFrame } from './screen_frame';
 import { shownId } from './shown_id';
 import { SPACING } from './spacing';
-import { APP_TITLE, LOCK_TEXTS, VAULT_TEXTS as TEXT } from './strings';
+import { APP_TITLE, CLIPBOARD_TEXTS, LOCK_TEXTS, VAULT_TEXTS as TEXT } from './strings';
 import { useMounted } from './use_mounted';
-import { useVaultEntryDialogs } from './vault_entry_dialogs';
+import { type EntryInput, useVaultEntryDialogs } from './vault_entry_dialogs';
 
 type Props = {
   databaseHelper: DatabaseHelper;
   /** Locks the vault on "Kunci sekarang"; while locked the list shows and holds nothing. */
   autoLock: AutoLock;
+  clipboardGuard: ClipboardGuard;
+  passwordGenerator: PasswordGenerator;
   /** What the list uses of its navigator; the screen's full navigation prop fits. */
   navigation: {
     push(route: 'Settings'): void;
@@ -66,8 +79,14 @@ function isBusy(error: unknown): error is BusyError {
   );
 }
 
-/** A snack bar's text; `key` makes each message a fresh bar with its own display time. */
-type Snack = { key: number; text: string };
+/**
+ * A snack bar's text and its action, if any; `key` makes each message a fresh bar with its own
+ * display time.
+ */
+type Snack = { key: number; text: string; action?: { label: string; onPress: () => void } };
+
+/** What the list showed when a write started its reload, and the entry the write changed. */
+type PlaceRequest = { visibleIds: readonly string[]; changedId?: string };
 
 /**
  * The vault list. Every change of the search field (its text, cursor or selection) reloads
@@ -76,7 +95,9 @@ type Snack = { key: number; text: string };
  * the one for the field's latest value in whatever order the reads settle.
  *
  * Adding, editing and deleting never touch the list on show: each successful write reloads it,
- * and each failed one leaves it as it is and says so in a snack bar.
+ * and each failed one leaves it as it is and says so in a snack bar. A reload after a write or
+ * after the settings brings back the rows that were in view, or the changed entry when it lies
+ * elsewhere; a reload for the search starts at the top.
  *
  * While the vault is locked the screen draws nothing and its entries are dropped; it keeps
  * only the search field's value, and unlocking reloads the list for it.
@@ -84,6 +105,8 @@ type Snack = { key: number; text: string };
 export const DashboardScreen = memo(function DashboardScreen({
   databaseHelper,
   autoLock,
+  clipboardGuard,
+  passwordGenerator,
   navigation,
 }: Props) {
   const [searchText, setSearchText] = useState('');
@@ -91,7 +114,7 @@ export const DashboardScreen = memo(function DashboardScreen({
   const mounted = useMounted();
   // The field's value as the last change left it, read by reloads that a selection starts.
   const searchValue = useRef({ text: '', selection: { start: 0, end: 0 } });
-  const { showEntryDialog, showConfirmDialog, dialogs } = useVaultEntryDialogs();
+  const { showEntryDialog, showConfirmDialog, dialogs } = useVaultEntryDialogs(passwordGenerator);
   const [snack, setSnack] = useState<Snack | null>(null);
   const snackCount = useRef(0);
   const loadsStarted = useRef(0);
@@ -99,17 +122,28 @@ export const DashboardScreen = memo(function DashboardScreen({
   // The release of another tab's hold that a reload already waits for.
   const awaitedRelease = useRef<Promise<void> | null>(null);
   const locked = useSyncExternalStore(autoLock.subscribe, () => autoLock.locked);
+  const listRef = useRef<FlatList<VaultEntry>>(null);
+  // The IDs of the rows in view, top to bottom, as the list last reported them.
+  const visibleIds = useRef<readonly string[]>([]);
+  // The row that the list, once drawn after the last applied load, scrolls to the top.
+  const placing = useRef<number | null>(null);
+  // Tries in a row at the starting row that drew no further rows; see onScrollToIndexFailed.
+  const placeStalls = useRef({ count: 0, highestMeasured: -1 });
 
-  const _load = async (query: string) => {
+  const _load = async (query: string, placeRequest: PlaceRequest | null) => {
     const load = ++loadsStarted.current;
-    const apply = (state: ListState) => {
+    const apply = (state: ListState, topIndex?: number) => {
       // A load that ends while the vault is locked is dropped: unlocking loads afresh.
       if (!mounted.current || autoLock.locked || load < latestApplied.current) return;
       latestApplied.current = load;
+      placing.current = topIndex ?? null;
+      placeStalls.current = { count: 0, highestMeasured: -1 };
       setList(state);
     };
     try {
-      apply({ loading: false, failed: false, entries: await databaseHelper.search(query) });
+      const entries = await databaseHelper.search(query);
+      const topIndex = placeRequest ? topIndexIn(entries, placeRequest) : undefined;
+      apply({ loading: false, failed: false, entries }, topIndex);
     } catch (error) {
       // Nothing is written on a failed read: the stored data stays for a retry.
       if (error instanceof SearchRefusedError) {
@@ -128,15 +162,17 @@ export const DashboardScreen = memo(function DashboardScreen({
     }
   };
 
-  const _refresh = () => {
+  /** Reloads the list; `keepPlace` brings the rows in view back afterwards (see `topIndexIn`). */
+  const _refresh = (keepPlace?: Partial<PlaceRequest>) => {
     setList({ loading: true });
-    void _load(searchValue.current.text);
+    const placeRequest = keepPlace ? { visibleIds: visibleIds.current, ...keepPlace } : null;
+    void _load(searchValue.current.text, placeRequest);
   };
 
   // The first load, once, on start; the list starts out loading. Its state is set only
   // after the read settles.
   useEffect(() => {
-    void _load('');
+    void _load('', null);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -154,24 +190,65 @@ export const DashboardScreen = memo(function DashboardScreen({
     [autoLock],
   );
 
-  const showSnack = (text: string) => setSnack({ key: snackCount.current++, text });
+  const showSnack = (text: string, action?: Snack['action']) =>
+    setSnack({ key: snackCount.current++, text, action });
 
-  const _addEntry = async () => {
-    const input = await showEntryDialog(TEXT.addTitle, '', '', false);
-    if (input === null || input.id === '' || !mounted.current) return;
+  // A timed clear that could not be done is said, so the user knows the secret is still there.
+  useEffect(
+    () =>
+      clipboardGuard.subscribe((outcome) => {
+        if (outcome !== 'failed' && outcome !== 'unverified') return;
+        setSnack({ key: snackCount.current++, text: CLIPBOARD_TEXTS.notCleared });
+      }),
+    [clipboardGuard],
+  );
+
+  const copy = async (text: string) => {
+    const result = await clipboardGuard.copy(text);
+    if (!mounted.current) return;
+    showSnack(result === 'copied' ? CLIPBOARD_TEXTS.copied : CLIPBOARD_TEXTS.copyFailed);
+  };
+
+  /**
+   * `typed` reopens the dialog with what a refused add had in it; it still counts as typed, so
+   * dismissing it asks first.
+   */
+  const _addEntry = async (typed: EntryInput = NOTHING_TYPED) => {
+    const input = await showEntryDialog(
+      TEXT.addTitle,
+      typed.id,
+      typed.content,
+      false,
+      NOTHING_TYPED,
+    );
+    if (input === null || 'delete' in input || input.id === '' || !mounted.current) return;
     try {
       await databaseHelper.insert(new VaultEntry(input.id, input.content));
     } catch (error) {
       if (!mounted.current) return;
-      showSnack(insertFailureText(error, input.id));
+      showSnack(insertFailureText(error, input.id), {
+        label: TEXT.changeInput,
+        onPress: () => void _addEntry(input),
+      });
       return;
     }
-    if (mounted.current) _refresh();
+    if (mounted.current) _refresh({ changedId: input.id });
   };
 
-  const _editEntry = async (entry: VaultEntry) => {
-    const input = await showEntryDialog(TEXT.editTitle, shownId(entry.id), entry.content, true);
+  /** `typed` reopens the dialog with the content typed before a delete that was refused. */
+  const _editEntry = async (entry: VaultEntry, typed: string = entry.content) => {
+    const id = shownId(entry.id);
+    const input = await showEntryDialog(TEXT.editTitle, id, typed, true, {
+      id,
+      content: entry.content,
+    });
     if (input === null || !mounted.current) return;
+    if ('delete' in input) {
+      // Refused, the dialog comes back as it was left.
+      const confirmed = await _confirmDelete(entry);
+      if (!confirmed && mounted.current) void _editEntry(entry, input.delete.content);
+      return;
+    }
     try {
       // The card's ID, not the dialog's: the field is read-only, and the row to change is this one.
       await databaseHelper.update(entry.id, input.content);
@@ -179,40 +256,98 @@ export const DashboardScreen = memo(function DashboardScreen({
       if (mounted.current) showSnack(TEXT.updateFailed(entry.id));
       return;
     }
-    if (mounted.current) _refresh();
+    if (mounted.current) _refresh({ changedId: entry.id });
   };
 
-  /** A completed swipe: the first question here, the second and the delete in `_deleteEntry`. */
-  const _confirmDelete = async (entry: VaultEntry) => {
+  /**
+   * A completed swipe, the row's delete key or action, or the edit dialog's "Hapus entri": the
+   * first question here, the second and the delete in `_deleteEntry`. True when both questions
+   * were confirmed.
+   */
+  const _confirmDelete = async (entry: VaultEntry): Promise<boolean> => {
     const confirmed = await showConfirmDialog(TEXT.firstQuestion(entry.id));
-    if (confirmed !== true || !mounted.current) return;
-    await _deleteEntry(entry);
+    if (confirmed !== true || !mounted.current) return false;
+    return _deleteEntry(entry);
   };
 
-  const _deleteEntry = async (entry: VaultEntry) => {
-    const confirmed = await showConfirmDialog(TEXT.secondQuestion(entry.id));
-    if (confirmed !== true || !mounted.current) return;
+  const _deleteEntry = async (entry: VaultEntry): Promise<boolean> => {
+    const confirmed = await showConfirmDialog(TEXT.secondQuestion(entry.id), { final: true });
+    if (confirmed !== true || !mounted.current) return false;
     try {
       await databaseHelper.delete(entry.id);
     } catch {
       if (mounted.current) showSnack(TEXT.deleteFailed(entry.id));
-      return;
+      return true;
     }
-    if (mounted.current) _refresh();
+    if (mounted.current) _refresh({});
+    return true;
   };
 
   /** Opens the settings; the list reloads when they close, whichever way they are left. */
   const openSettings = () => {
+    // The rows in view now: a list under another screen may report none.
+    const inView = visibleIds.current;
     const unsubscribe = navigation.addListener('focus', () => {
       unsubscribe();
-      if (mounted.current && !autoLock.locked) _refresh();
+      if (mounted.current && !autoLock.locked) _refresh({ visibleIds: inView });
     });
     navigation.push('Settings');
   };
 
   const renderEntry: ListRenderItem<VaultEntry> = ({ item }) => (
-    <EntryCard entry={item} onEdit={(entry) => void _editEntry(entry)} onSwipe={_confirmDelete} />
+    <EntryCard
+      entry={item}
+      onEdit={(entry) => void _editEntry(entry)}
+      onSwipe={async (entry) => void (await _confirmDelete(entry))}
+      onCopy={(text) => void copy(text)}
+    />
   );
+
+  const onViewableItemsChanged = useCallback(
+    ({ viewableItems }: { viewableItems: ViewToken<VaultEntry>[] }) => {
+      visibleIds.current = viewableItems.map(({ item }) => item.id);
+    },
+    [],
+  );
+
+  // A list drawn while its screen is still hidden (back from the settings) has no size yet:
+  // it is placed once it has one.
+  const placeList = (_width: number, height: number) => {
+    const index = placing.current;
+    if (index === null || listRef.current === null || height === 0) return;
+    placing.current = null;
+    listRef.current.scrollToIndex({ index, animated: false });
+  };
+
+  // A row not yet drawn cannot be scrolled to by its index: the list first goes where the row
+  // should be by the rows' average height, and tries again, as long as the same list is on show,
+  // the user has not taken it over and the tries still draw rows. The list lets itself be
+  // scrolled only as far as it has measured rows, a batch more at each try, so a far row takes
+  // a moment to reach.
+  const onScrollToIndexFailed = (info: {
+    index: number;
+    averageItemLength: number;
+    highestMeasuredFrameIndex: number;
+  }) => {
+    const shown = listRef.current;
+    const stalls = placeStalls.current;
+    if (info.highestMeasuredFrameIndex > stalls.highestMeasured) {
+      placeStalls.current = { count: 0, highestMeasured: info.highestMeasuredFrameIndex };
+    } else {
+      stalls.count++;
+    }
+    if (shown === null || placeStalls.current.count > PLACE_STALLS) return;
+    const onThisList = (step: () => void) =>
+      requestAnimationFrame(() => {
+        if (listRef.current === shown) step();
+      });
+    onThisList(() => {
+      if (info.averageItemLength > 0) {
+        shown.scrollToOffset({ offset: info.averageItemLength * info.index, animated: false });
+      }
+      onThisList(() => shown.scrollToIndex({ index: info.index, animated: false }));
+    });
+  };
 
   const onChangeText = (text: string) => {
     searchValue.current = { ...searchValue.current, text };
@@ -271,7 +406,16 @@ export const DashboardScreen = memo(function DashboardScreen({
         }
       />
       <View style={styles.body}>
-        <VaultBody list={list} onRetry={_refresh} renderEntry={renderEntry} />
+        <VaultBody
+          list={list}
+          onRetry={() => _refresh()}
+          renderEntry={renderEntry}
+          listRef={listRef}
+          onViewableItemsChanged={onViewableItemsChanged}
+          onContentSizeChange={placeList}
+          onScrollToIndexFailed={onScrollToIndexFailed}
+          onScrollBeginDrag={() => (placeStalls.current.count = PLACE_STALLS + 1)}
+        />
       </View>
       <View style={styles.fab} pointerEvents="box-none">
         <Tooltip title={TEXT.add}>
@@ -290,7 +434,9 @@ export const DashboardScreen = memo(function DashboardScreen({
         key={snack?.key}
         visible={snack !== null}
         onDismiss={() => setSnack(null)}
-        duration={Snackbar.DURATION_SHORT}
+        // Long enough to reach the action; still gone by itself, never kept until dismissed.
+        duration={snack?.action ? Snackbar.DURATION_MEDIUM : Snackbar.DURATION_SHORT}
+        action={snack?.action}
       >
         {snack?.text}
       </Snackbar>
@@ -303,9 +449,18 @@ type BodyProps = {
   list: ListState;
   onRetry: () => void;
   renderEntry: ListRenderItem<VaultEntry>;
+  listRef: RefObject<FlatList<VaultEntry> | null>;
+  onViewableItemsChanged: (info: { viewableItems: ViewToken<VaultEntry>[] }) => void;
+  onContentSizeChange: (width: number, height: number) => void;
+  onScrollToIndexFailed: (info: {
+    index: number;
+    averageItemLength: number;
+    highestMeasuredFrameIndex: number;
+  }) => void;
+  onScrollBeginDrag: () => void;
 };
 
-function VaultBody({ list, onRetry, renderEntry }: BodyProps) {
+function VaultBody({ list, onRetry, renderEntry, listRef, ...placeKeeping }: BodyProps) {
   if (list.loading) {
     return (
       <View style={styles.centred}>
@@ -343,6 +498,7 @@ function VaultBody({ list, onRetry, renderEntry }: BodyProps) {
   }
   return (
     <FlatList
+      ref={listRef}
       data={list.entries}
       keyExtractor={entryKey}
       renderItem={renderEntry}
@@ -350,6 +506,8 @@ function VaultBody({ list, onRetry, renderEntry }: BodyProps) {
       // twenty-one keep each keystroke's redraw short on a large vault.
       windowSize={5}
       contentContainerStyle={styles.list}
+      viewabilityConfig={VIEWABILITY}
+      {...placeKeeping}
     />
   );
 }
@@ -360,6 +518,31 @@ function insertFailureText(error: unknown, id: string): string {
   if (error instanceof IdWithNulError) return TEXT.idWithNul;
   if (error instanceof DuplicateIdError) return TEXT.duplicateId(id);
   return TEXT.insertFailed(id);
+}
+
+const NOTHING_TYPED: EntryInput = { id: '', content: '' };
+
+// Tries in a row that drew nothing new, two frames each, before the list stays where it is.
+const PLACE_STALLS = 30;
+
+// A row counts as in view when half of it shows.
+const VIEWABILITY = { itemVisiblePercentThreshold: 50 };
+
+/**
+ * The row to put on top after a write's reload: the one that was on top (the first of those in
+ * view that is still there) stays there, unless the changed entry now lies outside the rows
+ * that were in view; then the rows go so that the changed entry stands in the middle.
+ */
+function topIndexIn(entries: readonly VaultEntry[], request: PlaceRequest): number | undefined {
+  const rows = request.visibleIds.length;
+  const indexOf = (id: string) => entries.findIndex((entry) => entry.id === id);
+  const shown = request.visibleIds.map(indexOf).filter((index) => index >= 0);
+  const changed = request.changedId === undefined ? -1 : indexOf(request.changedId);
+  let top = shown.length > 0 ? Math.min(...shown) : 0;
+  if (changed >= 0 && (shown.length === 0 || changed < top || changed >= top + rows)) {
+    top = Math.max(0, changed - Math.floor(rows / 2));
+  }
+  return top > 0 ? top : undefined;
 }
 
 const styles = StyleSheet.create({

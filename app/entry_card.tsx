@@ -1,10 +1,13 @@
 // One row of the vault list: the entry's card inside a swipe row. The row opens only from right to
 // left, and a completed swipe hands the whole decision to `onSwipe`; whatever it decides, the card
 // then springs back, so an entry leaves the list only through the reload after its deletion.
+// Expanded, the card shows each line of the content as selectable text with a copy button
+// beside it, and a button that copies the whole content.
 import { useRef } from 'react';
 import { type AccessibilityActionEvent, StyleSheet, View } from 'react-native';
 import Swipeable from 'react-native-gesture-handler/Swipeable';
 import {
+  Button,
   Card,
   Icon,
   IconButton,
@@ -15,9 +18,10 @@ import {
   useTheme,
 } from 'react-native-paper';
 
+import { contentLines } from './clipboard_guard';
 import { type VaultEntry } from './database_helper';
 import { shownId } from './shown_id';
-import { VAULT_TEXTS } from './strings';
+import { CLIPBOARD_TEXTS, VAULT_TEXTS } from './strings';
 import { DELETE_RED } from './themes';
 import { useMounted } from './use_mounted';
 
@@ -26,9 +30,11 @@ type Props = {
   onEdit: (entry: VaultEntry) => void;
   /** The delete flow; the row waits for all of it before the card slides back. */
   onSwipe: (entry: VaultEntry) => Promise<void>;
+  /** Puts a text of the entry on the clipboard. */
+  onCopy: (text: string) => void;
 };
 
-export function EntryCard({ entry, onEdit, onSwipe }: Props) {
+export function EntryCard({ entry, onEdit, onSwipe, onCopy }: Props) {
   const theme = useTheme();
   const mounted = useMounted();
   // One delete flow per row at a time: a second swipe or action while the first still asks is
@@ -50,11 +56,19 @@ export function EntryCard({ entry, onEdit, onSwipe }: Props) {
     if (event.nativeEvent.actionName === DELETE_ACTION.name) void runDelete();
   };
 
+  // On the web the row hears the keys pressed on whatever inside it has the focus.
+  const keyboard = {
+    onKeyDown: (event: { key: string }) => {
+      if (event.key === 'Delete') void runDelete();
+    },
+  };
+
   return (
     <View
       style={styles.row}
       accessibilityActions={[DELETE_ACTION]}
       onAccessibilityAction={onAccessibilityAction}
+      {...keyboard}
     >
       <Swipeable
         renderRightActions={renderDeleteBackground}
@@ -83,13 +97,45 @@ export function EntryCard({ entry, onEdit, onSwipe }: Props) {
                 </Tooltip>
               )}
             >
-              <Text selectable style={styles.content}>
-                {entry.content}
-              </Text>
+              <EntryContent content={entry.content} onCopy={onCopy} />
             </List.Accordion>
           </View>
         </Card>
       </Swipeable>
+    </View>
+  );
+}
+
+/**
+ * The content, each line as selectable text with its own copy button, and "Salin" for the
+ * whole. A content of more than MAX_COPYABLE_LINES lines shows as one block with "Salin" alone:
+ * thousands of buttons would stall the tile as it opens.
+ */
+function EntryContent({ content, onCopy }: { content: string; onCopy: (text: string) => void }) {
+  const lines = contentLines(content);
+  return (
+    <View style={styles.content}>
+      {lines.length > MAX_COPYABLE_LINES ? (
+        <Text selectable>{content}</Text>
+      ) : (
+        lines.map((line, index) => (
+          <View key={index} style={styles.line}>
+            <Text selectable style={styles.lineText}>
+              {line}
+            </Text>
+            <IconButton
+              icon="content-copy"
+              size={16}
+              style={styles.lineCopy}
+              accessibilityLabel={CLIPBOARD_TEXTS.copyLine(index + 1)}
+              onPress={() => onCopy(line)}
+            />
+          </View>
+        ))
+      )}
+      <Button icon="content-copy" style={styles.copyAll} onPress={() => onCopy(content)}>
+        {CLIPBOARD_TEXTS.copy}
+      </Button>
     </View>
   );
 }
@@ -125,6 +171,8 @@ const SPRING_BACK = { speed: 40 };
 
 const WHITE = '#FFFFFF';
 
+const MAX_COPYABLE_LINES = 100;
+
 const TRANSPARENT_BACKGROUND = { colors: { background: 'transparent' } };
 
 const styles = StyleSheet.create({
@@ -133,7 +181,12 @@ const styles = StyleSheet.create({
   // its shadow.
   clip: { overflow: 'hidden' },
   entryId: { fontWeight: 'bold' },
-  content: { paddingHorizontal: 16, paddingBottom: 16 },
+  content: { paddingLeft: 16, paddingRight: 4, paddingBottom: 8 },
+  line: { flexDirection: 'row', alignItems: 'center' },
+  // An empty line keeps the height of a line of text.
+  lineText: { flex: 1, minHeight: 20 },
+  lineCopy: { margin: 0 },
+  copyAll: { alignSelf: 'flex-start', marginLeft: -12 },
   background: {
     flex: 1,
     alignItems: 'flex-end',

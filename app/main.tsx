@@ -20,6 +20,7 @@ import { exitApp } from '../platform/app_exit';
 import { appState } from '../platform/app_state';
 import { backupFiles } from '../platform/backup_files';
 import { biometrics } from '../platform/biometrics';
+import { clipboard } from '../platform/clipboard';
 import { contentKey } from '../platform/config';
 import { googleSignIn } from '../platform/google_sign_in';
 import { preferences } from '../platform/preferences';
@@ -34,11 +35,13 @@ import { AuthService } from './auth_service';
 import { AutoLock } from './auto_lock';
 import { BackupService } from './backup_service';
 import { BiometricUnlock } from './biometric_unlock';
+import { ClipboardGuard } from './clipboard_guard';
 import { systemClock } from './clock';
 import { DashboardScreen } from './dashboard_screen';
 import { DatabaseHelper } from './database_helper';
 import { Encryptor } from './encryptor';
 import { LockScreen } from './lock_screen';
+import { PasswordGenerator } from './password_generator';
 import { PrivacyCover } from './privacy_cover';
 import { type RootStackParamList } from './routes';
 import { ScreenPrivacy } from './screen_privacy';
@@ -67,6 +70,9 @@ export type SharedObjects = {
   biometricUnlock: BiometricUnlock;
   screenPrivacy: ScreenPrivacy;
   appState: AppStateSource;
+  /** Takes copied secrets off the clipboard again; the lock calls its `clearNow`. */
+  clipboardGuard: ClipboardGuard;
+  passwordGenerator: PasswordGenerator;
 };
 
 // The shared-object scope: only the root view reads it; screens get the objects as props.
@@ -126,6 +132,8 @@ export function MyApp({ registered }: { registered: boolean }) {
                 {...props}
                 databaseHelper={shared.databaseHelper}
                 autoLock={autoLock}
+                clipboardGuard={shared.clipboardGuard}
+                passwordGenerator={shared.passwordGenerator}
               />
             )}
           </Stack.Screen>
@@ -253,8 +261,29 @@ export function main(key: string = contentKey): void {
     biometricUnlock: new BiometricUnlock(biometrics, preferences),
     screenPrivacy: new ScreenPrivacy(screenCapture, preferences),
     appState,
+    clipboardGuard: new ClipboardGuard(clipboard),
+    passwordGenerator: new PasswordGenerator(randomBytes, preferences),
   };
+  clearClipboardOnReturn(appState, shared.clipboardGuard);
+  clearClipboardOnLock(shared.autoLock, shared.clipboardGuard);
   registerRootComponent(() => <Root shared={shared} />);
+}
+
+/**
+ * A timed clear that fell while the app was away (the platform would not show it the clipboard
+ * then) is done when the app is back in front. Lives as long as the process.
+ */
+export function clearClipboardOnReturn(source: AppStateSource, guard: ClipboardGuard): void {
+  source.subscribe((activity) => {
+    if (activity === 'active') void guard.clearIfDue();
+  });
+}
+
+/** A locked vault leaves no copied secret behind: the clipboard is emptied the moment it locks. */
+export function clearClipboardOnLock(autoLock: AutoLock, guard: ClipboardGuard): void {
+  autoLock.addListener(() => {
+    if (autoLock.locked) void guard.clearNow();
+  });
 }
 
 const styles = StyleSheet.create({

@@ -76,6 +76,17 @@ export const VAULT_TEXTS = {
   insertFailed: (id: string) => `Gagal menyimpan "${shownIdInText(id)}"`,
   updateFailed: (id: string) => `Gagal mengubah "${shownIdInText(id)}"`,
   deleteFailed: (id: string) => `Gagal menghapus "${shownIdInText(id)}"`,
+  // Offered by the snack bar of a refused add: reopens the dialog with what was typed.
+  changeInput: 'Ubah',
+} as const;
+
+/** Copying an entry's content, and the clipboard's clearing after it. */
+export const CLIPBOARD_TEXTS = {
+  copy: 'Salin',
+  copyLine: (lineNumber: number) => `Salin baris ${lineNumber}`,
+  copied: 'Disalin. Papan klip dikosongkan dalam 30 detik.',
+  copyFailed: 'Gagal menyalin ke papan klip',
+  notCleared: 'Papan klip belum dapat dikosongkan',
 } as const;
 
 export const DIALOG_TEXTS = {
@@ -85,6 +96,22 @@ export const DIALOG_TEXTS = {
   save: 'Simpan',
   confirmTitle: 'Hapus entri?',
   delete: 'Hapus',
+  deleteEntry: 'Hapus entri',
+  idMissing: 'ID wajib diisi',
+  discardQuestion: 'Buang perubahan?',
+  discard: 'Buang',
+  keepEditing: 'Lanjut mengedit',
+} as const;
+
+/** The password generator in the entry dialog. */
+export const GENERATOR_TEXTS = {
+  generate: 'Buat password',
+  length: (length: number) => `${length} karakter`,
+  shorter: 'Kurangi panjang',
+  longer: 'Tambah panjang',
+  symbols: 'Simbol',
+  failed: 'Password tidak dapat dibuat',
+  notRemembered: 'Pilihan password tidak dapat disimpan',
 } as const;
 
 export const SETTINGS_TEXTS = {

@@ -35,7 +35,7 @@ test('adds, searches, reads, edits and deletes entries, and finds them again aft
 
   await listSettled(page);
   await tile(page, 'github').click();
-  await expect(content(page, 'user: alice')).toHaveText(GITHUB, { useInnerText: true });
+  await expectContent(page, GITHUB);
 
   await tile(page, 'github').getByRole('button', { name: 'Edit' }).click();
   await expect(page.getByText('Edit konten')).toBeVisible();
@@ -47,7 +47,7 @@ test('adds, searches, reads, edits and deletes entries, and finds them again aft
   await expect(page.getByText('Edit konten')).toBeHidden();
   await listSettled(page);
   await tile(page, 'github').click();
-  await expect(content(page, 'kode cadangan')).toHaveText(GITHUB_EDITED, { useInnerText: true });
+  await expectContent(page, GITHUB_EDITED);
 
   await swipeLeft(page, 'Bank');
   await confirmDelete(page, 'Bank');
@@ -68,7 +68,7 @@ test('adds, searches, reads, edits and deletes entries, and finds them again aft
   await expect(entryTiles(page)).toHaveText([/^amazon/, /^github/, /^Zoom/]);
   await listSettled(page);
   await tile(page, 'github').click();
-  await expect(content(page, 'kode cadangan')).toHaveText(GITHUB_EDITED, { useInnerText: true });
+  await expectContent(page, GITHUB_EDITED);
 });
 
 test('refuses a duplicate ID and keeps the stored content', async ({ page }) => {
@@ -81,14 +81,16 @@ test('refuses a duplicate ID and keeps the stored content', async ({ page }) => 
   await expect(entryTiles(page)).toHaveText([/^github/]);
   await listSettled(page);
   await tile(page, 'github').click();
-  await expect(content(page, 'user: alice')).toHaveText(GITHUB, { useInnerText: true });
+  await expectContent(page, GITHUB);
 });
 
 function tile(page: Page, id: string) {
   return entryTiles(page).filter({ hasText: new RegExp(`^${id}`) });
 }
 
-/** An expanded tile's content, found by a part of it. */
-function content(page: Page, part: string) {
-  return page.getByText(part);
+/** An expanded tile shows each line of `text`. */
+async function expectContent(page: Page, text: string) {
+  for (const line of text.split('\n')) {
+    await expect(page.getByText(line, { exact: true })).toBeVisible();
+  }
 }

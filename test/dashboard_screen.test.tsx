@@ -1,16 +1,22 @@
 import Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { type PanGestureHandler, State } from 'react-native-gesture-handler';
 import { fireGestureHandler } from 'react-native-gesture-handler/jest-utils';
 import { type ReactTestInstance } from 'react-test-renderer';
 
+import { ClipboardGuard } from '../app/clipboard_guard';
 import { DashboardScreen } from '../app/dashboard_screen';
 import { type SqlConnection } from '../platform/types';
 import { DatabaseHelper, VaultEntry } from '../app/database_helper';
 import { Encryptor } from '../app/encryptor';
 import { SqliteBusyError } from '../platform/platform_error';
 import { openLock } from './support/lock_fixtures';
+import { PasswordGenerator } from '../app/password_generator';
+import { EARLY_PRESS_MS } from '../app/use_early_press_guard';
+import { FakeClipboard } from './support/fake_clipboard';
+import { fakePreferences, preferences } from './support/fake_preferences';
 import { sqlite } from './support/node_sqlite';
 import { renderInApp } from './support/render';
 import { TEST_CONTENT_KEY } from './support/setup_env';
@@ -28,6 +34,9 @@ const SECOND_QUESTION = (id: string) =>
 
 // The vault list's storage, as start-up makes it, over the test file's SQLite folder.
 const helper = new DatabaseHelper(sqlite, new Encryptor(TEST_CONTENT_KEY));
+
+// The clipboard under the screen drawn last.
+let clipboard: FakeClipboard;
 
 // The test's own connection to the vault file, for what the screen must not be able to do:
 // clearing the vault between tests and storing rows that do not decrypt.
@@ -47,6 +56,7 @@ beforeEach(() => {
   // Fake timers let the screen's animations and the list's batching run to their end at once.
   jest.useFakeTimers();
   raw.exec('DELETE FROM vault');
+  fakePreferences.reset();
   firstStatement = sqlite.statements.length;
   for (const sql of [SELECT_ALL, INSERT, UPDATE, DELETE]) sqlite.failStatement(sql, 0);
 });
@@ -99,11 +109,13 @@ describe('the vault list', () => {
   it('expands a tile to show all lines of its content as selectable text', async () => {
     await seed(github, bank);
     const user = await renderLoaded();
-    expect(screen.queryByText(github.content)).not.toBeOnTheScreen();
+    expect(screen.queryByText('user: alice')).not.toBeOnTheScreen();
 
     await user.press(screen.getByText('github'));
 
-    expect(screen.getByText(github.content)).toHaveProp('selectable', true);
+    for (const line of ['user: alice', 'pass: s3cret']) {
+      expect(screen.getByText(line)).toHaveProp('selectable', true);
+    }
     expect(screen.queryByText(bank.content)).not.toBeOnTheScreen();
   });
 
@@ -253,11 +265,11 @@ describe('adding an entry', () => {
   it.each([
     { case: 'an empty ID', id: '' },
     { case: 'an ID of blanks only', id: ' \t\u2003\u0085\n' },
-  ])('ends silently on $case: nothing stored, no message', async ({ id }) => {
+  ])('ends silently on $case and empty content: nothing stored, no message', async ({ id }) => {
     await seed(bank);
     const user = await renderLoaded();
 
-    await addEntry(user, id, 'content that goes nowhere');
+    await addEntry(user, id, '');
 
     expect(screen.queryByText('Tambah entri baru')).not.toBeOnTheScreen();
     expect(statementsOf(INSERT)).toEqual([]);
@@ -329,7 +341,7 @@ describe('editing an entry', () => {
 
     await user.press(screen.getByRole('button', { name: 'Batal' }));
     // Still expanded: the edit button is not part of the tile's toggle.
-    expect(screen.getByText(github.content)).toBeOnTheScreen();
+    expect(screen.getByText('pass: s3cret')).toBeOnTheScreen();
   });
 
   it.each([
@@ -456,18 +468,12 @@ describe('closing a dialog without an answer', () => {
   const openings = [
     {
       dialog: 'the add dialog',
-      open: async (user: User) => {
-        await user.press(screen.getByLabelText('Tambah entri'));
-        await user.paste(screen.getByLabelText('ID (unik)'), 'new');
-      },
+      open: (user: User) => user.press(screen.getByLabelText('Tambah entri')),
       title: 'Tambah entri baru',
     },
     {
       dialog: 'the edit dialog',
-      open: async (user: User) => {
-        await user.press(screen.getByLabelText('Edit'));
-        await user.paste(screen.getByLabelText('Konten'), ' changed');
-      },
+      open: (user: User) => user.press(screen.getByLabelText('Edit')),
       title: 'Edit konten',
     },
     {
@@ -487,7 +493,10 @@ describe('closing a dialog without an answer', () => {
   const closings = [
     {
       by: '"Batal"',
-      close: (user: User) => user.press(screen.getByRole('button', { name: 'Batal' })),
+      close: async (user: User) => {
+        act(() => jest.advanceTimersByTime(EARLY_PRESS_MS));
+        await user.press(screen.getByRole('button', { name: 'Batal' }));
+      },
     },
     {
       by: 'a tap outside it',
@@ -507,12 +516,319 @@ describe('closing a dialog without an answer', () => {
 
       expect(screen.queryByText(title)).not.toBeOnTheScreen();
       expect(screen.queryByText('Hapus entri?')).not.toBeOnTheScreen();
+      expect(screen.queryByText('Buang perubahan?')).not.toBeOnTheScreen();
       expect(statementsOf(INSERT, UPDATE, DELETE)).toEqual([]);
       expect(await storedEntries()).toEqual([github]);
       expect(shownIds()).toEqual(['github']);
       expect(snackText()).toBeNull();
     },
   );
+});
+
+describe('a dialog with typed text, tapped outside', () => {
+  const typings = [
+    {
+      dialog: 'the add dialog, an ID typed',
+      type: async (user: User) => {
+        await user.press(screen.getByLabelText('Tambah entri'));
+        await user.paste(screen.getByLabelText('ID (unik)'), 'new');
+      },
+      field: 'ID (unik)',
+      typed: 'new',
+    },
+    {
+      dialog: 'the add dialog, content typed',
+      type: async (user: User) => {
+        await user.press(screen.getByLabelText('Tambah entri'));
+        await user.paste(screen.getByLabelText('Konten'), 'pin 9999');
+      },
+      field: 'Konten',
+      typed: 'pin 9999',
+    },
+    {
+      dialog: 'the edit dialog, content changed',
+      type: async (user: User) => {
+        await user.press(screen.getByLabelText('Edit'));
+        await user.type(screen.getByLabelText('Konten'), ' changed');
+      },
+      field: 'Konten',
+      typed: `${github.content} changed`,
+    },
+  ];
+
+  it.each(typings)(
+    'asks first in $dialog: "Lanjut mengedit" keeps the text, "Buang" drops it',
+    async ({ type, field, typed }) => {
+      await seed(github);
+      const user = await renderLoaded();
+      await type(user);
+
+      // The entry dialog steps aside while the question is asked, and comes back after it.
+      await user.press(screen.getByLabelText('Close modal'));
+      await user.press(await screen.findByRole('button', { name: 'Lanjut mengedit' }));
+      expect(await screen.findByLabelText(field)).toHaveDisplayValue(typed);
+      expect(screen.queryByText('Buang perubahan?')).not.toBeOnTheScreen();
+
+      await user.press(screen.getByLabelText('Close modal'));
+      expect(await screen.findByText('Buang perubahan?')).toBeOnTheScreen();
+      await user.press(screen.getByRole('button', { name: 'Buang' }));
+      expect(screen.queryByLabelText(field)).not.toBeOnTheScreen();
+      expect(statementsOf(INSERT, UPDATE, DELETE)).toEqual([]);
+      expect(await storedEntries()).toEqual([github]);
+    },
+  );
+});
+
+describe('the refused add keeps what was typed', () => {
+  it.each([
+    { case: 'an ID already stored', id: 'github', message: 'Gagal: ID "github" sudah ada' },
+    { case: 'a failing write', id: 'gitea', message: 'Gagal menyimpan "gitea"' },
+  ])(
+    '"Ubah" after $case reopens the dialog with the typed ID and content',
+    async ({ id, message }) => {
+      await seed(github);
+      if (id !== 'github') sqlite.failStatement(INSERT); // once
+      const user = await renderLoaded();
+
+      await addEntry(user, ` ${id} `, 'user: bob\npass: typed');
+      expect(await screen.findByText(message)).toBeOnTheScreen();
+      await user.press(screen.getByRole('button', { name: 'Ubah' }));
+
+      expect(screen.getByText('Tambah entri baru')).toBeOnTheScreen();
+      expect(screen.getByLabelText('ID (unik)')).toHaveDisplayValue(id);
+      expect(screen.getByLabelText('Konten')).toHaveDisplayValue('user: bob\npass: typed');
+
+      // Saved under a free ID, it is stored as typed.
+      await user.clear(screen.getByLabelText('ID (unik)'));
+      await user.paste(screen.getByLabelText('ID (unik)'), 'github-bob');
+      await user.press(screen.getByRole('button', { name: 'Simpan' }));
+      await waitForList();
+      expect(await storedEntries()).toEqual([
+        github,
+        { id: 'github-bob', content: 'user: bob\npass: typed' },
+      ]);
+    },
+  );
+
+  it('"Simpan" with content but no ID keeps the dialog open with "ID wajib diisi"', async () => {
+    const user = await renderLoaded();
+
+    await addEntry(user, '  ', 'pin 9999');
+
+    expect(screen.getByText('ID wajib diisi')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Konten')).toHaveDisplayValue('pin 9999');
+    expect(statementsOf(INSERT)).toEqual([]);
+
+    await user.paste(screen.getByLabelText('ID (unik)'), 'bank');
+    expect(screen.queryByText('ID wajib diisi')).not.toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: 'Simpan' }));
+    await waitForList();
+    expect(await storedEntries()).toEqual([{ id: 'bank', content: 'pin 9999' }]);
+  });
+});
+
+describe('deletes that cannot slip', () => {
+  it('drops presses on the second question in its first 500 ms, then takes them', async () => {
+    await seed(github);
+    const user = await renderLoaded();
+
+    deleteAction('github');
+    await user.press(screen.getByRole('button', { name: 'Hapus' }));
+    // The second tap of a double tap, 250 ms after the first.
+    act(() => jest.advanceTimersByTime(250));
+    fireEvent.press(screen.getByRole('button', { name: 'Hapus' }));
+    expect(screen.getByText(SECOND_QUESTION('github'))).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Batal' }));
+    expect(screen.getByText(SECOND_QUESTION('github'))).toBeOnTheScreen();
+    expect(statementsOf(DELETE)).toEqual([]);
+
+    // Once it shows ready, a press counts.
+    act(() => jest.advanceTimersByTime(EARLY_PRESS_MS - 250 - 1));
+    expect(screen.getByRole('button', { name: 'Hapus' })).toBeDisabled();
+    await answer(user, ['Hapus']);
+    await waitForList();
+    expect(await storedEntries()).toEqual([]);
+  });
+
+  it('puts the second question\'s "Hapus" where the first had "Batal"', async () => {
+    await seed(github);
+    const user = await renderLoaded();
+
+    deleteAction('github');
+    expect(actionNames()).toEqual(['Batal', 'Hapus']);
+    await answer(user, ['Hapus']);
+    expect(screen.getByText(SECOND_QUESTION('github'))).toBeOnTheScreen();
+    expect(actionNames()).toEqual(['Hapus', 'Batal']);
+  });
+});
+
+describe('deleting without a swipe', () => {
+  it.each([
+    { case: 'confirming both', answers: ['Hapus', 'Hapus'], left: [bank] },
+    { case: 'refusing the second', answers: ['Hapus', 'Batal'], left: [bank, github] },
+  ])('"Hapus entri" in the edit dialog asks both questions: $case', async ({ answers, left }) => {
+    await seed(github, bank);
+    const user = await renderLoaded();
+
+    await user.press(within(tileOf('github')).getByLabelText('Edit'));
+    await user.type(screen.getByLabelText('Konten'), ' typed');
+    await user.press(screen.getByRole('button', { name: 'Hapus entri' }));
+    expect(await answer(user, answers)).toEqual([
+      FIRST_QUESTION('github'),
+      SECOND_QUESTION('github'),
+    ]);
+    await waitForList();
+
+    expect(await storedEntries()).toEqual(left);
+    // A refusal brings the edit dialog back as it was left.
+    const reopened = left.length === 2;
+    expect(screen.queryByText('Edit konten') !== null).toBe(reopened);
+    if (reopened) {
+      expect(screen.getByLabelText('Konten')).toHaveDisplayValue(`${github.content} typed`);
+    }
+  });
+
+  it('the Delete key on a focused row asks the first question', async () => {
+    await seed(github, bank);
+    const user = await renderLoaded();
+
+    fireEvent(rowOf('github'), 'keyDown', { key: 'Delete' });
+    await answer(user, ['Hapus', 'Hapus']);
+    await waitForList();
+    expect(await storedEntries()).toEqual([bank]);
+
+    fireEvent(rowOf('Bank'), 'keyDown', { key: 'Backspace' });
+    expect(screen.queryByText('Hapus entri?')).not.toBeOnTheScreen();
+  });
+});
+
+describe('copying', () => {
+  it.each([
+    { press: 'Salin', copied: github.content },
+    { press: 'Salin baris 1', copied: 'user: alice' },
+    { press: 'Salin baris 2', copied: 'pass: s3cret' },
+  ])(
+    '"$press" copies its text, says so, and the clipboard is emptied 30 s later',
+    async ({ press, copied }) => {
+      await seed(github);
+      const user = await renderLoaded();
+      await user.press(screen.getByText('github'));
+
+      await user.press(screen.getByRole('button', { name: press }));
+
+      expect(
+        await screen.findByText('Disalin. Papan klip dikosongkan dalam 30 detik.'),
+      ).toBeOnTheScreen();
+      expect(clipboard.text).toBe(copied);
+      await act(() => jest.advanceTimersByTimeAsync(29_000));
+      expect(clipboard.text).toBe(copied);
+      await act(() => jest.advanceTimersByTimeAsync(1_000));
+      expect(clipboard.writes).toEqual([copied, '']);
+    },
+  );
+
+  it("leaves the user's own later copy on the clipboard", async () => {
+    await seed(github);
+    const user = await renderLoaded();
+    await user.press(screen.getByText('github'));
+    await user.press(screen.getByRole('button', { name: 'Salin baris 2' }));
+    await screen.findByText(/^Disalin/);
+
+    clipboard.userCopies('my note');
+    await act(() => jest.advanceTimersByTimeAsync(30_000));
+
+    expect(clipboard.text).toBe('my note');
+  });
+
+  it.each([
+    {
+      case: 'a refused copy',
+      setUp: () => (clipboard.failing.set = true),
+      wait: 0,
+      message: 'Gagal menyalin ke papan klip',
+    },
+    {
+      case: 'a clear that cannot check the clipboard',
+      setUp: () => (clipboard.unreadable = true),
+      wait: 30_000,
+      message: 'Papan klip belum dapat dikosongkan',
+    },
+  ])('says so after $case', async ({ setUp, wait, message }) => {
+    await seed(github);
+    const user = await renderLoaded();
+    await user.press(screen.getByText('github'));
+    setUp();
+
+    await user.press(screen.getByRole('button', { name: 'Salin' }));
+    await act(() => jest.advanceTimersByTimeAsync(wait));
+
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+  });
+});
+
+describe('the password generator', () => {
+  it('"Buat password" puts 20 characters of every class at the cursor of "Konten"', async () => {
+    const user = await renderLoaded();
+    await user.press(screen.getByLabelText('Tambah entri'));
+    const field = screen.getByLabelText('Konten');
+    await user.paste(field, 'user: bob\npass: \nnote');
+    fireEvent(field, 'selectionChange', { nativeEvent: { selection: { start: 16, end: 16 } } });
+
+    await user.press(screen.getByRole('button', { name: 'Buat password' }));
+
+    const value = String(field.props.value);
+    const match = /^user: bob\npass: (.{20})\nnote$/.exec(value);
+    expect(match).not.toBeNull();
+    const password = match?.[1] ?? '';
+    for (const characters of [/[a-z]/, /[A-Z]/, /[0-9]/, /[^a-zA-Z0-9]/]) {
+      expect(password).toMatch(characters);
+    }
+    // A second one goes right after the first, and replaces a selection.
+    await user.press(screen.getByRole('button', { name: 'Buat password' }));
+    expect(String(field.props.value)).toMatch(/^user: bob\npass: .{40}\nnote$/);
+    fireEvent(field, 'selectionChange', { nativeEvent: { selection: { start: 0, end: 4 } } });
+    await user.press(screen.getByRole('button', { name: 'Buat password' }));
+    expect(String(field.props.value)).toMatch(/^.{20}: bob\npass: .{40}\nnote$/);
+  });
+
+  it('remembers the chosen length and symbols for the next dialog', async () => {
+    const user = await renderLoaded();
+    await user.press(screen.getByLabelText('Tambah entri'));
+    expect(screen.getByText('20 karakter')).toBeOnTheScreen();
+
+    await user.press(screen.getByLabelText('Tambah panjang'));
+    await user.press(screen.getByLabelText('Simbol'));
+    await user.press(screen.getByRole('button', { name: 'Buat password' }));
+    expect(String(screen.getByLabelText('Konten').props.value)).toMatch(/^[a-zA-Z0-9]{24}$/);
+
+    await user.press(screen.getByRole('button', { name: 'Batal' }));
+    await user.press(screen.getByLabelText('Tambah entri'));
+    expect(await screen.findByText('24 karakter')).toBeOnTheScreen();
+    expect(JSON.parse(fakePreferences.values.get('password_generator') ?? '')).toEqual({
+      length: 24,
+      symbols: false,
+    });
+  });
+
+  it.each([
+    { stored: '{"length":64,"symbols":true}', shown: '64 karakter', longer: false },
+    { stored: '{"length":12,"symbols":true}', shown: '12 karakter', shorter: false },
+    { stored: 'rusak', shown: '20 karakter' },
+  ])('starts from the stored options $stored', async ({ stored, shown, longer, shorter }) => {
+    fakePreferences.reset({ password_generator: stored });
+    const user = await renderLoaded();
+    await user.press(screen.getByLabelText('Tambah entri'));
+
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
+    expect(screen.getByLabelText('Tambah panjang')).toHaveProp(
+      'accessibilityState',
+      expect.objectContaining({ disabled: longer === false }),
+    );
+    expect(screen.getByLabelText('Kurangi panjang')).toHaveProp(
+      'accessibilityState',
+      expect.objectContaining({ disabled: shorter === false }),
+    );
+  });
 });
 
 describe('a failing write', () => {
@@ -575,10 +891,13 @@ const navigation = {
 function renderScreen(databaseHelper = helper) {
   navigation.pushed = [];
   navigation.focusListeners.clear();
+  clipboard = new FakeClipboard();
   renderInApp(
     <DashboardScreen
       databaseHelper={databaseHelper}
       autoLock={openLock()}
+      clipboardGuard={new ClipboardGuard(clipboard)}
+      passwordGenerator={new PasswordGenerator(randomBytes, preferences)}
       navigation={navigation}
     />,
   );
@@ -694,18 +1013,29 @@ async function answer(user: User, buttons: string[]): Promise<string[]> {
   for (const name of buttons) {
     const button = await screen.findByRole('button', { name });
     asked.push(String(screen.queryByText(/^Yakin/)?.props.children));
+    // A person reads the question first; the last one takes no press in its first half second.
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Hapus' })).toBeEnabled());
     await user.press(button);
   }
   return asked;
 }
 
+/** The row of `id`: what carries its delete action and hears its keys. */
+function rowOf(id: string): ReactTestInstance {
+  return ancestor(screen.getByText(id), (node) => node.props.accessibilityActions !== undefined);
+}
+
 /** What a screen reader's "Hapus" action on the row of `id` does. */
 function deleteAction(id: string): void {
-  const row = ancestor(
-    screen.getByText(id),
-    (node) => node.props.accessibilityActions !== undefined,
-  );
-  fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'Hapus' } });
+  fireEvent(rowOf(id), 'accessibilityAction', { nativeEvent: { actionName: 'Hapus' } });
+}
+
+/** The open question's buttons, in the order they stand. */
+function actionNames(): string[] {
+  return screen
+    .getAllByRole('button')
+    .map((button) => String(within(button).queryByText(/^(Batal|Hapus)$/)?.props.children))
+    .filter((name) => name === 'Batal' || name === 'Hapus');
 }
 
 /**

@@ -141,6 +141,8 @@ describe('IDs with bidi controls', () => {
           `Yakin ingin menghapus "${IN_TEXT}"? Tindakan ini tidak dapat dibatalkan.`,
         ),
       ).toBeOnTheScreen();
+      // The second question takes presses only after a moment.
+      await waitFor(() => expect(screen.getByRole('button', { name: 'Hapus' })).toBeEnabled());
       await user.press(screen.getByRole('button', { name: 'Hapus' }));
       await waitForIds(['bank-A']);
       expect(stored(app)).toEqual([real]);

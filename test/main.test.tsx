@@ -1,8 +1,17 @@
-import { render, screen, userEvent } from '@testing-library/react-native';
+import { render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import { type ComponentType } from 'react';
 
-import { ConfigurationError, main } from '../app/main';
+import { CLEAR_AFTER_MS, ClipboardGuard } from '../app/clipboard_guard';
+import {
+  clearClipboardOnLock,
+  clearClipboardOnReturn,
+  ConfigurationError,
+  main,
+} from '../app/main';
+import { FakeAppState } from './support/fake_app_state';
+import { FakeClipboard } from './support/fake_clipboard';
+import { openLock } from './support/lock_fixtures';
 import { fakeSecureStore } from './support/fake_secure_store';
 import { sqlite } from './support/node_sqlite';
 
@@ -70,5 +79,47 @@ describe('start-up', () => {
 
     const file = `${await sqlite.databaseDirectory()}/kordemo.db`;
     expect(sqlite.openings).toEqual([file]);
+  });
+});
+
+describe('the clipboard on the return to the front', () => {
+  it('is emptied then when its timed clear fell while the app was away', async () => {
+    jest.useFakeTimers();
+    try {
+      const appState = new FakeAppState();
+      const clipboard = new FakeClipboard();
+      const guard = new ClipboardGuard(clipboard);
+      clearClipboardOnReturn(appState, guard);
+      await guard.copy('s3cret');
+
+      appState.moveTo('background');
+      clipboard.unreadable = true; // away, the platform will not say what it holds
+      await jest.advanceTimersByTimeAsync(CLEAR_AFTER_MS);
+      expect(clipboard.text).toBe('s3cret');
+
+      clipboard.unreadable = false;
+      appState.moveTo('background'); // a repeated report of being away clears nothing
+      await jest.advanceTimersByTimeAsync(0);
+      expect(clipboard.text).toBe('s3cret');
+
+      appState.moveTo('active');
+      await jest.advanceTimersByTimeAsync(0);
+      expect(clipboard.text).toBe('');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('the clipboard when the vault locks', () => {
+  it('is emptied at once, without waiting for its timed clear', async () => {
+    const clipboard = new FakeClipboard();
+    const guard = new ClipboardGuard(clipboard);
+    const autoLock = openLock();
+    clearClipboardOnLock(autoLock, guard);
+    await guard.copy('s3cret');
+
+    autoLock.lockNow();
+    await waitFor(() => expect(clipboard.text).toBe(''));
   });
 });

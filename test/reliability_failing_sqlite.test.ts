@@ -206,6 +206,8 @@ async function deleteEntry(user: User, id: string): Promise<void> {
   }
   fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'Hapus' } });
   for (let question = 0; question < 2; question++) {
-    await user.press(await screen.findByRole('button', { name: 'Hapus' }));
+    const button = await screen.findByRole('button', { name: 'Hapus' });
+    await waitFor(() => expect(button).toBeEnabled()); // the second question waits a moment
+    await user.press(button);
   }
 }

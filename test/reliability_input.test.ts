@@ -9,6 +9,7 @@ import {
   addEntry,
   type Entry,
   type FreshVaultList,
+  shownContent,
   shownIds,
   type User,
   withFreshVaultList,
@@ -53,7 +54,7 @@ describe('awkward IDs and contents typed in', () => {
 
       for (const { id, content } of AWKWARD) {
         await user.press(screen.getByText(id, { exact: true, normalizer: asIs }));
-        expect(screen.getByText(content, { normalizer: asIs })).toBeOnTheScreen();
+        expect(shownContent(id)).toBe(content);
       }
 
       for (const { query, found } of SEARCHES) {
@@ -80,7 +81,7 @@ describe('awkward IDs and contents typed in', () => {
       expect(storedRows(app)).toEqual(sortedEntries([long, { id: 'pendek', content: 'isi' }]));
 
       await user.press(screen.getByText(long.id, { exact: true, normalizer: asIs }));
-      expect(screen.getByText(long.content, { normalizer: asIs })).toBeOnTheScreen();
+      expect(shownContent(long.id)).toBe(long.content);
       search('ID-é-ID');
       await waitForIds([long.id]);
     });

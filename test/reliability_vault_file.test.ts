@@ -13,6 +13,7 @@ import { Encryptor } from '../app/encryptor';
 import {
   type Entry,
   type FreshVaultList,
+  shownContent,
   shownIds,
   withFreshVaultList,
 } from './support/fresh_vault_list';
@@ -155,11 +156,9 @@ async function expectEveryEntry(user: ReturnType<FreshVaultList['show']>) {
   expect(screen.getByLabelText('Tambah entri')).toBeEnabled();
   for (const { id, content } of ENTRIES) {
     await user.press(screen.getByText(id, { exact: true }));
-    expect(screen.getByText(content, { normalizer: asIs })).toBeOnTheScreen();
+    expect(shownContent(id)).toBe(content);
   }
 }
-
-const asIs = (text: string) => text;
 
 function longContent(head: string): string {
   return `${head}\n${'catatan ké-'.repeat(180)}`;

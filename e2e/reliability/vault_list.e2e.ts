@@ -53,9 +53,9 @@ test('200 quick keystrokes in "Cari ID..." over 1,000 entries end on the final t
   expect(await shownIds(page)).toEqual(['kripto-007', 'toko-004']);
   for (const { id, content } of expected) {
     await entryTiles(page).filter({ hasText: id }).click();
-    await expect(page.getByText(content.split('\n')[0])).toHaveText(content, {
-      useInnerText: true,
-    });
+    for (const line of content.split('\n')) {
+      await expect(page.getByText(line, { exact: true })).toBeVisible();
+    }
   }
   expect(errors).toEqual([]);
 });

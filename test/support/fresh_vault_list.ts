@@ -1,15 +1,20 @@
 // A fresh start of the vault list, as a new process of the app would make it: a new SQLite layer
 // over a folder of its own for "kordemo.db" (in which the test may put a file first), a new
 // DatabaseHelper with the content key the test names, and the screen drawn over them.
+import { randomBytes } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { cleanup, screen, userEvent, within } from '@testing-library/react-native';
 import { createElement } from 'react';
 
+import { ClipboardGuard } from '../../app/clipboard_guard';
 import { DashboardScreen } from '../../app/dashboard_screen';
 import { DatabaseHelper } from '../../app/database_helper';
 import { Encryptor } from '../../app/encryptor';
 import { openLock } from './lock_fixtures';
+import { PasswordGenerator } from '../../app/password_generator';
+import { FakeClipboard } from './fake_clipboard';
+import { preferences } from './fake_preferences';
 import { makeNodeSqlite, type NodeSqlite } from './node_sqlite';
 import { renderInApp } from './render';
 import { TEST_CONTENT_KEY } from './setup_env';
@@ -51,6 +56,8 @@ export async function withFreshVaultList<T>(
       createElement(DashboardScreen, {
         databaseHelper,
         autoLock: openLock(),
+        clipboardGuard: new ClipboardGuard(new FakeClipboard()),
+        passwordGenerator: new PasswordGenerator(randomBytes, preferences),
         navigation: NAVIGATION,
       }),
     );
@@ -85,4 +92,21 @@ export async function addEntry(user: User, { id, content }: Entry): Promise<void
   await user.paste(screen.getByLabelText('ID (unik)'), id);
   await user.paste(screen.getByLabelText('Konten'), content);
   await user.press(screen.getByRole('button', { name: 'Simpan' }));
+}
+
+/**
+ * The content shown in the expanded tile of `id`: its selectable texts (one a line, or one for
+ * a long content), joined by line breaks.
+ */
+export function shownContent(id: string): string {
+  let row = screen.getByText(id, { exact: true, normalizer: (text) => text });
+  while (row.props.accessibilityActions === undefined) {
+    if (row.parent === null) throw new Error(`no row for ${id}`);
+    row = row.parent;
+  }
+  return within(row)
+    .queryAllByText(/[^]*/, { normalizer: (text) => text })
+    .filter((text) => text.props.selectable === true)
+    .map((text) => String(text.props.children))
+    .join('\n');
 }
