@@ -1,5 +1,6 @@
 import { type Browser, type BrowserContext, expect, type Page, test } from '@playwright/test';
 
+import { contentLines } from '../app/clipboard_guard';
 import { readVaultFromBrowser } from '../test/kit/browser_vault';
 import { openVaultFile, registerAndOpenVault } from '../test/kit/sign_in';
 import { makeVaultBytes, type PlainEntry, readVaultBytes } from '../test/kit/vault_file';
@@ -67,9 +68,12 @@ test('a backup downloaded in one browser restores every entry, exactly, in a fre
   expect((await shownIds(target)).sort()).toEqual(ENTRIES.map(({ id }) => id).sort());
   for (const [index, { id, content }] of ENTRIES.entries()) {
     await entryTiles(target).filter({ hasText: id }).first().click();
+    // A tile shows its content a line at a time; the first is compared character for character.
+    const [first, ...rest] = contentLines(content);
     const shown = target.getByText(`isi-${index + 1} `);
     await expect(shown).toBeVisible();
-    expect(await shown.evaluate((element) => element.textContent)).toBe(content);
+    expect(await shown.evaluate((element) => element.textContent)).toBe(first);
+    for (const line of rest) await expect(target.getByText(line, { exact: true })).toBeVisible();
   }
 
   // What the fresh browser stores: every entry, byte for byte, under its own content key.
