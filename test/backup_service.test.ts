@@ -2,7 +2,6 @@
 // exactly, under any content key; a restore never writes over an entry; a refused file or a
 // failed restore leaves the vault as it was. Backups here are sealed with the cheapest scrypt
 // cost a reader accepts, to keep the tests fast.
-import Database from 'better-sqlite3';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -16,6 +15,7 @@ import {
 import { BackupService } from '../app/backup_service';
 import { DatabaseHelper, VaultEntry } from '../app/database_helper';
 import { Encryptor } from '../app/encryptor';
+import { readStoredRows } from './kit/vault_file';
 import { awkwardEntries } from './support/awkward_entries';
 import { FakeBackupFiles, randomBytes } from './support/fake_backup_files';
 import { makeNodeSqlite, makeTempDirectory, type NodeSqlite } from './support/node_sqlite';
@@ -57,7 +57,7 @@ describe('a backup and its restore', () => {
       });
       expect(byId(await target.helper.getAll())).toEqual(byId(entries));
       // Stored in the target's own cipher form, not copied from the source's.
-      const [row] = rawRows(target.file);
+      const [row] = readStoredRows(target.file);
       const entry = entries.find(({ id }) => id === row.id);
       expect(row.content).toBe(new Encryptor(key).encrypt(entry?.content ?? ''));
     }
@@ -184,7 +184,7 @@ describe('what changes nothing', () => {
 
   it('a restore whose 500th insert fails stores none of the 1,000 entries', async () => {
     const target = await vault(TEST_CONTENT_KEY, [e('lama', 'tetap')]);
-    const before = rawRows(target.file);
+    const before = readStoredRows(target.file);
     const opened = await target.service.openBackup(await sealed(awkwardEntries(1000)), PASSWORD);
     if (opened.kind !== 'opened') throw new Error(`not opened: ${opened.kind}`);
     const forced = target.layer.failStatement(INSERT, 1, 499);
@@ -193,7 +193,7 @@ describe('what changes nothing', () => {
       kind: 'failed',
       cause: forced,
     });
-    expect(rawRows(target.file)).toEqual(before);
+    expect(readStoredRows(target.file)).toEqual(before);
   });
 
   it('a restore fails whole when an ID reached the vault after its plan was made', async () => {
@@ -239,16 +239,4 @@ function byId(entries: readonly BackupEntry[]): BackupEntry[] {
   return entries
     .map(({ id, content }) => ({ id, content }))
     .sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
-}
-
-function rawRows(file: string): { id: string; content: string }[] {
-  const database = new Database(file, { readonly: true });
-  try {
-    return database.prepare('SELECT id, content FROM vault ORDER BY id').all() as {
-      id: string;
-      content: string;
-    }[];
-  } finally {
-    database.close();
-  }
 }

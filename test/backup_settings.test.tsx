@@ -2,7 +2,6 @@
 // reaches the vault and the place files go to. Real SQLite files; fake file layers; backups
 // sealed with the cheapest scrypt cost a reader accepts.
 import { screen, userEvent, waitFor } from '@testing-library/react-native';
-import Database from 'better-sqlite3';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -21,6 +20,7 @@ import { Encryptor } from '../app/encryptor';
 import { SettingsScreen } from '../app/settings_screen';
 import { ThemeProvider } from '../app/theme_provider';
 import { PlatformError } from '../platform/platform_error';
+import { readStoredRows } from './kit/vault_file';
 import { FakeBackupFiles, randomBytes } from './support/fake_backup_files';
 import { preferences } from './support/fake_preferences';
 import { secureStore } from './support/fake_secure_store';
@@ -323,19 +323,10 @@ async function renderSettings(entries: readonly BackupEntry[]) {
     files,
     layer,
     /** The rows as SQLite holds them, stored form and all. */
-    rows: () => rawRows(join(folder, 'kordemo.db')),
+    rows: () => readStoredRows(join(folder, 'kordemo.db')),
     /** The entries as the vault list would show them. */
     stored: async () => (await helper.getAll()).map(({ id, content }) => ({ id, content })),
   };
-}
-
-function rawRows(file: string): unknown[] {
-  const database = new Database(file, { readonly: true });
-  try {
-    return database.prepare('SELECT id, content FROM vault ORDER BY id').all();
-  } finally {
-    database.close();
-  }
 }
 
 function button(name: string) {

@@ -10,6 +10,7 @@ import {
   VaultEntry,
 } from '../app/database_helper';
 import { Encryptor } from '../app/encryptor';
+import { referenceEncrypt } from './kit/reference_cipher';
 import { makeNodeSqlite, makeTempDirectory, type NodeSqlite } from './support/node_sqlite';
 import { TEST_CONTENT_KEY } from './support/setup_env';
 import { CREATE, SELECT_ALL, SELECT_MATCHING, INSERT } from './support/vault_sql';
@@ -521,7 +522,7 @@ describe('rows that cannot become entries', () => {
       id: 'zz',
       content: `${good.slice(0, 4)}\n${good.slice(4)}`,
     },
-    { name: 'content stored under another key', id: 'zz', content: storedUnder('k', 'é') },
+    { name: 'content stored under another key', id: 'zz', content: referenceEncrypt('é', 'k') },
     { name: 'content that is not text', id: 'zz', content: Buffer.from(good) },
     { name: 'an ID that is not text', id: Buffer.from('zz'), content: good },
     { name: 'an ID that is null', id: null, content: good },
@@ -631,13 +632,7 @@ function entry(id: string, content: string): VaultEntry {
   return new VaultEntry(id, content);
 }
 
-/** The stored form of a text under a key, built from Node's Buffer alone. */
-function storedUnder(key: string, text: string): string {
-  const keyBytes = Buffer.from(key, 'utf8');
-  const bytes = Buffer.from(text, 'utf8').map((byte, i) => byte ^ keyBytes[i % keyBytes.length]);
-  return Buffer.from(bytes).toString('base64');
-}
-
+/** The stored form of `text` under the tests' key, from the kit's reference cipher. */
 function referenceStored(text: string): string {
-  return storedUnder(TEST_CONTENT_KEY, text);
+  return referenceEncrypt(text, TEST_CONTENT_KEY);
 }

@@ -2,6 +2,7 @@ import * as fc from 'fast-check';
 import { TextDecoder } from 'node:util';
 
 import { Encryptor } from '../app/encryptor';
+import { referenceEncrypt, referenceEncryptBytes } from './kit/reference_cipher';
 import {
   BASE64_REFUSALS,
   LONE_SURROGATE_TEXTS,
@@ -16,7 +17,7 @@ const cipher = new Encryptor(TEST_CONTENT_KEY);
 describe('Encryptor: encrypt and decrypt', () => {
   it.each(ROUND_TRIP_TEXTS)('stores $name text as Buffer does and reads it back', ({ text }) => {
     const stored = cipher.encrypt(text);
-    expect(stored).toBe(referenceStored(text));
+    expect(stored).toBe(referenceEncrypt(text, TEST_CONTENT_KEY));
     expect(cipher.decrypt(stored)).toBe(text);
   });
 
@@ -29,7 +30,7 @@ describe('Encryptor: encrypt and decrypt', () => {
     fc.assert(
       fc.property(fc.string({ unit: 'binary', maxLength: 300 }), (text) => {
         const stored = cipher.encrypt(text);
-        expect(stored).toBe(referenceStored(text));
+        expect(stored).toBe(referenceEncrypt(text, TEST_CONTENT_KEY));
         expect(cipher.decrypt(stored)).toBe(text);
       }),
     );
@@ -60,7 +61,7 @@ describe('Encryptor: encrypt and decrypt', () => {
   it.each(LONE_SURROGATE_TEXTS)(
     'writes $name as U+FFFD, as Buffer and TextEncoder do',
     ({ text, read }) => {
-      expect(cipher.encrypt(text)).toBe(referenceStored(text));
+      expect(cipher.encrypt(text)).toBe(referenceEncrypt(text, TEST_CONTENT_KEY));
       expect(cipher.decrypt(cipher.encrypt(text))).toBe(read);
     },
   );
@@ -72,11 +73,13 @@ describe('Encryptor: decrypt refuses what encrypt never writes', () => {
   });
 
   it.each(UTF8_REFUSALS)('refuses bytes with $name', ({ bytes }) => {
-    expect(() => cipher.decrypt(storedOfBytes(bytes))).toThrow(/UTF-8/);
+    expect(() => cipher.decrypt(referenceEncryptBytes(bytes, TEST_CONTENT_KEY))).toThrow(/UTF-8/);
   });
 
   it.each(UTF8_EDGES)('reads the edge character $name', ({ bytes }) => {
-    expect(cipher.decrypt(storedOfBytes(bytes))).toBe(Buffer.from(bytes).toString('utf8'));
+    expect(cipher.decrypt(referenceEncryptBytes(bytes, TEST_CONTENT_KEY))).toBe(
+      Buffer.from(bytes).toString('utf8'),
+    );
   });
 
   it('reads exactly the byte strings that are well-formed UTF-8', () => {
@@ -87,7 +90,7 @@ describe('Encryptor: decrypt refuses what encrypt never writes', () => {
           maxLength: 12,
         }),
         (bytes) => {
-          const stored = storedOfBytes(bytes);
+          const stored = referenceEncryptBytes(bytes, TEST_CONTENT_KEY);
           let expected: string | null = null;
           try {
             expected = strict.decode(Uint8Array.from(bytes));
@@ -109,13 +112,13 @@ describe('Encryptor: its key', () => {
   });
 
   it('keeps each instance to its own key, used in turns', () => {
-    const other = new Encryptor('another key, é and 🔑 included');
-    const otherKey = Buffer.from('another key, é and 🔑 included', 'utf8');
+    const otherKey = 'another key, é and 🔑 included';
+    const other = new Encryptor(otherKey);
     const text = 'kata sandi: '.repeat(20);
     const storedHere = cipher.encrypt(text);
     const storedThere = other.encrypt(text);
-    expect(storedHere).toBe(referenceStored(text));
-    expect(storedThere).toBe(storedOfBytes([...Buffer.from(text, 'utf8')], otherKey));
+    expect(storedHere).toBe(referenceEncrypt(text, TEST_CONTENT_KEY));
+    expect(storedThere).toBe(referenceEncrypt(text, otherKey));
     expect([cipher.decrypt(storedHere), other.decrypt(storedThere)]).toEqual([text, text]);
     expect(other.decrypt(other.encrypt('x'.repeat(500)))).toBe('x'.repeat(500));
     expect(cipher.encrypt(text)).toBe(storedHere);
@@ -136,12 +139,3 @@ describe('Encryptor._xorBytes', () => {
 });
 
 const KEY = Buffer.from(TEST_CONTENT_KEY, 'utf8');
-
-/** The stored form of some bytes, built from Node's Buffer alone. */
-function storedOfBytes(bytes: readonly number[], key: Uint8Array = KEY): string {
-  return Buffer.from(bytes.map((byte, i) => byte ^ key[i % key.length])).toString('base64');
-}
-
-function referenceStored(text: string): string {
-  return storedOfBytes([...Buffer.from(text, 'utf8')]);
-}

@@ -1,9 +1,9 @@
-import Database from 'better-sqlite3';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { DatabaseHelper, DuplicateIdError, VaultEntry } from '../app/database_helper';
 import { Encryptor } from '../app/encryptor';
+import { readStoredRows } from './kit/vault_file';
 import { makeNodeSqlite, makeTempDirectory, type NodeSqlite } from './support/node_sqlite';
 import { TEST_CONTENT_KEY } from './support/setup_env';
 import { INSERT, SELECT_ALL } from './support/vault_sql';
@@ -110,16 +110,6 @@ async function ready(entries: VaultEntry[]) {
   const helper = new DatabaseHelper(layer, new Encryptor(TEST_CONTENT_KEY));
   await helper.db();
   for (const entry of entries) await helper.insert(entry);
-  const rows = () => {
-    const database = new Database(file, { readonly: true });
-    try {
-      return database.prepare('SELECT id, content FROM vault ORDER BY id').all() as {
-        id: string;
-        content: string;
-      }[];
-    } finally {
-      database.close();
-    }
-  };
+  const rows = () => readStoredRows(file);
   return { file, layer, helper, rows };
 }

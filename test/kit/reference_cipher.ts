@@ -1,7 +1,8 @@
 // The content cipher written plainly with Node's Buffer, as the tests and the benchmark use it: a
 // content's UTF-8 bytes XORed with the repeating key's UTF-8 bytes, as padded standard Base64.
 // `referenceDecrypt` reads as strictly as the app does: the text must be exactly the Base64 that
-// writing gives, and the bytes under the key well-formed UTF-8. `bufferDecrypt` reads as Buffer
+// writing gives, and the bytes under the key well-formed UTF-8; `referenceRead` is the same reading
+// with null for a refusal. `bufferDecrypt` reads as Buffer
 // does, checking nothing: the benchmark's floor, the least work a decrypt can do.
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
@@ -55,4 +56,13 @@ export function referenceDecrypt(stored: string, key: string): string {
   // read is written back and compared.
   if (bytes.toString('base64') !== stored) throw new Error('not a stored form: not strict Base64');
   return strictUtf8.decode(xorWith(key)(bytes));
+}
+
+/** `referenceDecrypt`'s text, or null where it refuses `stored`. */
+export function referenceRead(stored: string, key: string): string | null {
+  try {
+    return referenceDecrypt(stored, key);
+  } catch {
+    return null;
+  }
 }

@@ -32,23 +32,44 @@ export function writeVaultFile(file: string, entries: Iterable<PlainEntry>, key:
   }
 }
 
+/** A row as the vault file holds it: the ID and the content's stored form. */
+export type StoredRow = { id: string; content: string };
+
 /** What the vault file `file` holds, in ID order, and what SQLite's integrity check says of it. */
 export function readVaultFile(
   file: string,
   key: string,
 ): { entries: PlainEntry[]; integrity: unknown } {
+  return withReadOnly(file, (database) => ({
+    entries: storedRowsOf(database).map(({ id, content }) => ({
+      id,
+      content: referenceDecrypt(content, key),
+    })),
+    integrity: database.pragma('integrity_check', { simple: true }),
+  }));
+}
+
+/** The rows of the vault file `file` in ID order, their contents as stored. */
+export function readStoredRows(file: string): StoredRow[] {
+  return withReadOnly(file, storedRowsOf);
+}
+
+function storedRowsOf(database: Database.Database): StoredRow[] {
+  const rows: unknown[] = database.prepare(SELECT_BY_ID).all();
+  return rows.map((row) => {
+    if (typeof row !== 'object' || row === null || !('id' in row) || !('content' in row)) {
+      throw new Error('not a vault row');
+    }
+    const { id, content } = row;
+    if (typeof id !== 'string' || typeof content !== 'string') throw new Error('not text');
+    return { id, content };
+  });
+}
+
+function withReadOnly<T>(file: string, read: (database: Database.Database) => T): T {
   const database = new Database(file, { readonly: true });
   try {
-    const rows: unknown[] = database.prepare(SELECT_BY_ID).all();
-    const entries = rows.map((row) => {
-      if (typeof row !== 'object' || row === null || !('id' in row) || !('content' in row)) {
-        throw new Error('not a vault row');
-      }
-      const { id, content } = row;
-      if (typeof id !== 'string' || typeof content !== 'string') throw new Error('not text');
-      return { id, content: referenceDecrypt(content, key) };
-    });
-    return { entries, integrity: database.pragma('integrity_check', { simple: true }) };
+    return read(database);
   } finally {
     database.close();
   }

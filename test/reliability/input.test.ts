@@ -2,9 +2,9 @@
 // of LIKE's wildcards, quotes and SQL. Each is stored exactly (read back with Node's own Base64
 // and UTF-8, not the app's), shown exactly, found as SQLite's LIKE finds it, and never changes
 // what a statement does: the table stays, and every other row with it.
-import Database from 'better-sqlite3';
 import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 
+import { readVaultFile } from '../kit/vault_file';
 import {
   addEntry,
   type Entry,
@@ -13,8 +13,8 @@ import {
   shownIds,
   type User,
   withFreshVaultList,
-} from './support/fresh_vault_list';
-import { TEST_CONTENT_KEY } from './support/setup_env';
+} from '../support/fresh_vault_list';
+import { TEST_CONTENT_KEY } from '../support/setup_env';
 
 const DROP = "'; DROP TABLE vault; --";
 const COMBINING = 'e\u0301clair'; // e followed by a combining acute accent
@@ -36,9 +36,11 @@ const AWKWARD: Entry[] = [
 ];
 const ALL_IDS = AWKWARD.map(({ id }) => id);
 
-// Each case types a dozen entries through the dialogs and runs many searches. Fake timers let
-// the presses and the list's animations run to their end at once.
-jest.setTimeout(30_000);
+// Fake timers let the presses and the list's animations run to their end at once, but each case
+// still puts a dozen entries through the add dialog and runs a dozen searches, every step a new
+// render of the whole list: seconds on an idle machine, many times that on a loaded one, hence
+// more time than jest's usual limit.
+jest.setTimeout(120_000);
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
@@ -113,25 +115,10 @@ function startTyping(app: FreshVaultList): User {
 }
 
 const asIs = (text: string) => text;
-const KEY = Buffer.from(TEST_CONTENT_KEY, 'utf8');
 
-/** The rows in the file, their contents read with Node's own Base64 and UTF-8. */
+/** The rows in the file, in SQLite's order, their contents read strictly by the kit's cipher. */
 function storedRows(app: FreshVaultList): Entry[] {
-  const database = new Database(app.file, { readonly: true });
-  try {
-    const rows: unknown[] = database.prepare('SELECT id, content FROM vault ORDER BY id').all();
-    return rows.map((row) => {
-      if (typeof row !== 'object' || row === null || !('id' in row) || !('content' in row)) {
-        throw new Error('not a vault row');
-      }
-      const { id, content } = row;
-      if (typeof id !== 'string' || typeof content !== 'string') throw new Error('not text');
-      const bytes = Buffer.from(content, 'base64').map((byte, i) => byte ^ KEY[i % KEY.length]);
-      return { id, content: Buffer.from(bytes).toString('utf8') };
-    });
-  } finally {
-    database.close();
-  }
+  return readVaultFile(app.file, TEST_CONTENT_KEY).entries;
 }
 
 /** The entries as SQLite orders them by ID, byte by byte, and as Node's UTF-8 gives them back. */

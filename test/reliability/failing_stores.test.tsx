@@ -6,12 +6,12 @@ import { registerRootComponent } from 'expo';
 import { StyleSheet } from 'react-native';
 import { type ReactTestInstance } from 'react-test-renderer';
 
-import { GOOGLE_MARKER } from '../app/auth_service';
-import { main } from '../app/main';
-import { darkTheme, lightTheme } from '../app/themes';
-import { fakeGoogleSignIn } from './support/fake_google_sign_in';
-import { fakePreferences } from './support/fake_preferences';
-import { fakeSecureStore } from './support/fake_secure_store';
+import { GOOGLE_MARKER } from '../../app/auth_service';
+import { main } from '../../app/main';
+import { darkTheme, lightTheme } from '../../app/themes';
+import { fakeGoogleSignIn } from '../support/fake_google_sign_in';
+import { fakePreferences } from '../support/fake_preferences';
+import { fakeSecureStore } from '../support/fake_secure_store';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 

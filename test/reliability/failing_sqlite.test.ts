@@ -5,7 +5,7 @@
 import Database from 'better-sqlite3';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { VaultEntry } from '../app/database_helper';
+import { VaultEntry } from '../../app/database_helper';
 import {
   addEntry,
   type Entry,
@@ -13,8 +13,8 @@ import {
   shownIds,
   type User,
   withFreshVaultList,
-} from './support/fresh_vault_list';
-import { CREATE, SELECT_ALL, SELECT_MATCHING, INSERT, UPDATE, DELETE } from './support/vault_sql';
+} from '../support/fresh_vault_list';
+import { CREATE, SELECT_ALL, SELECT_MATCHING, INSERT, UPDATE, DELETE } from '../support/vault_sql';
 
 const UNREADABLE = 'Vault tidak dapat dibaca. Data tersimpan tidak diubah.';
 

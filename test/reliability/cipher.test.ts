@@ -1,14 +1,13 @@
-// The content cipher under random input. Each property is checked against a reference built from
-// Node alone (Buffer's UTF-8 and Base64, TextDecoder with `fatal`), so a fault in the app's own
-// Base64 and XOR cannot hide behind a second copy of the same mistake. (In Node the app reads UTF-8
+// The content cipher under random input. Each property is checked against the kit's reference,
+// built from Node alone (Buffer's UTF-8 and Base64, TextDecoder with `fatal`), so a fault in the
+// app's own Base64 and XOR cannot hide behind a second copy of the same mistake. (In Node the app reads UTF-8
 // with that same TextDecoder; test/utf8.test.ts holds the route Hermes takes to it.)
 import * as fc from 'fast-check';
-import { TextDecoder } from 'node:util';
 
-import { Encryptor } from '../app/encryptor';
-import { TEST_CONTENT_KEY } from './support/setup_env';
+import { Encryptor } from '../../app/encryptor';
+import { referenceEncrypt, referenceEncryptBytes, referenceRead } from '../kit/reference_cipher';
+import { TEST_CONTENT_KEY } from '../support/setup_env';
 
-const KEY = Buffer.from(TEST_CONTENT_KEY, 'utf8');
 const cipher = new Encryptor(TEST_CONTENT_KEY);
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 /** The refusals the decoder gives: every failure must be one of them, never another error. */
@@ -35,7 +34,7 @@ describe('every text round-trips', () => {
     fc.assert(
       fc.property(fc.string({ unit: codePoint, minLength, maxLength }), (text) => {
         const stored = cipher.encrypt(text);
-        expect(stored).toBe(referenceStored(text));
+        expect(stored).toBe(referenceEncrypt(text, TEST_CONTENT_KEY));
         expect(cipher.decrypt(stored)).toBe(text);
       }),
       { numRuns },
@@ -46,7 +45,7 @@ describe('every text round-trips', () => {
     fc.assert(
       fc.property(fc.string({ unit: codeUnit, maxLength: 200 }), (text) => {
         const stored = cipher.encrypt(text);
-        expect(stored).toBe(referenceStored(text));
+        expect(stored).toBe(referenceEncrypt(text, TEST_CONTENT_KEY));
         expect(cipher.decrypt(stored)).toBe(Buffer.from(text, 'utf8').toString('utf8'));
       }),
       { numRuns: 1000 },
@@ -71,7 +70,7 @@ describe('every text round-trips', () => {
           const stored = texts.map((text) => cipher.encrypt(text));
           for (const i of order) expect(cipher.decrypt(stored[i])).toBe(texts[i]);
           // And the stored forms themselves were not disturbed by the reads in between.
-          expect(stored).toEqual(texts.map(referenceStored));
+          expect(stored).toEqual(texts.map((text) => referenceEncrypt(text, TEST_CONTENT_KEY)));
         },
       ),
       { numRuns: 80 },
@@ -111,7 +110,7 @@ describe('any stored form', () => {
     ({ arbitrary }) => {
       fc.assert(
         fc.property(arbitrary, (stored) => {
-          const expected = referenceDecrypt(stored);
+          const expected = referenceRead(stored, TEST_CONTENT_KEY);
           let outcome: { text: string } | { error: unknown };
           try {
             outcome = { text: cipher.decrypt(stored) };
@@ -156,7 +155,7 @@ describe('each refusal holds for random content', () => {
   it('a final group without all of its padding', () => {
     fc.assert(
       fc.property(paddedBytes, fc.integer({ min: 1, max: 2 }), (bytes, cut) => {
-        const stored = storedOfBytes(bytes);
+        const stored = referenceEncryptBytes(bytes, TEST_CONTENT_KEY);
         const padding = stored.length - stored.replace(/=+$/, '').length;
         fc.pre(cut <= padding);
         expect(() => cipher.decrypt(stored.slice(0, -cut))).toThrow(/Base64/);
@@ -167,7 +166,7 @@ describe('each refusal holds for random content', () => {
   it('white space or a line break anywhere', () => {
     fc.assert(
       fc.property(fc.uint8Array({ maxLength: 60 }), fc.nat(), whiteSpace, (bytes, at, blank) => {
-        const stored = storedOfBytes(bytes);
+        const stored = referenceEncryptBytes(bytes, TEST_CONTENT_KEY);
         const i = at % (stored.length + 1);
         expect(() => cipher.decrypt(stored.slice(0, i) + blank + stored.slice(i))).toThrow(
           /Base64/,
@@ -182,7 +181,9 @@ describe('each refusal holds for random content', () => {
         paddedBytes,
         fc.string({ unit: fc.constantFrom(...ALPHABET, '='), minLength: 1, maxLength: 8 }),
         (bytes, tail) => {
-          expect(() => cipher.decrypt(storedOfBytes(bytes) + tail)).toThrow(/Base64/);
+          expect(() =>
+            cipher.decrypt(referenceEncryptBytes(bytes, TEST_CONTENT_KEY) + tail),
+          ).toThrow(/Base64/);
         },
       ),
     );
@@ -191,7 +192,7 @@ describe('each refusal holds for random content', () => {
   it('leftover bits before the padding that are not all zero', () => {
     fc.assert(
       fc.property(paddedBytes, fc.integer({ min: 1, max: 15 }), (bytes, bits) => {
-        const stored = storedOfBytes(bytes);
+        const stored = referenceEncryptBytes(bytes, TEST_CONTENT_KEY);
         // The last character before the padding carries 4 spare bits before "==", 2 before "=".
         const last = stored.replace(/=+$/, '').length - 1;
         const spare = stored.endsWith('==') ? bits : bits & 3;
@@ -223,7 +224,9 @@ describe('each refusal holds for random content', () => {
         fc.string({ unit: codePoint, maxLength: 30 }),
         (before, bad, after) => {
           const bytes = [...Buffer.from(before, 'utf8'), ...bad, ...Buffer.from(after, 'utf8')];
-          expect(() => cipher.decrypt(storedOfBytes(bytes))).toThrow(/UTF-8/);
+          expect(() => cipher.decrypt(referenceEncryptBytes(bytes, TEST_CONTENT_KEY))).toThrow(
+            /UTF-8/,
+          );
         },
       ),
     );
@@ -236,37 +239,11 @@ describe('each refusal holds for random content', () => {
         codePoint.filter((char) => char.charCodeAt(0) >= 0x80),
         (text, wide) => {
           const cut = [...Buffer.from(text + wide, 'utf8')].slice(0, -1);
-          expect(() => cipher.decrypt(storedOfBytes(cut))).toThrow(/UTF-8/);
+          expect(() => cipher.decrypt(referenceEncryptBytes(cut, TEST_CONTENT_KEY))).toThrow(
+            /UTF-8/,
+          );
         },
       ),
     );
   });
 });
-
-// --- the reference, from Node alone ---
-
-const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
-
-/** The stored form of some bytes: XOR with the key from its first byte, then Base64. */
-function storedOfBytes(bytes: Iterable<number>): string {
-  return Buffer.from([...bytes].map((byte, i) => byte ^ KEY[i % KEY.length])).toString('base64');
-}
-
-function referenceStored(text: string): string {
-  return storedOfBytes(Buffer.from(text, 'utf8'));
-}
-
-/**
- * The text of a stored form, or null when it is none: it must be exactly the Base64 that Buffer
- * writes for its own bytes (Buffer reads loosely, so its reading is written back and compared),
- * and the bytes under the key must be well-formed UTF-8.
- */
-function referenceDecrypt(stored: string): string | null {
-  const cipher = Buffer.from(stored, 'base64');
-  if (cipher.toString('base64') !== stored) return null;
-  try {
-    return strictUtf8.decode(cipher.map((byte, i) => byte ^ KEY[i % KEY.length]));
-  } catch {
-    return null;
-  }
-}

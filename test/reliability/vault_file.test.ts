@@ -8,17 +8,18 @@ import { createHash } from 'node:crypto';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { DatabaseHelper } from '../app/database_helper';
-import { Encryptor } from '../app/encryptor';
+import { referenceEncrypt, referenceRead } from '../kit/reference_cipher';
+import { makeVaultBytes } from '../kit/vault_file';
 import {
   type Entry,
   type FreshVaultList,
   shownContent,
   shownIds,
   withFreshVaultList,
-} from './support/fresh_vault_list';
-import { makeNodeSqlite, makeTempDirectory } from './support/node_sqlite';
-import { TEST_CONTENT_KEY } from './support/setup_env';
+} from '../support/fresh_vault_list';
+import { makeTempDirectory } from '../support/node_sqlite';
+import { TEST_CONTENT_KEY } from '../support/setup_env';
+import { INSERT } from '../support/vault_sql';
 
 const UNREADABLE = 'Vault tidak dapat dibaca. Data tersimpan tidak diubah.';
 /** Another key of the shipped shape, as a second build of the app might have. */
@@ -38,16 +39,8 @@ const SORTED_IDS = ['bank', 'GitHub', 'kantor', 'Mail', 'zoom'];
 const folders: string[] = [];
 afterAll(() => folders.forEach((folder) => rmSync(folder, { recursive: true, force: true })));
 
-let good: Buffer;
-let otherKeyFile: Buffer;
-beforeAll(async () => {
-  good = await vaultFile(
-    ENTRIES.map(({ id, content }) => [id, storedUnder(TEST_CONTENT_KEY, content)]),
-  );
-  otherKeyFile = await vaultFile(
-    ENTRIES.map(({ id, content }) => [id, storedUnder(OTHER_KEY, content)]),
-  );
-});
+const good = makeVaultBytes(ENTRIES, TEST_CONTENT_KEY);
+const otherKeyFile = makeVaultBytes(ENTRIES, OTHER_KEY);
 
 describe('an unreadable vault file', () => {
   type Case = {
@@ -131,10 +124,10 @@ describe('an unreadable vault file', () => {
   it('a wrong key does fail this vault: some stored bytes stop being UTF-8 under it', () => {
     // The case above relies on it; content that stays UTF-8 under both keys would read back
     // as other text instead, which the cipher cannot tell from the right text.
-    const failing = ENTRIES.filter(({ content }) => {
-      const bytes = Buffer.from(storedUnder(OTHER_KEY, content), 'base64');
-      return !isUtf8(xor(bytes, Buffer.from(TEST_CONTENT_KEY)));
-    });
+    const failing = ENTRIES.filter(
+      ({ content }) =>
+        referenceRead(referenceEncrypt(content, OTHER_KEY), TEST_CONTENT_KEY) === null,
+    );
     expect(failing.length).toBeGreaterThan(0);
   });
 });
@@ -164,30 +157,12 @@ function longContent(head: string): string {
   return `${head}\n${'catatan ké-'.repeat(180)}`;
 }
 
-/**
- * The bytes of a vault file holding `rows` (ID and stored content). The app's own opening makes
- * the file, so the table and the schema version are exactly the app's.
- */
-async function vaultFile(rows: [id: string, stored: string][]): Promise<Buffer> {
-  const folder = makeFolder();
-  const connection = await new DatabaseHelper(
-    makeNodeSqlite(folder),
-    new Encryptor(TEST_CONTENT_KEY),
-  ).db();
-  await connection.close();
-  const file = join(folder, 'kordemo.db');
-  const database = new Database(file);
-  const insert = database.prepare('INSERT INTO vault (id, content) VALUES (?, ?)');
-  for (const [id, stored] of rows) insert.run(id, stored);
-  database.close();
-  return readFileSync(file);
-}
-
+/** A copy of `bytes` with one more row, put in raw: `stored` need not be a stored form. */
 function withExtraRow(bytes: Buffer, id: string, stored: string): Buffer {
   const file = join(makeFolder(), 'kordemo.db');
   writeFileSync(file, bytes);
   const database = new Database(file);
-  database.prepare('INSERT INTO vault (id, content) VALUES (?, ?)').run(id, stored);
+  database.prepare(INSERT).run(id, stored);
   database.close();
   return readFileSync(file);
 }
@@ -206,22 +181,4 @@ function makeFolder(): string {
 
 function hash(bytes: Uint8Array): string {
   return createHash('sha256').update(bytes).digest('hex');
-}
-
-function xor(bytes: Buffer, key: Buffer): Buffer {
-  return Buffer.from(bytes.map((byte, i) => byte ^ key[i % key.length]));
-}
-
-/** The stored form of a text under a key, from Node's Buffer alone. */
-function storedUnder(key: string, text: string): string {
-  return xor(Buffer.from(text, 'utf8'), Buffer.from(key, 'utf8')).toString('base64');
-}
-
-function isUtf8(bytes: Buffer): boolean {
-  try {
-    new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-    return true;
-  } catch {
-    return false;
-  }
 }
