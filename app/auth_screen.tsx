@@ -1,12 +1,14 @@
 import { memo, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { ActivityIndicator, Button, Divider, Text, TextInput, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Button, Divider, Text, TextInput } from 'react-native-paper';
 
 import { type GoogleSignIn } from '../platform/types';
 import { type AttemptGuard } from './attempt_guard';
 import { type AuthService, type SignInResult } from './auth_service';
 import { type DatabaseHelper } from './database_helper';
+import { ErrorLine } from './error_line';
 import { FormView } from './form_view';
+import { admitWithGoogle } from './google_admission';
 import { tryPassword, useRetryCountdown } from './password_attempts';
 import { type ScreenProps } from './routes';
 import { ScreenFrame } from './screen_frame';
@@ -60,7 +62,6 @@ export const AuthScreen = memo(function AuthScreen({
   registered,
   navigation,
 }: Props) {
-  const theme = useTheme();
   const mounted = useMounted();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -110,22 +111,11 @@ export const AuthScreen = memo(function AuthScreen({
 
   const _signInGoogle = async () => {
     setLoading(true);
-    try {
-      const result = await googleSignIn.signIn();
-      if (!mounted.current) return;
-      if (result === 'cancelled') {
-        setErrorText(TEXT.googleCancelled);
-        return;
-      }
-      const admission = await authService.registerWithGoogle(result.email);
-      if (!mounted.current) return;
-      if (admission === 'admitted') openVault();
-      else setErrorText(TEXT.googleFailed(TEXT.googleAccountDiffers));
-    } catch (error) {
-      if (mounted.current) setErrorText(TEXT.googleFailed(failureText(error)));
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
+    const admission = await admitWithGoogle(googleSignIn, authService, () => mounted.current);
+    if (!mounted.current || admission === null) return;
+    if (admission.kind === 'admitted') openVault();
+    else setErrorText(admission.text);
+    if (mounted.current) setLoading(false);
   };
 
   const title = isLoginMode ? TEXT.signIn : TEXT.register;
@@ -159,15 +149,7 @@ export const AuthScreen = memo(function AuthScreen({
           }}
         />
       </FormView>
-      {errorText !== null && (
-        <Text
-          accessibilityRole="alert"
-          accessibilityLiveRegion="polite"
-          style={{ color: theme.colors.error }}
-        >
-          {errorText}
-        </Text>
-      )}
+      <ErrorLine text={errorText} />
       {loading ? (
         <ActivityIndicator style={styles.spinner} />
       ) : (

@@ -1,12 +1,14 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { BackHandler, StyleSheet, type TextInput as NativeTextInput } from 'react-native';
-import { ActivityIndicator, Button, Text, TextInput, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
 
 import { type AppStateSource, type GoogleSignIn } from '../platform/types';
 import { type AttemptGuard } from './attempt_guard';
 import { type AuthService, type LockedAccount } from './auth_service';
 import { type BiometricUnlock } from './biometric_unlock';
+import { ErrorLine } from './error_line';
 import { FormView } from './form_view';
+import { admitWithGoogle } from './google_admission';
 import { tryPassword, useRetryCountdown } from './password_attempts';
 import { ScreenFrame } from './screen_frame';
 import { PasswordField } from './secret_fields';
@@ -41,7 +43,6 @@ export function LockScreen({
   appState,
   onUnlock,
 }: Props) {
-  const theme = useTheme();
   const mounted = useMounted();
   const [account, setAccount] = useState<LockedAccount | null>(null);
   const [password, setPassword] = useState('');
@@ -119,19 +120,11 @@ export function LockScreen({
 
   const _unlockWithGoogle = async () => {
     setLoading(true);
-    try {
-      const result = await googleSignIn.signIn();
-      if (!mounted.current) return;
-      if (result === 'cancelled') return setErrorText(AUTH_TEXTS.googleCancelled);
-      const admission = await authService.registerWithGoogle(result.email);
-      if (!mounted.current) return;
-      if (admission === 'admitted') return onUnlock();
-      setErrorText(AUTH_TEXTS.googleFailed(AUTH_TEXTS.googleAccountDiffers));
-    } catch (error) {
-      if (mounted.current) setErrorText(AUTH_TEXTS.googleFailed(failureText(error)));
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
+    const admission = await admitWithGoogle(googleSignIn, authService, () => mounted.current);
+    if (!mounted.current || admission === null) return;
+    if (admission.kind === 'admitted') onUnlock();
+    else setErrorText(admission.text);
+    if (mounted.current) setLoading(false);
   };
 
   const submit = () => {
@@ -162,15 +155,7 @@ export function LockScreen({
           inputRef={passwordField}
         />
       </FormView>
-      {errorText !== null && (
-        <Text
-          accessibilityRole="alert"
-          accessibilityLiveRegion="polite"
-          style={{ color: theme.colors.error }}
-        >
-          {errorText}
-        </Text>
-      )}
+      <ErrorLine text={errorText} />
       {loading ? (
         <ActivityIndicator style={styles.spinner} />
       ) : (

@@ -65,3 +65,5 @@ function withRuleAttributes(config) {
 }
 
 module.exports = (config) => withRuleFiles(withRuleAttributes(config));
+// `npm run native-check` checks the generated rules against this same list.
+module.exports.DOMAINS = DOMAINS;

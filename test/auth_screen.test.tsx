@@ -1,13 +1,13 @@
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { AuthScreen } from '../app/auth_screen';
-import { AuthService, GOOGLE_MARKER } from '../app/auth_service';
+import { GOOGLE_MARKER } from '../app/auth_service';
 import { PlatformError } from '../platform/platform_error';
 import { type FailureKind } from '../platform/types';
-import { fakeGoogleSignIn, googleSignIn } from './support/fake_google_sign_in';
-import { attemptGuard } from './support/lock_fixtures';
+import { fakeGoogleSignIn } from './support/fake_google_sign_in';
 import { renderInApp } from './support/render';
-import { fakeSecureStore, secureStore } from './support/fake_secure_store';
+import { authScreenProps } from './support/screen_props';
+import { fakeSecureStore } from './support/fake_secure_store';
 
 const EMAIL = 'vault_email';
 const PASSWORD = 'vault_app_password';
@@ -19,7 +19,6 @@ const passwordOnly: Record<string, string> = { [PASSWORD]: 'Rahasia-1' };
 const emailOnly: Record<string, string> = { [EMAIL]: 'alice@example.com' };
 
 const TO_VAULT = { index: 0, routes: [{ name: 'Dashboard' }] };
-const EMPTY_VAULT = { count: async () => 0 };
 
 beforeEach(() => {
   fakeSecureStore.reset();
@@ -354,17 +353,7 @@ describe('Google flow', () => {
 
 function renderScreen({ registered = false } = {}) {
   const navigation = { reset: jest.fn() };
-  renderInApp(
-    <AuthScreen
-      authService={new AuthService(secureStore)}
-      googleSignIn={googleSignIn}
-      databaseHelper={EMPTY_VAULT}
-      attemptGuard={attemptGuard()}
-      onSignedIn={() => undefined}
-      registered={registered}
-      navigation={navigation}
-    />,
-  );
+  renderInApp(<AuthScreen {...authScreenProps({ registered, navigation })} />);
   return { navigation, user: userEvent.setup() };
 }
 

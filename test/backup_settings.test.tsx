@@ -5,7 +5,6 @@ import { screen, userEvent, waitFor } from '@testing-library/react-native';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { AuthService } from '../app/auth_service';
 import {
   type BackupEntry,
   BACKUP_FORMAT,
@@ -18,15 +17,12 @@ import { BackupService } from '../app/backup_service';
 import { DatabaseHelper, VaultEntry } from '../app/database_helper';
 import { Encryptor } from '../app/encryptor';
 import { SettingsScreen } from '../app/settings_screen';
-import { ThemeProvider } from '../app/theme_provider';
 import { PlatformError } from '../platform/platform_error';
 import { readStoredRows } from './kit/vault_file';
 import { FakeBackupFiles, randomBytes } from './support/fake_backup_files';
-import { preferences } from './support/fake_preferences';
-import { secureStore } from './support/fake_secure_store';
 import { makeNodeSqlite, makeTempDirectory, type NodeSqlite } from './support/node_sqlite';
-import { biometricUnlock, openLock, screenPrivacy } from './support/lock_fixtures';
 import { renderInApp } from './support/render';
+import { settingsScreenProps } from './support/screen_props';
 import { TEST_CONTENT_KEY } from './support/setup_env';
 import { INSERT, SELECT_ALL } from './support/vault_sql';
 
@@ -306,18 +302,11 @@ async function renderSettings(entries: readonly BackupEntry[]) {
   const helper = new DatabaseHelper(layer, new Encryptor(TEST_CONTENT_KEY));
   await helper.insertAll(entries.map(({ id, content }) => new VaultEntry(id, content)));
   const files = new FakeBackupFiles();
-  renderInApp(
-    <SettingsScreen
-      authService={new AuthService(secureStore)}
-      themeProvider={new ThemeProvider(preferences)}
-      backupService={new BackupService(helper, files, randomBytes, { clock: CLOCK, scrypt: FAST })}
-      autoLock={openLock()}
-      biometricUnlock={await biometricUnlock()}
-      screenPrivacy={await screenPrivacy()}
-      exitApp={() => {}}
-      navigation={{ goBack: () => {}, popToTop: () => {} }}
-    />,
-  );
+  const backupService = new BackupService(helper, files, randomBytes, {
+    clock: CLOCK,
+    scrypt: FAST,
+  });
+  renderInApp(<SettingsScreen {...await settingsScreenProps({ backupService })} />);
   return {
     user: userEvent.setup(),
     files,

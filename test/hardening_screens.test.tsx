@@ -6,9 +6,8 @@ import Database from 'better-sqlite3';
 import { fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 
 import { AuthScreen } from '../app/auth_screen';
-import { AuthService } from '../app/auth_service';
 import { VaultEntry } from '../app/database_helper';
-import { fakeGoogleSignIn, googleSignIn } from './support/fake_google_sign_in';
+import { fakeGoogleSignIn } from './support/fake_google_sign_in';
 import { fakeSecureStore, secureStore } from './support/fake_secure_store';
 import {
   addEntry,
@@ -17,8 +16,8 @@ import {
   shownIds,
   withFreshVaultList,
 } from './support/fresh_vault_list';
-import { attemptGuard } from './support/lock_fixtures';
 import { renderInApp } from './support/render';
+import { authScreenProps } from './support/screen_props';
 
 const github: Entry = { id: 'github', content: 'user: alice\npass: s3cret' };
 const bank: Entry = { id: 'Bank', content: 'pin 1234' };
@@ -258,16 +257,6 @@ function deleteAction(shown: string): void {
 
 function showAuth(databaseHelper: { count(): Promise<number> }, registered = false) {
   const navigation = { reset: jest.fn() };
-  renderInApp(
-    <AuthScreen
-      authService={new AuthService(secureStore)}
-      googleSignIn={googleSignIn}
-      databaseHelper={databaseHelper}
-      attemptGuard={attemptGuard()}
-      onSignedIn={() => undefined}
-      registered={registered}
-      navigation={navigation}
-    />,
-  );
+  renderInApp(<AuthScreen {...authScreenProps({ databaseHelper, registered, navigation })} />);
   return { user: userEvent.setup(), navigation };
 }

@@ -1,26 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { AuthService } from '../app/auth_service';
-import { BackupService } from '../app/backup_service';
-import { DatabaseHelper } from '../app/database_helper';
-import { Encryptor } from '../app/encryptor';
 import { PrivacyCover } from '../app/privacy_cover';
 import { ALLOW_SCREEN_CAPTURE_KEY, ScreenPrivacy } from '../app/screen_privacy';
 import { SettingsScreen } from '../app/settings_screen';
-import { ThemeProvider } from '../app/theme_provider';
 import { FakeAppState } from './support/fake_app_state';
-import { FakeBackupFiles, randomBytes } from './support/fake_backup_files';
 import { fakePreferences, preferences } from './support/fake_preferences';
-import { secureStore } from './support/fake_secure_store';
-import {
-  biometricUnlock,
-  FakeScreenCapture,
-  openLock,
-  screenPrivacy,
-} from './support/lock_fixtures';
-import { sqlite } from './support/node_sqlite';
+import { FakeScreenCapture, screenPrivacy } from './support/lock_fixtures';
 import { renderInApp } from './support/render';
-import { TEST_CONTENT_KEY } from './support/setup_env';
+import { settingsScreenProps } from './support/screen_props';
 
 const ALLOW = 'Izinkan tangkapan layar';
 
@@ -101,22 +88,5 @@ describe('the cover while away', () => {
 });
 
 async function renderSettings(privacy: ScreenPrivacy): Promise<void> {
-  renderInApp(
-    <SettingsScreen
-      authService={new AuthService(secureStore)}
-      themeProvider={new ThemeProvider(preferences)}
-      backupService={
-        new BackupService(
-          new DatabaseHelper(sqlite, new Encryptor(TEST_CONTENT_KEY)),
-          new FakeBackupFiles(),
-          randomBytes,
-        )
-      }
-      autoLock={openLock()}
-      biometricUnlock={await biometricUnlock()}
-      screenPrivacy={privacy}
-      exitApp={() => undefined}
-      navigation={{ goBack: () => undefined, popToTop: () => undefined }}
-    />,
-  );
+  renderInApp(<SettingsScreen {...await settingsScreenProps({ screenPrivacy: privacy })} />);
 }

@@ -2,16 +2,10 @@ import { fireEvent, screen, userEvent, waitFor, within } from '@testing-library/
 import { ScrollView } from 'react-native';
 
 import { AuthService, GOOGLE_MARKER } from '../app/auth_service';
-import { BackupService } from '../app/backup_service';
-import { DatabaseHelper } from '../app/database_helper';
-import { Encryptor } from '../app/encryptor';
 import { SettingsScreen } from '../app/settings_screen';
 import { type ThemeMode, ThemeProvider } from '../app/theme_provider';
-import { FakeBackupFiles, randomBytes } from './support/fake_backup_files';
-import { sqlite } from './support/node_sqlite';
-import { biometricUnlock, openLock, screenPrivacy } from './support/lock_fixtures';
 import { renderInApp } from './support/render';
-import { TEST_CONTENT_KEY } from './support/setup_env';
+import { settingsScreenProps } from './support/screen_props';
 import { fakePreferences, preferences } from './support/fake_preferences';
 import { fakeSecureStore, secureStore } from './support/fake_secure_store';
 
@@ -264,22 +258,7 @@ async function renderScreen(storedMode?: string) {
   const navigation = { goBack: jest.fn(), popToTop: jest.fn() };
   const exitApp = jest.fn();
   renderInApp(
-    <SettingsScreen
-      authService={new AuthService(secureStore)}
-      themeProvider={themeProvider}
-      backupService={
-        new BackupService(
-          new DatabaseHelper(sqlite, new Encryptor(TEST_CONTENT_KEY)),
-          new FakeBackupFiles(),
-          randomBytes,
-        )
-      }
-      autoLock={openLock()}
-      biometricUnlock={await biometricUnlock()}
-      screenPrivacy={await screenPrivacy()}
-      exitApp={exitApp}
-      navigation={navigation}
-    />,
+    <SettingsScreen {...await settingsScreenProps({ themeProvider, exitApp, navigation })} />,
   );
   return { user: userEvent.setup(), navigation, exitApp, announced };
 }
