@@ -65,5 +65,3 @@ function withRuleAttributes(config) {
 }
 
 module.exports = (config) => withRuleFiles(withRuleAttributes(config));
-// `npm run native-check` checks the generated rules against this same list.
-module.exports.DOMAINS = DOMAINS;

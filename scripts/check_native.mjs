@@ -19,8 +19,7 @@ import { join } from 'node:path';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 
-const require = createRequire(import.meta.url);
-const { AndroidConfig, XML } = require('expo/config-plugins');
+const { AndroidConfig, XML } = createRequire(import.meta.url)('expo/config-plugins');
 
 const PROJECT = fileURLToPath(new URL('..', import.meta.url));
 const CONFIG_FILES = ['package.json', 'app.json', 'app.config.ts', 'plugins'];
@@ -47,8 +46,17 @@ const BLOCKED = [
   'android.permission.READ_MEDIA_IMAGES',
   'android.permission.DETECT_SCREEN_CAPTURE',
 ];
-// Every storage domain the backup rules must exclude, as the plugin writes them.
-const { DOMAINS } = require('../plugins/with_no_data_extraction.js');
+const DOMAINS = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
+];
 
 const failures = [];
 function check(ok, what) {
