@@ -46,6 +46,8 @@ const BLOCKED = [
   'android.permission.READ_MEDIA_IMAGES',
   'android.permission.DETECT_SCREEN_CAPTURE',
 ];
+// Every storage domain Android's backup rules know, listed here on its own rather than taken from
+// the plugin, so that a domain the plugin forgets fails the check.
 const DOMAINS = [
   'root',
   'file',
