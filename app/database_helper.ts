@@ -19,12 +19,7 @@
 //   run after operations called later. (The vault list, which starts a search on every
 //   keystroke, does not rely on the order: it drops a result that a later one overtook.)
 //   `insertAll` issues one transaction, which takes one place in that order.
-import {
-  type SqlConnection,
-  type SqliteLayer,
-  type SqlRow,
-  type SqlStatements,
-} from '../platform/types';
+import type { SqlConnection, SqliteLayer, SqlRow, SqlStatements } from '../platform/types';
 import { type Encryptor } from './encryptor';
 import { trimBlanks } from './text';
 
