@@ -95,9 +95,9 @@ type PlaceRequest = { visibleIds: readonly string[]; changedId?: string };
  * the one for the field's latest value in whatever order the reads settle.
  *
  * Adding, editing and deleting never touch the list on show: each successful write reloads it,
- * and each failed one leaves it as it is and says so in a snack bar. A reload after a write or
- * after the settings brings back the rows that were in view, or the changed entry when it lies
- * elsewhere; a reload for the search starts at the top.
+ * and each failed one leaves it as it is and says so in a snack bar. A reload after a write
+ * brings back the rows that were in view, or the changed entry when it lies elsewhere; a reload
+ * for the search or after the settings starts at the top.
  *
  * While the vault is locked the screen draws nothing and its entries are dropped; it keeps
  * only the search field's value, and unlocking reloads the list for it.
@@ -285,11 +285,9 @@ export const DashboardScreen = memo(function DashboardScreen({
 
   /** Opens the settings; the list reloads when they close, whichever way they are left. */
   const openSettings = () => {
-    // The rows in view now: a list under another screen may report none.
-    const inView = visibleIds.current;
     const unsubscribe = navigation.addListener('focus', () => {
       unsubscribe();
-      if (mounted.current && !autoLock.locked) _refresh({ visibleIds: inView });
+      if (mounted.current && !autoLock.locked) _refresh();
     });
     navigation.push('Settings');
   };
@@ -310,8 +308,7 @@ export const DashboardScreen = memo(function DashboardScreen({
     [],
   );
 
-  // A list drawn while its screen is still hidden (back from the settings) has no size yet:
-  // it is placed once it has one.
+  // The list is placed once it has drawn its rows and has a size (a hidden list has none yet).
   const placeList = (_width: number, height: number) => {
     const index = placing.current;
     if (index === null || listRef.current === null || height === 0) return;
@@ -522,8 +519,10 @@ function insertFailureText(error: unknown, id: string): string {
 
 const NOTHING_TYPED: EntryInput = { id: '', content: '' };
 
-// Tries in a row that drew nothing new, two frames each, before the list stays where it is.
-const PLACE_STALLS = 30;
+// Tries in a row that drew nothing new, two frames each, before the list stays where it is. A
+// busy device draws the next batch of rows only after many frames, so the bound is generous;
+// the user's own drag ends the tries at once.
+const PLACE_STALLS = 600;
 
 // A row counts as in view when half of it shows.
 const VIEWABILITY = { itemVisiblePercentThreshold: 50 };
