@@ -3,8 +3,9 @@
 // getters and their helpers are about a seventh of the bundle. A copy holds what a live binding
 // would as long as every module has finished running before a module that imports it runs, and
 // no export changes after its module has run. Metro calls this check on every bundle it builds;
-// it refuses a bundle with copied imports in which either could fail: a cycle of synchronous
-// imports, or an export assigned from code that may run later.
+// it refuses a bundle with copied imports in which either could fail (a cycle of synchronous
+// imports, an export assigned from code that may run later), or in which a copied `export *`
+// would replace a module's own default export.
 const { parseSync, traverse, types } = require('@babel/core');
 
 /** The modules of a cycle of synchronous imports in `graph`, first one last again; or null. */
@@ -64,10 +65,15 @@ function assignsModuleExports(assignment) {
 
 const PARSER_PLUGINS = { ts: ['typescript'], tsx: ['typescript', 'jsx'], js: ['jsx', 'flow'] };
 
-/** Where the module at `path` assigns one of its exports from code that may run later. */
-function lateExportAssignments(path, source) {
+/**
+ * What the module at `path` exports that matters to copied imports: where it assigns an export
+ * from code that may run later, whether it may have a default export, and the modules that it
+ * re-exports whole (`export * from`).
+ */
+function exportFacts(path, source) {
+  const facts = { late: [], hasDefault: false, reexported: [] };
   const extension = path.match(/\.[cm]?(js|jsx|ts|tsx)$/)?.[1];
-  if (!extension) return [];
+  if (!extension || !/\bexports?\b/.test(source)) return facts;
   const ast = parseSync(source, {
     filename: path,
     babelrc: false,
@@ -75,23 +81,30 @@ function lateExportAssignments(path, source) {
     sourceType: 'unambiguous',
     parserOpts: { plugins: PARSER_PLUGINS[extension === 'jsx' ? 'js' : extension] },
   });
+  // CommonJS names its exports at run time: any "default" in it may be one.
+  facts.hasDefault = ast.program.sourceType !== 'module' && /\bdefault\b/.test(source);
   const exported = new Set();
-  const late = [];
   const lineOf = (node) => `line ${node.loc.start.line}`;
   traverse(ast, {
+    ExportAllDeclaration({ node }) {
+      facts.reexported.push(node.source.value);
+    },
     ExportNamedDeclaration({ node }) {
+      const names = node.specifiers.map((s) => s.exported.name ?? s.exported.value);
+      if (names.includes('default')) facts.hasDefault = true;
       if (node.source) return; // re-exports copy from a module that has finished
       const declared = node.declaration ? types.getBindingIdentifiers(node.declaration) : {};
       for (const name of Object.keys(declared)) exported.add(name);
       for (const specifier of node.specifiers) exported.add(specifier.local.name);
     },
     ExportDefaultDeclaration({ node: { declaration } }) {
+      facts.hasDefault = true;
       if (types.isIdentifier(declaration)) exported.add(declaration.name);
       else if (declaration.id) exported.add(declaration.id.name);
     },
     AssignmentExpression(assignment) {
       if (assignsModuleExports(assignment) && mayRunLater(assignment)) {
-        late.push(`exports, ${lineOf(assignment.node)}`);
+        facts.late.push(`exports, ${lineOf(assignment.node)}`);
       }
     },
     Program: {
@@ -103,33 +116,43 @@ function lateExportAssignments(path, source) {
             // works through a copy, which goes on calling into the replacement.
             const replacesItself = violation.getFunctionParent()?.node === binding.path.node;
             if (mayRunLater(violation) && !replacesItself) {
-              late.push(`${name}, ${lineOf(violation.node)}`);
+              facts.late.push(`${name}, ${lineOf(violation.node)}`);
             }
           }
         }
       },
     },
   });
-  return late;
+  return facts;
 }
 
-/** Metro's serializer hook: throws if a bundle with copied imports could read a stale value. */
+/** Metro's serializer hook: throws if a bundle with copied imports could read a wrong value. */
 function checkCopiedImports(graph) {
   if (graph.transformOptions.customTransformOptions?.liveBindings !== 'false') return;
   const cycle = findImportCycle(graph);
   if (cycle) {
     throw new Error(`Copied imports need modules without import cycles:\n  ${cycle.join('\n  ')}`);
   }
-  const late = [];
+  const facts = new Map();
   for (const module of graph.dependencies.values()) {
-    const source = module.getSource().toString('utf8');
-    if (!/\bexports?\b/.test(source)) continue;
-    for (const where of lateExportAssignments(module.path, source)) {
-      late.push(`${module.path}: ${where}`);
+    facts.set(module.path, exportFacts(module.path, module.getSource().toString('utf8')));
+  }
+  const problems = [];
+  for (const [path, { late, hasDefault, reexported }] of facts) {
+    problems.push(...late.map((where) => `${path}: ${where} sets an export later`));
+    if (!hasDefault) continue;
+    // Copied, `export *` takes every key of the other module, its default too, over this
+    // module's own default.
+    const dependencies = [...graph.dependencies.get(path).dependencies.values()];
+    for (const name of reexported) {
+      const target = dependencies.find((d) => d.data.name === name)?.absolutePath;
+      if (target == null || facts.get(target)?.hasDefault !== false) {
+        problems.push(`${path}: export * from a module that may have a default export, ${name}`);
+      }
     }
   }
-  if (late.length > 0) {
-    throw new Error(`Copied imports need exports that are set once:\n  ${late.join('\n  ')}`);
+  if (problems.length > 0) {
+    throw new Error(`Copied imports would read wrong values:\n  ${problems.join('\n  ')}`);
   }
 }
 

@@ -8,9 +8,15 @@ import path from 'node:path';
 import config from '../metro.config.js';
 import { checkCopiedImports } from '../metro/copied_imports_check';
 
-type Dependency = { absolutePath: string; data: { data: { asyncType: string | null } } };
+type Dependency = {
+  absolutePath: string;
+  data: { name: string; data: { asyncType: string | null } };
+};
 
-/** A Metro graph of modules given as path -> source, with imports given as [from, to, type]. */
+/**
+ * A Metro graph of modules given as path -> source, with imports given as [from, to, type]; a
+ * module imports another by its path.
+ */
 function graph(
   sources: Record<string, string>,
   imports: [string, string, string?][] = [],
@@ -29,7 +35,7 @@ function graph(
   imports.forEach(([from, to, asyncType = null], i) =>
     dependencies
       .get(from)!
-      .dependencies.set(String(i), { absolutePath: to, data: { data: { asyncType } } }),
+      .dependencies.set(String(i), { absolutePath: to, data: { name: to, data: { asyncType } } }),
   );
   return { dependencies, transformOptions: { customTransformOptions: { liveBindings } } };
 }
@@ -49,7 +55,7 @@ describe('the check of a bundle with copied imports', () => {
     [
       'an exported variable set by a function',
       graph({ 'm.ts': 'export let ready = false;\nexport function start() { ready = true; }' }),
-      /m\.ts: ready, line 2/,
+      /m\.ts: ready, line 2 sets an export later/,
     ],
     [
       'an exported variable set by a callback',
@@ -59,7 +65,14 @@ describe('the check of a bundle with copied imports', () => {
     [
       'a CommonJS export set by a function',
       graph({ 'c.js': 'exports.ready = false;\nexports.start = () => { exports.ready = true; };' }),
-      /c\.js: exports, line 2/,
+      /c\.js: exports, line 2 sets an export later/,
+    ],
+    [
+      "a re-export of everything over a module's own default",
+      graph({ 'm.js': "export default 1;\nexport * from 'd.js';", 'd.js': 'export default 2;' }, [
+        ['m.js', 'd.js'],
+      ]),
+      /m\.js: export \* from a module that may have a default export, d\.js/,
     ],
   ])('refuses %s', (_, bundle, message) => {
     expect(() => checkCopiedImports(bundle)).toThrow(message);
@@ -110,6 +123,10 @@ describe('the check of a bundle with copied imports', () => {
         ],
         'true',
       ),
+    ],
+    [
+      'a re-export of everything beside a default',
+      graph({ 'm.js': "export default 1;\nexport * from 'b.js';", ...plain }, [['m.js', 'b.js']]),
     ],
   ])('accepts %s', (_, bundle) => {
     expect(() => checkCopiedImports(bundle)).not.toThrow();
