@@ -3,6 +3,7 @@ const { getDefaultConfig } = require('expo/metro-config');
 const path = require('node:path');
 
 const { checkCopiedImports } = require('./metro/copied_imports_check');
+const { checkLeftOut } = require('./metro/left_out_check');
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('wasm');
@@ -35,6 +36,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, moduleName, platform);
 };
 
-config.serializer.experimentalSerializerHook = checkCopiedImports;
+config.serializer.experimentalSerializerHook = (graph) => {
+  checkLeftOut(graph);
+  checkCopiedImports(graph);
+};
 
 module.exports = config;

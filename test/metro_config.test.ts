@@ -7,6 +7,7 @@ import path from 'node:path';
 
 import config from '../metro.config.js';
 import { checkCopiedImports } from '../metro/copied_imports_check';
+import { checkLeftOut } from '../metro/left_out_check';
 
 type Dependency = {
   absolutePath: string;
@@ -130,6 +131,32 @@ describe('the check of a bundle with copied imports', () => {
     ],
   ])('accepts %s', (_, bundle) => {
     expect(() => checkCopiedImports(bundle)).not.toThrow();
+  });
+});
+
+describe('the check of what a web bundle leaves out', () => {
+  const bundleOf = (file: string, platform = 'web', dev = false) => ({
+    dependencies: new Map([[path.join(__dirname, '../node_modules', file), {}]]),
+    transformOptions: { dev, platform },
+  });
+
+  it.each([
+    ['the colour library', '@material/material-color-utilities/index.js'],
+    [
+      'a full icon glyph map',
+      '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json',
+    ],
+    ["the gesture library's Hammer.js handlers", '@egjs/hammerjs/dist/hammer.esm.js'],
+  ])('refuses a production web bundle with %s', (what, file) => {
+    expect(() => checkLeftOut(bundleOf(file))).toThrow(what);
+  });
+
+  it.each([
+    ['a development build', bundleOf('@expo/devtools/build/index.js', 'web', true)],
+    ['a phone', bundleOf('@egjs/hammerjs/dist/hammer.esm.js', 'android')],
+    ['the modules it needs', bundleOf('react-native-web/dist/index.js')],
+  ])('accepts %s', (_, bundle) => {
+    expect(() => checkLeftOut(bundle)).not.toThrow();
   });
 });
 
