@@ -2,6 +2,9 @@
 const { getDefaultConfig } = require('expo/metro-config');
 const path = require('node:path');
 
+const { checkCopiedImports } = require('./metro/copied_imports_check');
+const { checkLeftOut } = require('./metro/left_out_check');
+
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('wasm');
 
@@ -10,9 +13,32 @@ config.resolver.assetExts.push('wasm');
 // stands in for it.
 const ICON_SET = /^(@expo\/vector-icons|react-native-vector-icons)\/MaterialCommunityIcons$/;
 const ICON_SUBSET = path.join(__dirname, 'app/material_community_icons.ts');
-config.resolver.resolveRequest = (context, moduleName, platform) =>
-  ICON_SET.test(moduleName)
-    ? { type: 'sourceFile', filePath: ICON_SUBSET }
-    : context.resolveRequest(context, moduleName, platform);
+
+// expo-sqlite reaches Expo's dev tools client only in development builds.
+const DEV_TOOLS = 'expo/devtools';
+
+// On the web, the gesture library keeps its older Hammer.js handlers beside the current ones, for
+// apps that call its deprecated enableLegacyWebImplementation(); this app never does.
+const GESTURE_WEB_HANDLERS =
+  /[\\/]react-native-gesture-handler[\\/]lib[\\/]module[\\/]web[\\/]Gestures\.js$/;
+const HAMMER_HANDLER = /^\.\.\/web_hammer\//;
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (ICON_SET.test(moduleName)) return { type: 'sourceFile', filePath: ICON_SUBSET };
+  if (!context.dev && moduleName === DEV_TOOLS) return { type: 'empty' };
+  if (
+    platform === 'web' &&
+    HAMMER_HANDLER.test(moduleName) &&
+    GESTURE_WEB_HANDLERS.test(context.originModulePath)
+  ) {
+    return { type: 'empty' };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
+
+config.serializer.experimentalSerializerHook = (graph) => {
+  checkLeftOut(graph);
+  checkCopiedImports(graph);
+};
 
 module.exports = config;
