@@ -3,6 +3,7 @@ import {
   type RefObject,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
@@ -116,9 +117,13 @@ export const DashboardScreen = memo(function DashboardScreen({
   const searchValue = useRef({ text: '', selection: { start: 0, end: 0 } });
   const { showEntryDialog, showConfirmDialog, dialogs } = useVaultEntryDialogs(passwordGenerator);
   const [snack, setSnack] = useState<Snack | null>(null);
+  // The height of what stands over the list's foot: the add button and any snack bar.
+  const [bottomHeight, setBottomHeight] = useState(FAB_SIZE + 2 * SPACING.m);
   const snackCount = useRef(0);
   const loadsStarted = useRef(0);
   const latestApplied = useRef(0);
+  // The read that the field's latest change started, while it runs; see searchFor.
+  const fieldSearch = useRef<{ query: string; entries: Promise<VaultEntry[]> } | null>(null);
   // The release of another tab's hold that a reload already waits for.
   const awaitedRelease = useRef<Promise<void> | null>(null);
   const locked = useSyncExternalStore(autoLock.subscribe, () => autoLock.locked);
@@ -130,7 +135,7 @@ export const DashboardScreen = memo(function DashboardScreen({
   // Tries in a row at the starting row that drew no further rows; see onScrollToIndexFailed.
   const placeStalls = useRef({ count: 0, highestMeasured: -1 });
 
-  const _load = async (query: string, placeRequest: PlaceRequest | null) => {
+  const _load = async (query: string, placeRequest: PlaceRequest | null, fromField = false) => {
     const load = ++loadsStarted.current;
     const apply = (state: ListState, topIndex?: number) => {
       // A load that ends while the vault is locked is dropped: unlocking loads afresh.
@@ -141,7 +146,7 @@ export const DashboardScreen = memo(function DashboardScreen({
       setList(state);
     };
     try {
-      const entries = await databaseHelper.search(query);
+      const entries = await searchFor(query, fromField);
       const topIndex = placeRequest ? topIndexIn(entries, placeRequest) : undefined;
       apply({ loading: false, failed: false, entries }, topIndex);
     } catch (error) {
@@ -162,11 +167,30 @@ export const DashboardScreen = memo(function DashboardScreen({
     }
   };
 
+  /**
+   * The entries for `query`. A keystroke changes the field's text and then its cursor, and each
+   * change reloads the list: the second reload takes the rows of the first one's read while it
+   * runs, rather than reading the same rows again. Any other reload reads afresh, so one after a
+   * write never gets rows read before it.
+   */
+  const searchFor = (query: string, fromField: boolean): Promise<VaultEntry[]> => {
+    const running = fieldSearch.current;
+    if (fromField && running?.query === query) return running.entries;
+    const entries = databaseHelper.search(query);
+    const search = fromField ? { query, entries } : null;
+    fieldSearch.current = search;
+    const settled = () => {
+      if (fieldSearch.current === search) fieldSearch.current = null;
+    };
+    entries.then(settled, settled);
+    return entries;
+  };
+
   /** Reloads the list; `keepPlace` brings the rows in view back afterwards (see `topIndexIn`). */
-  const _refresh = (keepPlace?: Partial<PlaceRequest>) => {
+  const _refresh = (keepPlace?: Partial<PlaceRequest>, fromField = false) => {
     setList({ loading: true });
     const placeRequest = keepPlace ? { visibleIds: visibleIds.current, ...keepPlace } : null;
-    void _load(searchValue.current.text, placeRequest);
+    void _load(searchValue.current.text, placeRequest, fromField);
   };
 
   // The first load, once, on start; the list starts out loading. Its state is set only
@@ -292,13 +316,23 @@ export const DashboardScreen = memo(function DashboardScreen({
     navigation.push('Settings');
   };
 
-  const renderEntry: ListRenderItem<VaultEntry> = ({ item }) => (
-    <EntryCard
-      entry={item}
-      onEdit={(entry) => void _editEntry(entry)}
-      onSwipe={async (entry) => void (await _confirmDelete(entry))}
-      onCopy={(text) => void copy(text)}
-    />
+  // The rows get handlers and a render function that never change, so a row is drawn again only
+  // for its own entry: a keystroke redraws the field and the list's state, not the rows on show.
+  const rowActions = useRef({ edit: _editEntry, confirmDelete: _confirmDelete, copy });
+  useLayoutEffect(() => {
+    rowActions.current = { edit: _editEntry, confirmDelete: _confirmDelete, copy };
+  });
+  const onEditRow = useCallback((entry: VaultEntry) => void rowActions.current.edit(entry), []);
+  const onSwipeRow = useCallback(
+    async (entry: VaultEntry) => void (await rowActions.current.confirmDelete(entry)),
+    [],
+  );
+  const onCopyRow = useCallback((text: string) => void rowActions.current.copy(text), []);
+  const renderEntry: ListRenderItem<VaultEntry> = useCallback(
+    ({ item }) => (
+      <EntryCard entry={item} onEdit={onEditRow} onSwipe={onSwipeRow} onCopy={onCopyRow} />
+    ),
+    [onEditRow, onSwipeRow, onCopyRow],
   );
 
   const onViewableItemsChanged = useCallback(
@@ -349,7 +383,7 @@ export const DashboardScreen = memo(function DashboardScreen({
   const onChangeText = (text: string) => {
     searchValue.current = { ...searchValue.current, text };
     setSearchText(text);
-    _refresh();
+    _refresh(undefined, true);
   };
 
   const onSelectionChange = (event: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => {
@@ -357,7 +391,7 @@ export const DashboardScreen = memo(function DashboardScreen({
     const { selection } = searchValue.current;
     if (selection.start === start && selection.end === end) return;
     searchValue.current = { ...searchValue.current, selection: { start, end } };
-    _refresh();
+    _refresh(undefined, true);
   };
 
   if (locked) return null;
@@ -412,9 +446,16 @@ export const DashboardScreen = memo(function DashboardScreen({
           onContentSizeChange={placeList}
           onScrollToIndexFailed={onScrollToIndexFailed}
           onScrollBeginDrag={() => (placeStalls.current.count = PLACE_STALLS + 1)}
+          bottomRoom={bottomHeight}
         />
       </View>
-      <View style={styles.fab} pointerEvents="box-none">
+      {/* The add button stands above the snack bar, never under it, and the list keeps room
+          below its last row for both. */}
+      <View
+        style={styles.bottom}
+        pointerEvents="box-none"
+        onLayout={(event) => setBottomHeight(event.nativeEvent.layout.height)}
+      >
         <Tooltip title={TEXT.add}>
           <FAB
             icon="plus"
@@ -424,19 +465,21 @@ export const DashboardScreen = memo(function DashboardScreen({
             // which would leave the vault unreadable under either key.
             disabled={!list.loading && (list.failed === 'vault' || list.failed === 'busy')}
             onPress={() => void _addEntry()}
+            style={styles.fab}
           />
         </Tooltip>
+        <Snackbar
+          key={snack?.key}
+          wrapperStyle={styles.snack}
+          visible={snack !== null}
+          onDismiss={() => setSnack(null)}
+          // Long enough to reach the action; still gone by itself, never kept until dismissed.
+          duration={snack?.action ? Snackbar.DURATION_MEDIUM : Snackbar.DURATION_SHORT}
+          action={snack?.action}
+        >
+          {snack?.text}
+        </Snackbar>
       </View>
-      <Snackbar
-        key={snack?.key}
-        visible={snack !== null}
-        onDismiss={() => setSnack(null)}
-        // Long enough to reach the action; still gone by itself, never kept until dismissed.
-        duration={snack?.action ? Snackbar.DURATION_MEDIUM : Snackbar.DURATION_SHORT}
-        action={snack?.action}
-      >
-        {snack?.text}
-      </Snackbar>
       {dialogs}
     </ScreenFrame>
   );
@@ -455,9 +498,18 @@ type BodyProps = {
     highestMeasuredFrameIndex: number;
   }) => void;
   onScrollBeginDrag: () => void;
+  /** The room the list leaves below its last row. */
+  bottomRoom: number;
 };
 
-function VaultBody({ list, onRetry, renderEntry, listRef, ...placeKeeping }: BodyProps) {
+function VaultBody({
+  list,
+  onRetry,
+  renderEntry,
+  listRef,
+  bottomRoom,
+  ...placeKeeping
+}: BodyProps) {
   if (list.loading) {
     return (
       <View style={styles.centred}>
@@ -502,7 +554,8 @@ function VaultBody({ list, onRetry, renderEntry, listRef, ...placeKeeping }: Bod
       // Every reload mounts the list afresh, so a few screens of rows rather than the default
       // twenty-one keep each keystroke's redraw short on a large vault.
       windowSize={5}
-      contentContainerStyle={styles.list}
+      contentContainerStyle={{ paddingBottom: bottomRoom }}
+      role="list"
       viewabilityConfig={VIEWABILITY}
       {...placeKeeping}
     />
@@ -518,6 +571,8 @@ function insertFailureText(error: unknown, id: string): string {
 }
 
 const NOTHING_TYPED: EntryInput = { id: '', content: '' };
+
+const FAB_SIZE = 56;
 
 // Tries in a row that drew nothing new, two frames each, before the list stays where it is. A
 // busy device draws the next batch of rows only after many frames, so the bound is generous;
@@ -555,8 +610,8 @@ const styles = StyleSheet.create({
     padding: SPACING.l,
   },
   message: { textAlign: 'center' },
-  // Room below the last card, so the add button (56 high, SPACING.m above the edge) never
-  // covers it.
-  list: { paddingBottom: 56 + 2 * SPACING.m },
-  fab: { position: 'absolute', right: SPACING.m, bottom: SPACING.m },
+  bottom: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingTop: SPACING.m },
+  fab: { alignSelf: 'flex-end', marginRight: SPACING.m, marginBottom: SPACING.m },
+  // In the column below the add button rather than over the screen's foot.
+  snack: { position: 'relative' },
 });

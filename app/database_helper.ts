@@ -19,6 +19,10 @@
 //   run after operations called later. (The vault list, which starts a search on every
 //   keystroke, does not rely on the order: it drops a result that a later one overtook.)
 //   `insertAll` issues one transaction, which takes one place in that order.
+// - Decrypted contents are remembered by their stored form, so a search decrypts only the rows
+//   that no search since the last full read has met. The stored form fixes the content (one key
+//   per process), so a remembered content is never stale; a read of every entry keeps only its
+//   own rows, and `forgetContents` (on locking) drops them all.
 import type { SqlConnection, SqliteLayer, SqlRow, SqlStatements } from '../platform/types';
 import { type Encryptor } from './encryptor';
 import { trimBlanks } from './text';
@@ -53,7 +57,7 @@ export class VaultEntry {
   ) {}
 
   /** The entry of a row read from "vault"; throws when the row cannot be one. */
-  static fromDbRow(row: SqlRow, encryptor: Encryptor): VaultEntry {
+  static fromDbRow(row: SqlRow, encryptor: Pick<Encryptor, 'decrypt'>): VaultEntry {
     const { id, content } = row;
     if (typeof id !== 'string') throw new Error('a vault row has an ID that is not text');
     if (typeof content !== 'string') throw new Error('a vault row has content that is not text');
@@ -99,6 +103,8 @@ export class SearchRefusedError extends Error {
 export class DatabaseHelper {
   private _db: SqlConnection | null = null;
   private _opening: Promise<SqlConnection> | null = null;
+  /** Content by stored form, of the rows read since the last read of every entry. */
+  private _contents = new Map<string, string>();
 
   constructor(
     private readonly _sqlite: SqliteLayer,
@@ -123,7 +129,7 @@ export class DatabaseHelper {
 
   async getAll(): Promise<VaultEntry[]> {
     const connection = await this.db();
-    return this._toEntries(await connection.query(SELECT_ALL));
+    return this._toEntries(await connection.query(SELECT_ALL), 'every');
   }
 
   /**
@@ -134,7 +140,7 @@ export class DatabaseHelper {
   async search(query: string): Promise<VaultEntry[]> {
     const trimmed = trimBlanks(query);
     const connection = await this.db();
-    if (trimmed === '') return this._toEntries(await connection.query(SELECT_ALL));
+    if (trimmed === '') return this._toEntries(await connection.query(SELECT_ALL), 'every');
     let rows: SqlRow[];
     try {
       rows = await connection.query(SELECT_MATCHING, [`%${trimmed}%`]);
@@ -144,7 +150,7 @@ export class DatabaseHelper {
       if (typeof longest === 'number' && shortestMatch(trimmed) > longest) return [];
       throw new SearchRefusedError({ cause: error });
     }
-    return this._toEntries(rows);
+    return this._toEntries(rows, 'some');
   }
 
   /** How many entries the vault holds. */
@@ -193,9 +199,29 @@ export class DatabaseHelper {
     await connection.run(DELETE, [id]);
   }
 
-  /** A new list of entries, in the order of the rows; one bad row fails the whole list. */
-  private _toEntries(rows: SqlRow[]): VaultEntry[] {
-    return rows.map((row) => VaultEntry.fromDbRow(row, this._encryptor));
+  /** Drops every remembered content; the next search decrypts afresh. */
+  forgetContents(): void {
+    this._contents = new Map();
+  }
+
+  /**
+   * A new list of entries, in the order of the rows; one bad row fails the whole list. `every`:
+   * the rows are all of the vault's, and only their contents stay remembered.
+   */
+  private _toEntries(rows: SqlRow[], read: 'every' | 'some'): VaultEntry[] {
+    const known = this._contents;
+    const kept = read === 'every' ? new Map<string, string>() : known;
+    const decryptor = {
+      decrypt: (stored: string) => {
+        let content = known.get(stored);
+        if (content === undefined) content = this._encryptor.decrypt(stored);
+        kept.set(stored, content);
+        return content;
+      },
+    };
+    const entries = rows.map((row) => VaultEntry.fromDbRow(row, decryptor));
+    this._contents = kept;
+    return entries;
   }
 
   private async _initDb(): Promise<SqlConnection> {

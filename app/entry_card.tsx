@@ -1,22 +1,14 @@
 // One row of the vault list: the entry's card inside a swipe row. The row opens only from right to
 // left, and a completed swipe hands the whole decision to `onSwipe`; whatever it decides, the card
 // then springs back, so an entry leaves the list only through the reload after its deletion.
-// Expanded, the card shows each line of the content as selectable text with a copy button
-// beside it, and a button that copies the whole content.
-import { useRef } from 'react';
+// The card's header is a toggle named by the ID alone, with its expanded state, and the edit
+// button beside it (not inside it). Expanded, the card shows the whole ID and each line of the
+// content as selectable text with a copy button beside it, and a button that copies the whole
+// content. A large vault mounts many rows on every keystroke, so a row is drawn with few parts.
+import { memo, useRef, useState } from 'react';
 import { type AccessibilityActionEvent, StyleSheet, View } from 'react-native';
 import Swipeable from 'react-native-gesture-handler/Swipeable';
-import {
-  Button,
-  Card,
-  Icon,
-  IconButton,
-  List,
-  type MD3Theme,
-  Text,
-  Tooltip,
-  useTheme,
-} from 'react-native-paper';
+import { Button, Icon, type MD3Theme, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { contentLines } from './clipboard_guard';
 import { type VaultEntry } from './database_helper';
@@ -34,9 +26,10 @@ type Props = {
   onCopy: (text: string) => void;
 };
 
-export function EntryCard({ entry, onEdit, onSwipe, onCopy }: Props) {
+export const EntryCard = memo(function EntryCard({ entry, onEdit, onSwipe, onCopy }: Props) {
   const theme = useTheme();
   const mounted = useMounted();
+  const [expanded, setExpanded] = useState(false);
   // One delete flow per row at a time: a second swipe or action while the first still asks is
   // ignored rather than stacking a second pair of questions.
   const busy = useRef(false);
@@ -63,9 +56,11 @@ export function EntryCard({ entry, onEdit, onSwipe, onCopy }: Props) {
     },
   };
 
+  const id = shownId(entry.id);
   return (
     <View
       style={styles.row}
+      role="listitem"
       accessibilityActions={[DELETE_ACTION]}
       onAccessibilityAction={onAccessibilityAction}
       {...keyboard}
@@ -76,35 +71,36 @@ export function EntryCard({ entry, onEdit, onSwipe, onCopy }: Props) {
         animationOptions={SPRING_BACK}
         onSwipeableOpen={(_direction, swipeable) => void runDelete(swipeable)}
       >
-        <Card mode="contained">
-          <View style={[styles.clip, { borderRadius: cardRadius(theme) }]}>
-            <List.Accordion
-              title={shownId(entry.id)}
-              titleStyle={styles.entryId}
-              // The tile draws the theme's background behind its header; the card's colour
-              // should show instead.
-              theme={TRANSPARENT_BACKGROUND}
-              // The default 'none' would route every touch on the header row to the tile, so the
-              // edit button could never be pressed.
-              pointerEvents="box-none"
-              right={() => (
-                <Tooltip title={VAULT_TEXTS.edit}>
-                  <IconButton
-                    icon="pencil"
-                    accessibilityLabel={VAULT_TEXTS.edit}
-                    onPress={() => onEdit(entry)}
-                  />
-                </Tooltip>
-              )}
+        <View
+          style={[
+            styles.card,
+            { backgroundColor: theme.colors.surfaceVariant, borderRadius: cardRadius(theme) },
+          ]}
+        >
+          <View style={styles.header}>
+            <TouchableRipple
+              style={styles.toggle}
+              onPress={() => setExpanded((shown) => !shown)}
+              accessibilityRole="button"
+              accessibilityLabel={id}
+              aria-expanded={expanded}
             >
-              <EntryContent content={entry.content} onCopy={onCopy} />
-            </List.Accordion>
+              <Text
+                variant="bodyLarge"
+                numberOfLines={expanded ? undefined : 1}
+                style={[styles.entryId, expanded && { color: theme.colors.primary }]}
+              >
+                {id}
+              </Text>
+            </TouchableRipple>
+            <RowButton icon="pencil" label={VAULT_TEXTS.edit} onPress={() => onEdit(entry)} />
           </View>
-        </Card>
+          {expanded && <EntryContent content={entry.content} onCopy={onCopy} />}
+        </View>
       </Swipeable>
     </View>
   );
-}
+});
 
 /**
  * The content, each line as selectable text with its own copy button, and "Salin" for the
@@ -123,20 +119,54 @@ function EntryContent({ content, onCopy }: { content: string; onCopy: (text: str
             <Text selectable style={styles.lineText}>
               {line}
             </Text>
-            <IconButton
+            <RowButton
               icon="content-copy"
               size={16}
-              style={styles.lineCopy}
-              accessibilityLabel={CLIPBOARD_TEXTS.copyLine(index + 1)}
+              label={CLIPBOARD_TEXTS.copyLine(index + 1)}
               onPress={() => onCopy(line)}
             />
           </View>
         ))
       )}
-      <Button icon="content-copy" style={styles.copyAll} onPress={() => onCopy(content)}>
+      <Button
+        icon="content-copy"
+        style={styles.copyAll}
+        contentStyle={styles.copyAllContent}
+        onPress={() => onCopy(content)}
+      >
         {CLIPBOARD_TEXTS.copy}
       </Button>
     </View>
+  );
+}
+
+/**
+ * An icon button as Paper's looks in a row, with a 48 by 48 target, the smallest a finger
+ * reliably hits. Paper's own animates its icon and surface, which made it the costliest part of
+ * a row to mount.
+ */
+function RowButton({
+  icon,
+  size = 24,
+  label,
+  onPress,
+}: {
+  icon: string;
+  size?: number;
+  label: string;
+  onPress: () => void;
+}) {
+  const theme = useTheme();
+  return (
+    <TouchableRipple
+      borderless
+      style={styles.target}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+    >
+      <Icon source={icon} size={size} color={theme.colors.onSurfaceVariant} />
+    </TouchableRipple>
   );
 }
 
@@ -173,20 +203,26 @@ const WHITE = '#FFFFFF';
 
 const MAX_COPYABLE_LINES = 100;
 
-const TRANSPARENT_BACKGROUND = { colors: { background: 'transparent' } };
-
 const styles = StyleSheet.create({
   row: { marginHorizontal: 16, marginVertical: 4 },
-  // Clips the tile to the card's rounded corners; the card itself must not clip, or it loses
-  // its shadow.
-  clip: { overflow: 'hidden' },
+  // Clips the header's ripple to the rounded corners.
+  card: { overflow: 'hidden' },
+  header: { flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
+  toggle: { flex: 1, minHeight: 56, justifyContent: 'center', paddingVertical: 8, paddingLeft: 16 },
   entryId: { fontWeight: 'bold' },
+  target: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   content: { paddingLeft: 16, paddingRight: 4, paddingBottom: 8 },
   line: { flexDirection: 'row', alignItems: 'center' },
   // An empty line keeps the height of a line of text.
   lineText: { flex: 1, minHeight: 20 },
-  lineCopy: { margin: 0 },
   copyAll: { alignSelf: 'flex-start', marginLeft: -12 },
+  copyAllContent: { minHeight: 48 },
   background: {
     flex: 1,
     alignItems: 'flex-end',

@@ -265,7 +265,7 @@ export function main(key: string = contentKey): void {
     passwordGenerator: new PasswordGenerator(randomBytes, preferences),
   };
   clearClipboardOnReturn(appState, shared.clipboardGuard);
-  clearClipboardOnLock(shared.autoLock, shared.clipboardGuard);
+  forgetSecretsOnLock(shared.autoLock, shared.clipboardGuard, databaseHelper);
   registerRootComponent(() => <Root shared={shared} />);
 }
 
@@ -279,10 +279,19 @@ export function clearClipboardOnReturn(source: AppStateSource, guard: ClipboardG
   });
 }
 
-/** A locked vault leaves no copied secret behind: the clipboard is emptied the moment it locks. */
-export function clearClipboardOnLock(autoLock: AutoLock, guard: ClipboardGuard): void {
+/**
+ * A locked vault leaves no secret behind: the moment it locks, the clipboard is emptied and the
+ * decrypted contents the storage remembers are dropped.
+ */
+export function forgetSecretsOnLock(
+  autoLock: AutoLock,
+  guard: ClipboardGuard,
+  storage: Pick<DatabaseHelper, 'forgetContents'>,
+): void {
   autoLock.addListener(() => {
-    if (autoLock.locked) void guard.clearNow();
+    if (!autoLock.locked) return;
+    void guard.clearNow();
+    storage.forgetContents();
   });
 }
 

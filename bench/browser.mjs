@@ -12,6 +12,7 @@ import { extname, join } from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { CHROMIUM_ARGS } from '../test/kit/chromium.ts';
+import { SELECT_ALL, SELECT_MATCHING } from '../test/support/vault_sql.ts';
 import { openVaultFile } from '../test/kit/sign_in.ts';
 import { median } from './timing.mjs';
 import { entryId } from './vault_file.mjs';
@@ -20,6 +21,7 @@ const KEYSTROKES = 24;
 /** A list counts as shown once it has stayed right this long (a keystroke may start two loads). */
 const QUIET_MS = 400;
 const PAGE_OPENINGS = 7;
+const FLOOR_RUNS = 9;
 
 /** Bytes of JavaScript and WebAssembly in the build folder. */
 export function bundleSize(folder) {
@@ -114,6 +116,32 @@ async function keystroke(page, key, firstId) {
   await watchForList(page, firstId);
   await page.keyboard.press(key);
   return page.evaluate(() => window.benchListShown);
+}
+
+/**
+ * The floor under a keystroke: median milliseconds of the list's statements through the page's
+ * own expo-sqlite connection, with nothing decoded or drawn; for every entry, and for each digit
+ * that the keystrokes type. Needs a build with the bench's hook (EXPO_PUBLIC_BENCH_HOOKS=1).
+ */
+export async function timeFloor(page) {
+  return page.evaluate(
+    async ({ every, matching, runs }) => {
+      const median = (values) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)];
+      const time = async (sql, params) => {
+        const times = [];
+        for (let run = 0; run < runs; run++) {
+          const start = performance.now();
+          await globalThis.kordemoBench.getAll(sql, params);
+          times.push(performance.now() - start);
+        }
+        return median(times);
+      };
+      const narrowing = [];
+      for (let digit = 1; digit <= 9; digit++) narrowing.push(await time(matching, [`%${digit}%`]));
+      return { everyMs: await time(every, []), narrowingMs: median(narrowing) };
+    },
+    { every: SELECT_ALL, matching: SELECT_MATCHING, runs: FLOOR_RUNS },
+  );
 }
 
 /** Opens the vault file in the app on a fresh page; the list then shows its first entry. */

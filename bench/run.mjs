@@ -19,6 +19,7 @@ import {
   bundleSize,
   launchBrowser,
   openVault,
+  timeFloor,
   timeKeystrokes,
   timeSignInScreen,
 } from './browser.mjs';
@@ -49,7 +50,8 @@ function runChild(script, ...args) {
 }
 
 async function benchBrowser(folders) {
-  if (!process.env.BENCH_SKIP_BUILD) buildWeb(WEB_DIR, E2E_ENV);
+  if (!process.env.BENCH_SKIP_BUILD)
+    buildWeb(WEB_DIR, { ...E2E_ENV, EXPO_PUBLIC_BENCH_HOOKS: '1' });
   const server = await serveStatic(WEB_DIR, { port: 0 });
   const browser = await launchBrowser(`http://127.0.0.1:${server.address().port}`, chromiumPath);
   try {
@@ -59,7 +61,7 @@ async function benchBrowser(folders) {
       console.error(`browser: ${count} entries`);
       const page = await browser.newPage();
       await openVault(page, join(folders[count], 'kordemo.db'));
-      keystrokes.push({ count, ...(await timeKeystrokes(page)) });
+      keystrokes.push({ count, ...(await timeKeystrokes(page)), floor: await timeFloor(page) });
       signInMs ??= await timeSignInScreen(page);
       await page.context().close();
     }
@@ -190,16 +192,23 @@ function report({ storage, cipher, hermes, memory, browser }) {
     '',
   ]);
   const [small, large] = browser.keystrokes;
-  for (const { count, typedMs, erasedMs, keystrokes } of browser.keystrokes) {
-    const target = count >= 10_000 ? `≤ 100 ms ${met(typedMs <= 100)}` : '';
+  for (const { count, typedMs, erasedMs, keystrokes, floor } of browser.keystrokes) {
+    const typedBound = count >= 10_000 ? 50 : 33;
     rows.push([
       `browser ${count} entries, key to list (${keystrokes} keys)`,
       ms(typedMs),
-      '',
-      '',
-      target,
+      `in-page floor ${ms(floor.narrowingMs)}`,
+      (typedMs / floor.narrowingMs).toFixed(2),
+      `≤ ${typedBound} ms ${met(typedMs <= typedBound)}`,
     ]);
-    rows.push([`browser ${count} entries, Backspace to every entry`, ms(erasedMs), '', '', '']);
+    const erasedRatio = erasedMs / floor.everyMs;
+    rows.push([
+      `browser ${count} entries, Backspace to every entry`,
+      ms(erasedMs),
+      `in-page floor ${ms(floor.everyMs)}`,
+      erasedRatio.toFixed(2),
+      count >= 10_000 ? `≤ 1.30 ${met(erasedRatio <= 1.3)}` : '',
+    ]);
   }
   const growth = large.typedMs / small.typedMs;
   const entriesGrowth = large.count / small.count;

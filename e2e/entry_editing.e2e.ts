@@ -2,7 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 
 import { registerAndOpenVault, reloadToSignIn, signIn } from '../test/kit/sign_in';
 import { listSettled, watchSqliteWorker } from '../test/kit/sqlite_worker';
-import { addEntry, confirmDelete, entryTiles, swipeLeft } from '../test/kit/vault_list';
+import { addEntry, confirmDelete, editButton, entryTiles, swipeLeft } from '../test/kit/vault_list';
 
 const GITHUB = 'user: alice\npass: s3cret';
 const GITHUB_EDITED = 'user: alice\npass: n3w-s3cret\nkode cadangan: 1234 5678';
@@ -37,7 +37,7 @@ test('adds, searches, reads, edits and deletes entries, and finds them again aft
   await tile(page, 'github').click();
   await expectContent(page, GITHUB);
 
-  await tile(page, 'github').getByRole('button', { name: 'Edit' }).click();
+  await editButton(page, 'github').click();
   await expect(page.getByText('Edit konten')).toBeVisible();
   await expect(page.getByLabel('ID (unik)')).toHaveValue('github');
   await expect(page.getByLabel('ID (unik)')).not.toBeEditable();

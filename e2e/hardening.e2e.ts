@@ -4,7 +4,7 @@ import { referenceEncrypt } from '../test/kit/reference_cipher';
 import { openVaultFile, OWNER, registerAndOpenVault, signIn } from '../test/kit/sign_in';
 import { watchSqliteWorker } from '../test/kit/sqlite_worker';
 import { makeVaultBytes } from '../test/kit/vault_file';
-import { addEntry, entryTiles, shownIds, swipeLeft } from '../test/kit/vault_list';
+import { addEntry, editButton, entryTiles, shownIds, swipeLeft } from '../test/kit/vault_list';
 import { CONTENT_KEY, keepTrafficLocal, opfsText } from './support';
 
 test.beforeEach(async ({ page }) => {
@@ -27,10 +27,7 @@ test("a deleted entry and a replaced content leave no trace in the browser's vau
     await page.getByRole('button', { name: 'Hapus', exact: true }).click();
   }
   await expect(entryTiles(page)).toHaveCount(2);
-  await entryTiles(page)
-    .filter({ hasText: edited.id })
-    .getByRole('button', { name: 'Edit' })
-    .click();
+  await editButton(page, edited.id).click();
   await page.getByLabel('Konten').fill('password baru 12Ab');
   await page.getByRole('button', { name: 'Simpan' }).click();
   await expect(page.getByText('Edit konten')).toBeHidden();

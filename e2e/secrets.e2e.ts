@@ -3,7 +3,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { openVaultFile, registerAndOpenVault } from '../test/kit/sign_in';
 import { watchSqliteWorker } from '../test/kit/sqlite_worker';
 import { makeVaultBytes } from '../test/kit/vault_file';
-import { addEntry, entryTiles, shownIds, swipeLeft } from '../test/kit/vault_list';
+import { addEntry, editButton, entryTiles, shownIds, swipeLeft } from '../test/kit/vault_list';
 import { CONTENT_KEY, keepTrafficLocal } from './support';
 
 const GITHUB = { id: 'github', content: 'user: alice\npass: s3cret' };
@@ -113,7 +113,7 @@ test('deletes through the edit dialog and through the Delete key', async ({ page
   await addEntry(page, GITHUB);
   await addEntry(page, BANK);
 
-  await tile(page, 'github').getByRole('button', { name: 'Edit' }).click();
+  await editButton(page, 'github').click();
   await page.getByRole('button', { name: 'Hapus entri' }).click();
   await confirmBoth(page, 'github');
   await expect.poll(() => shownIds(page)).toEqual(['Bank']);
@@ -143,7 +143,7 @@ test('after editing the 250th of 300 entries the list stays where it was', async
   await target.scrollIntoViewIfNeeded();
   await expect(target).toBeInViewport();
 
-  await target.getByRole('button', { name: 'Edit' }).click();
+  await editButton(page, 'entri-250').click();
   await page.getByLabel('Konten').fill('isi baru');
   await page.getByRole('button', { name: 'Simpan' }).click();
   await expect(page.getByText('Edit konten')).toBeHidden();

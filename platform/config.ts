@@ -15,3 +15,9 @@ export const googleWebClientId: string = process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIE
  * Android needs none: Google knows that build by its package name and signing certificate.
  */
 export const googleIosClientId: string = process.env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID ?? '';
+
+/**
+ * Whether the web build lets the bench reach its SQLite connection (`npm run bench` builds with
+ * EXPO_PUBLIC_BENCH_HOOKS=1); any other build leaves the hook out.
+ */
+export const benchHooks: boolean = process.env.EXPO_PUBLIC_BENCH_HOOKS === '1';

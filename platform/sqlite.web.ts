@@ -3,8 +3,9 @@
 // openDatabaseAsync takes no directory, so the directory here is "." (expo-sqlite's own web
 // default) and "./kordemo.db" opens the database named "kordemo.db". The library's worker starts
 // on the first opening, only after `preparePool` has made its OPFS pool whole and found it free.
-import { openDatabaseAsync } from 'expo-sqlite';
+import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
+import { benchHooks } from './config';
 import { expoDatabase } from './expo_database';
 import { preparePool } from './opfs_pool';
 import { makeSqliteLayer } from './sql_queue';
@@ -18,6 +19,17 @@ export const sqlite: SqliteLayer = makeSqliteLayer(
     const slash = path.lastIndexOf('/');
     if (path.slice(0, slash) !== WEB_DIRECTORY) throw new Error('the web has one database folder');
     await preparePool();
-    return expoDatabase(await openDatabaseAsync(path.slice(slash + 1)));
+    const database = await openDatabaseAsync(path.slice(slash + 1));
+    if (benchHooks) exposeToBench(database);
+    return expoDatabase(database);
   },
 );
+
+/**
+ * The bench times the list's statements through this page's own connection, with nothing
+ * decoded or drawn: the floor under a keystroke.
+ */
+function exposeToBench(database: SQLiteDatabase): void {
+  const getAll = (sql: string, params: string[]) => database.getAllAsync(sql, params);
+  Object.assign(globalThis, { kordemoBench: { getAll } });
+}

@@ -12,6 +12,7 @@ import { type SqlConnection } from '../platform/types';
 import { DatabaseHelper, VaultEntry } from '../app/database_helper';
 import { Encryptor } from '../app/encryptor';
 import { SqliteBusyError } from '../platform/platform_error';
+import { rowOf } from './support/fresh_vault_list';
 import { openLock } from './support/lock_fixtures';
 import { PasswordGenerator } from '../app/password_generator';
 import { EARLY_PRESS_MS } from '../app/use_early_press_guard';
@@ -92,6 +93,30 @@ describe('the vault list', () => {
     expect(screen.getByLabelText('Hapus pencarian')).toBeOnTheScreen();
   });
 
+  it('reloads on every change of the field, and reads once for the text and cursor of one keystroke', async () => {
+    await seed(github, bank, gitlab);
+    await renderLoaded();
+    const field = screen.getByLabelText('Cari ID...');
+    const reads = () => statementsOf(SELECT_ALL, SELECT_MATCHING).length;
+    const before = reads();
+    const moveCursor = (at: number) =>
+      fireEvent(field, 'selectionChange', { nativeEvent: { selection: { start: at, end: at } } });
+
+    fireEvent.changeText(field, 'git');
+    moveCursor(3);
+    expect(screen.getByLabelText('Memuat')).toBeOnTheScreen();
+    await waitForList();
+    expect(shownIds()).toEqual(['github', 'GitLab']);
+    expect(reads()).toBe(before + 1);
+
+    // A cursor move of its own is a change of the field: the list reloads, from a new read.
+    moveCursor(0);
+    expect(screen.getByLabelText('Memuat')).toBeOnTheScreen();
+    await waitForList();
+    expect(shownIds()).toEqual(['github', 'GitLab']);
+    expect(reads()).toBe(before + 2);
+  });
+
   it('clearing the search lists everything again and removes the clear control', async () => {
     await seed(github, bank);
     const user = await renderLoaded();
@@ -117,6 +142,24 @@ describe('the vault list', () => {
       expect(screen.getByText(line)).toHaveProp('selectable', true);
     }
     expect(screen.queryByText(bank.content)).not.toBeOnTheScreen();
+  });
+
+  it('names a tile by its ID alone, says whether it is open, and keeps the edit button beside it', async () => {
+    const longId = `akun-${'panjang-'.repeat(12)}`;
+    await seed({ id: longId, content: 'x' });
+    const user = await renderLoaded();
+    const toggle = screen.getByRole('button', { name: longId });
+    const idText = within(toggle).getByText(longId);
+    expect(toggle).toBeCollapsed();
+    expect(idText).toHaveProp('numberOfLines', 1);
+    expect(within(toggle).queryByLabelText('Edit')).not.toBeOnTheScreen();
+    expect(within(rowOf(longId)).getByLabelText('Edit')).toHaveStyle({ width: 48, height: 48 });
+
+    await user.press(toggle);
+
+    expect(toggle).toBeExpanded();
+    // Open, the whole ID shows, on as many lines as it takes.
+    expect(idText).not.toHaveProp('numberOfLines');
   });
 
   it('says the vault cannot be read when a row does not decrypt, and leaves the row alone', async () => {
@@ -368,7 +411,7 @@ describe('editing an entry', () => {
     const user = await renderLoaded();
     const loads = statementsOf(SELECT_ALL).length;
 
-    await user.press(within(tileOf('github')).getByLabelText('Edit'));
+    await user.press(within(rowOf('github')).getByLabelText('Edit'));
     await edit(user, screen.getByLabelText('Konten'));
     await user.press(screen.getByRole('button', { name: 'Simpan' }));
     await waitForList();
@@ -670,7 +713,7 @@ describe('deleting without a swipe', () => {
     await seed(github, bank);
     const user = await renderLoaded();
 
-    await user.press(within(tileOf('github')).getByLabelText('Edit'));
+    await user.press(within(rowOf('github')).getByLabelText('Edit'));
     await user.type(screen.getByLabelText('Konten'), ' typed');
     await user.press(screen.getByRole('button', { name: 'Hapus entri' }));
     expect(await answer(user, answers)).toEqual([
@@ -981,13 +1024,6 @@ function shownIds(): string[] {
   return tiles().map(titleOf);
 }
 
-/** The header of the tile titled `id`. */
-function tileOf(id: string): ReactTestInstance {
-  const tile = tiles().find((header) => titleOf(header) === id);
-  if (tile === undefined) throw new Error(`no tile titled ${id}`);
-  return tile;
-}
-
 /** A tile's title: the first text in its header (the edit button's icon comes after it). */
 function titleOf(tile: ReactTestInstance): string {
   const [title] = within(tile).queryAllByText(/./);
@@ -1018,11 +1054,6 @@ async function answer(user: User, buttons: string[]): Promise<string[]> {
     await user.press(button);
   }
   return asked;
-}
-
-/** The row of `id`: what carries its delete action and hears its keys. */
-function rowOf(id: string): ReactTestInstance {
-  return ancestor(screen.getByText(id), (node) => node.props.accessibilityActions !== undefined);
 }
 
 /** What a screen reader's "Hapus" action on the row of `id` does. */

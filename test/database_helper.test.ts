@@ -555,6 +555,33 @@ describe('rows that cannot become entries', () => {
   });
 });
 
+describe('decrypted contents', () => {
+  it('are decrypted once per stored form, a changed content afresh, all again after forgetting', async () => {
+    const { layer } = await ready(['a', 'satu'], ['b', 'dua'], ['c', 'tiga']);
+    const decrypt = jest.spyOn(Encryptor.prototype, 'decrypt');
+    try {
+      const helper = new DatabaseHelper(layer, new Encryptor(TEST_CONTENT_KEY));
+      const decrypts = async (read: Promise<unknown>) => {
+        decrypt.mockClear();
+        await read;
+        return decrypt.mock.calls.length;
+      };
+
+      expect(await decrypts(helper.search('a'))).toBe(1);
+      expect(await decrypts(helper.search(''))).toBe(2);
+      expect(await decrypts(helper.getAll())).toBe(0);
+      await helper.update('b', 'dua baru');
+      expect(await decrypts(helper.search(''))).toBe(1);
+      await expect(helper.search('b')).resolves.toEqual([entry('b', 'dua baru')]);
+
+      helper.forgetContents();
+      expect(await decrypts(helper.search(''))).toBe(3);
+    } finally {
+      decrypt.mockRestore();
+    }
+  });
+});
+
 // Helpers
 
 interface Fixture {

@@ -15,6 +15,7 @@ import {
   type FreshVaultList,
   shownIds,
   withFreshVaultList,
+  rowOf,
 } from './support/fresh_vault_list';
 import { renderInApp } from './support/render';
 import { authScreenProps } from './support/screen_props';
@@ -123,8 +124,7 @@ describe('IDs with bidi controls', () => {
       await addEntry(user, spoof);
       expect(await screen.findByText(`Gagal: ID "${IN_TEXT}" sudah ada`)).toBeOnTheScreen();
 
-      const tile = screen.getByRole('button', { name: SHOWN });
-      await user.press(within(tile).getByLabelText('Edit'));
+      await user.press(within(rowOf(SHOWN)).getByLabelText('Edit'));
       expect(screen.getByLabelText('ID (unik)').props.value).toBe(SHOWN);
       await user.clear(screen.getByLabelText('Konten'));
       await user.paste(screen.getByLabelText('Konten'), 'diubah');
@@ -247,12 +247,7 @@ function waitForIds(ids: string[]): Promise<void> {
 
 /** A screen reader's "Hapus" action on the row whose tile shows `shown`. */
 function deleteAction(shown: string): void {
-  let row = screen.getByText(shown, { exact: true });
-  while (row.props.accessibilityActions === undefined) {
-    if (row.parent === null) throw new Error(`no row for ${shown}`);
-    row = row.parent;
-  }
-  fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'Hapus' } });
+  fireEvent(rowOf(shown), 'accessibilityAction', { nativeEvent: { actionName: 'Hapus' } });
 }
 
 function showAuth(databaseHelper: { count(): Promise<number> }, registered = false) {

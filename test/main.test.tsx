@@ -3,12 +3,7 @@ import { registerRootComponent } from 'expo';
 import { type ComponentType } from 'react';
 
 import { CLEAR_AFTER_MS, ClipboardGuard } from '../app/clipboard_guard';
-import {
-  clearClipboardOnLock,
-  clearClipboardOnReturn,
-  ConfigurationError,
-  main,
-} from '../app/main';
+import { clearClipboardOnReturn, ConfigurationError, forgetSecretsOnLock, main } from '../app/main';
 import { FakeAppState } from './support/fake_app_state';
 import { FakeClipboard } from './support/fake_clipboard';
 import { openLock } from './support/lock_fixtures';
@@ -111,15 +106,17 @@ describe('the clipboard on the return to the front', () => {
   });
 });
 
-describe('the clipboard when the vault locks', () => {
-  it('is emptied at once, without waiting for its timed clear', async () => {
+describe('the secrets when the vault locks', () => {
+  it('empties the clipboard at once, without waiting for its timed clear, and drops the decrypted contents', async () => {
     const clipboard = new FakeClipboard();
     const guard = new ClipboardGuard(clipboard);
+    const storage = { forgetContents: jest.fn() };
     const autoLock = openLock();
-    clearClipboardOnLock(autoLock, guard);
+    forgetSecretsOnLock(autoLock, guard, storage);
     await guard.copy('s3cret');
 
     autoLock.lockNow();
     await waitFor(() => expect(clipboard.text).toBe(''));
+    expect(storage.forgetContents).toHaveBeenCalledTimes(1);
   });
 });

@@ -5,7 +5,7 @@ import { expect, test } from '@playwright/test';
 import { browserStorage, keepTrafficLocal, opfsText } from '../support';
 import { OWNER, registerAndOpenVault, reloadToSignIn, signIn } from '../../test/kit/sign_in';
 import { listSettled, watchSqliteWorker } from '../../test/kit/sqlite_worker';
-import { addEntry, entryTiles, shownIds } from '../../test/kit/vault_list';
+import { addEntry, editButton, entryTiles, shownIds } from '../../test/kit/vault_list';
 
 test.beforeEach(async ({ page }) => {
   await keepTrafficLocal(page);
@@ -24,7 +24,7 @@ test('a full journey leaves no secret in the console, localStorage, IndexedDB or
   await addEntry(page, { id: 'bank', content: secrets[0] });
   await addEntry(page, { id: 'surel', content: secrets[1] });
   await listSettled(page);
-  await entryTiles(page).filter({ hasText: 'bank' }).getByRole('button', { name: 'Edit' }).click();
+  await editButton(page, 'bank').click();
   await page.getByLabel('Konten').fill(secrets[2]);
   await page.getByRole('button', { name: 'Simpan' }).click();
   await expect(page.getByText('Edit konten')).toBeHidden();

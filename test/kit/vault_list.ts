@@ -5,9 +5,17 @@ import { expect, type Page } from '@playwright/test';
 import { listSettled } from './sqlite_worker';
 import { type PlainEntry } from './vault_file';
 
-/** The cards' tiles, top to bottom: the buttons that hold an edit button. */
+/** The cards' tiles, top to bottom: the buttons, named by the IDs, that open and close them. */
 export function entryTiles(page: Page) {
-  return page.getByRole('button').filter({ has: page.getByRole('button', { name: 'Edit' }) });
+  return page.locator('[role="button"][aria-expanded]');
+}
+
+/** The edit button beside the tile of `id`. */
+export function editButton(page: Page, id: string) {
+  return page
+    .getByRole('listitem')
+    .filter({ has: page.getByRole('button', { name: id, exact: true }) })
+    .getByRole('button', { name: 'Edit' });
 }
 
 // The edit button's pencil is a glyph of the icon font, from a private use area.

@@ -10,6 +10,7 @@ import {
   addEntry,
   type Entry,
   type FreshVaultList,
+  rowOf,
   shownIds,
   type User,
   withFreshVaultList,
@@ -187,11 +188,7 @@ function waitForIds(ids: string[]): Promise<void> {
 }
 
 async function editEntry(user: User, id: string, content: string) {
-  const tile = screen
-    .getAllByRole('button')
-    .find((button) => within(button).queryByText(id, { exact: true }) !== null);
-  if (tile === undefined) throw new Error(`no tile for ${id}`);
-  await user.press(within(tile).getByLabelText('Edit'));
+  await user.press(within(rowOf(id)).getByLabelText('Edit'));
   await user.clear(screen.getByLabelText('Konten'));
   await user.paste(screen.getByLabelText('Konten'), content);
   await user.press(screen.getByRole('button', { name: 'Simpan' }));
@@ -199,12 +196,7 @@ async function editEntry(user: User, id: string, content: string) {
 
 /** A screen reader's "Hapus" action on the row, then both questions confirmed. */
 async function deleteEntry(user: User, id: string): Promise<void> {
-  let row = screen.getByText(id, { exact: true });
-  while (row.props.accessibilityActions === undefined) {
-    if (row.parent === null) throw new Error(`no row for ${id}`);
-    row = row.parent;
-  }
-  fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'Hapus' } });
+  fireEvent(rowOf(id), 'accessibilityAction', { nativeEvent: { actionName: 'Hapus' } });
   for (let question = 0; question < 2; question++) {
     const button = await screen.findByRole('button', { name: 'Hapus' });
     await waitFor(() => expect(button).toBeEnabled()); // the second question waits a moment

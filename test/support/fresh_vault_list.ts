@@ -6,6 +6,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { cleanup, screen, userEvent, within } from '@testing-library/react-native';
 import { createElement } from 'react';
+import { type ReactTestInstance } from 'react-test-renderer';
 
 import { ClipboardGuard } from '../../app/clipboard_guard';
 import { DashboardScreen } from '../../app/dashboard_screen';
@@ -94,17 +95,22 @@ export async function addEntry(user: User, { id, content }: Entry): Promise<void
   await user.press(screen.getByRole('button', { name: 'Simpan' }));
 }
 
+/** The list's row that shows `shown` as its ID. */
+export function rowOf(shown: string): ReactTestInstance {
+  let row = screen.getByText(shown, { exact: true, normalizer: (text) => text });
+  while (row.props.role !== 'listitem') {
+    if (row.parent === null) throw new Error(`no row for ${shown}`);
+    row = row.parent;
+  }
+  return row;
+}
+
 /**
  * The content shown in the expanded tile of `id`: its selectable texts (one a line, or one for
  * a long content), joined by line breaks.
  */
 export function shownContent(id: string): string {
-  let row = screen.getByText(id, { exact: true, normalizer: (text) => text });
-  while (row.props.accessibilityActions === undefined) {
-    if (row.parent === null) throw new Error(`no row for ${id}`);
-    row = row.parent;
-  }
-  return within(row)
+  return within(rowOf(id))
     .queryAllByText(/[^]*/, { normalizer: (text) => text })
     .filter((text) => text.props.selectable === true)
     .map((text) => String(text.props.children))
