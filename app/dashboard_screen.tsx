@@ -96,9 +96,9 @@ type PlaceRequest = { visibleIds: readonly string[]; changedId?: string };
  * the one for the field's latest value in whatever order the reads settle.
  *
  * Adding, editing and deleting never touch the list on show: each successful write reloads it,
- * and each failed one leaves it as it is and says so in a snack bar. A reload after a write
- * brings back the rows that were in view, or the changed entry when it lies elsewhere; a reload
- * for the search or after the settings starts at the top.
+ * and each failed one leaves it as it is and says so in a snack bar. A reload after a write or
+ * after the settings brings back the rows that were in view, or the changed entry when it lies
+ * elsewhere; a reload for the search starts at the top.
  *
  * While the vault is locked the screen draws nothing and its entries are dropped; it keeps
  * only the search field's value, and unlocking reloads the list for it.
@@ -309,9 +309,11 @@ export const DashboardScreen = memo(function DashboardScreen({
 
   /** Opens the settings; the list reloads when they close, whichever way they are left. */
   const openSettings = () => {
+    // The rows in view now: a list under another screen may report none.
+    const inView = visibleIds.current;
     const unsubscribe = navigation.addListener('focus', () => {
       unsubscribe();
-      if (mounted.current && !autoLock.locked) _refresh();
+      if (mounted.current && !autoLock.locked) _refresh({ visibleIds: inView });
     });
     navigation.push('Settings');
   };

@@ -152,6 +152,11 @@ test('after editing the 250th of 300 entries the list stays where it was', async
   await expect(tile(page, 'entri-001')).not.toBeInViewport();
   await target.click();
   await expect(page.getByText('isi baru', { exact: true })).toBeVisible();
+
+  // Back from the settings, the same rows are in view.
+  await page.getByRole('button', { name: 'Pengaturan' }).click();
+  await page.getByRole('button', { name: 'Kembali' }).click();
+  await expect(target).toBeInViewport();
 });
 
 function tile(page: Page, id: string) {
