@@ -39,6 +39,8 @@ for (let a = 0; a < 64; a++) {
 
 /** The characters of the text being decoded, one byte each; reused by every call. */
 const input = new ByteBuffer();
+/** The mask of a decode without one: zeros, as long as the longest decode so far. */
+const zeros = new ByteBuffer();
 const encoder = new TextEncoder();
 
 /** The padded standard Base64 of the bytes. */
@@ -48,11 +50,14 @@ export function encodeBase64(bytes: Uint8Array): string {
 
 /**
  * Decodes strict Base64 into the start of `out` and yields the number of bytes; throws when the
- * text is not exactly what `encodeBase64` writes.
+ * text is not exactly what `encodeBase64` writes. Each byte is XORed on the way with the byte of
+ * `mask` at its index (the cipher's key stream; `mask` must hold as many bytes), which spares a
+ * second pass over them. Notes in `out.ascii` whether every byte it wrote is below 0x80.
  */
-export function decodeBase64(text: string, out: ByteBuffer): number {
+export function decodeBase64(text: string, out: ByteBuffer, mask?: ByteBuffer): number {
   const length = text.length;
   if (length % 4 !== 0) throw new Error('Base64 text is not whole padded groups');
+  out.ascii = true;
   if (length === 0) return 0;
   input.reserve(length);
   const { read, written } = encoder.encodeInto(text, input.bytes);
@@ -62,11 +67,17 @@ export function decodeBase64(text: string, out: ByteBuffer): number {
   const padding =
     text.charCodeAt(length - 1) !== PAD ? 0 : text.charCodeAt(length - 2) !== PAD ? 1 : 2;
   const wholeGroups = length / 4 - (padding === 0 ? 0 : 1);
-  out.reserve((length / 4) * 3);
+  const size = (length / 4) * 3;
+  out.reserve(size);
+  if (mask === undefined) {
+    zeros.reserve(size);
+    mask = zeros;
+  }
   const chars = input.words;
-  const words = out.words;
-  const bytes = out.bytes;
+  const { words, bytes } = out;
+  const { words: maskWords, bytes: maskBytes } = mask;
   let invalid = 0;
+  let high = 0;
   let group = 0;
   let word = 0;
   // Four groups make twelve bytes, three whole words.
@@ -80,21 +91,36 @@ export function decodeBase64(text: string, out: ByteBuffer): number {
     const v2 = FIRST_PAIR[g2 & 0xffff] | SECOND_PAIR[g2 >>> 16];
     const v3 = FIRST_PAIR[g3 & 0xffff] | SECOND_PAIR[g3 >>> 16];
     invalid |= v0 | v1 | v2 | v3;
-    words[word++] = v0 | (v1 << 24);
-    words[word++] = (v1 >>> 8) | (v2 << 16);
-    words[word++] = (v2 >>> 16) | (v3 << 8);
+    const w0 = (v0 | (v1 << 24)) ^ maskWords[word];
+    const w1 = ((v1 >>> 8) | (v2 << 16)) ^ maskWords[word + 1];
+    const w2 = ((v2 >>> 16) | (v3 << 8)) ^ maskWords[word + 2];
+    high |= w0 | w1 | w2;
+    words[word++] = w0;
+    words[word++] = w1;
+    words[word++] = w2;
   }
   let o = word * 4;
   for (; group < wholeGroups; group++) {
     const chunk = chars[group];
     const value = FIRST_PAIR[chunk & 0xffff] | SECOND_PAIR[chunk >>> 16];
     invalid |= value;
-    bytes[o++] = value;
-    bytes[o++] = value >> 8;
-    bytes[o++] = value >> 16;
+    const b0 = (value ^ maskBytes[o]) & 0xff;
+    const b1 = ((value >> 8) ^ maskBytes[o + 1]) & 0xff;
+    const b2 = ((value >> 16) ^ maskBytes[o + 2]) & 0xff;
+    high |= b0 | b1 | b2;
+    bytes[o++] = b0;
+    bytes[o++] = b1;
+    bytes[o++] = b2;
   }
   if (invalid < 0) throw new Error('Base64 text holds a character outside the alphabet');
-  if (padding > 0) o = decodePaddedGroup(text, length - 4, padding, bytes, o);
+  if (padding > 0) {
+    const end = decodePaddedGroup(text, length - 4, padding, bytes, o);
+    for (; o < end; o++) {
+      bytes[o] ^= maskBytes[o];
+      high |= bytes[o];
+    }
+  }
+  out.ascii = (high & 0x80808080) === 0;
   return o;
 }
 

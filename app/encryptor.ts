@@ -2,7 +2,8 @@
 // content key), written as padded standard Base64. Reading is strict: only the Base64 that
 // encrypt writes is accepted, and the bytes under it must be well-formed UTF-8; anything else is
 // an error, never a substitute character. The vault list decrypts every row on each search, so
-// the work is done in one reused buffer, four bytes at a time where it can be.
+// the work is done in one reused buffer, four bytes at a time where it can be, and reading
+// XORs the key into the bytes as the Base64 decoder writes them.
 import { decodeBase64, encodeBase64 } from './base64';
 import { ByteBuffer } from './bytes';
 import { decodeUtf8, encodeUtf8 } from './utf8';
@@ -28,14 +29,14 @@ export class Encryptor {
   encrypt(text: string): string {
     const length = encodeUtf8(text, this._buffer);
     this._xorWithKey(length);
-    return encodeBase64(this._buffer.bytes.subarray(0, length));
+    return encodeBase64(this._buffer.prefix(length));
   }
 
   /** The content text of a stored form; throws when it is not one. */
   decrypt(stored: string): string {
-    const length = decodeBase64(stored, this._buffer);
-    this._xorWithKey(length);
-    return decodeUtf8(this._buffer.bytes.subarray(0, length));
+    const buffer = this._buffer;
+    const length = decodeBase64(stored, buffer, this._keyStreamOf((stored.length >> 2) * 3));
+    return decodeUtf8(buffer.prefix(length), buffer.ascii);
   }
 
   /** data[i] XOR key[i mod key length], as new bytes. */
@@ -52,14 +53,19 @@ export class Encryptor {
 
   /** XORs the first `length` bytes of the buffer with the key stream, in place. */
   private _xorWithKey(length: number): void {
-    if (this._keyStream.bytes.length < length) {
-      this._keyStream = repeatedKey(this._key, Math.max(length, 2 * this._keyStream.bytes.length));
-    }
     const { words, bytes } = this._buffer;
-    const { words: keyWords, bytes: keyBytes } = this._keyStream;
+    const { words: keyWords, bytes: keyBytes } = this._keyStreamOf(length);
     const wholeWords = length >> 2;
     for (let w = 0; w < wholeWords; w++) words[w] ^= keyWords[w];
     for (let i = wholeWords << 2; i < length; i++) bytes[i] ^= keyBytes[i];
+  }
+
+  /** The key stream, grown to at least `length` bytes. */
+  private _keyStreamOf(length: number): ByteBuffer {
+    if (this._keyStream.bytes.length < length) {
+      this._keyStream = repeatedKey(this._key, Math.max(length, 2 * this._keyStream.bytes.length));
+    }
+    return this._keyStream;
   }
 }
 
