@@ -11,8 +11,9 @@ export class ByteBuffer {
   bytes = new Uint8Array(256);
   words = new Int32Array(this.bytes.buffer);
   /**
-   * Whether every byte that the Base64 decoder last wrote here is below 0x80, so that the UTF-8
-   * reader may take them as ASCII without reading them again.
+   * Set only when every byte in use is below 0x80: by the Base64 decoder for the bytes it wrote,
+   * so that the UTF-8 reader may take them as ASCII without reading them again, and by the
+   * maker of a mask for the Base64 decoder.
    */
   ascii = false;
   private _views: Uint8Array[] = [];

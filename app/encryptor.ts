@@ -74,5 +74,6 @@ function repeatedKey(key: Uint8Array, length: number): ByteBuffer {
   const stream = new ByteBuffer();
   stream.reserve(length);
   stream.bytes.set(Encryptor._xorBytes(new Uint8Array(stream.bytes.length), key));
+  stream.ascii = key.every((byte) => byte < 0x80);
   return stream;
 }
