@@ -51,13 +51,15 @@ export class Encryptor {
     return out;
   }
 
-  /** XORs the first `length` bytes of the buffer with the key stream, in place. */
+  /**
+   * XORs the first `length` bytes of the buffer with the key stream, in place, a word at a time:
+   * the last word whole, as the buffer has room for it and the bytes after `length` are unused.
+   */
   private _xorWithKey(length: number): void {
-    const { words, bytes } = this._buffer;
-    const { words: keyWords, bytes: keyBytes } = this._keyStreamOf(length);
-    const wholeWords = length >> 2;
-    for (let w = 0; w < wholeWords; w++) words[w] ^= keyWords[w];
-    for (let i = wholeWords << 2; i < length; i++) bytes[i] ^= keyBytes[i];
+    const words = this._buffer.words;
+    const keyWords = this._keyStreamOf(length).words;
+    const wordCount = (length + 3) >> 2;
+    for (let w = 0; w < wordCount; w++) words[w] ^= keyWords[w];
   }
 
   /** The key stream, grown to at least `length` bytes. */
