@@ -62,19 +62,23 @@ export function decodeBase64(text: string, out: ByteBuffer, mask: ByteBuffer = z
   out.ascii = mask.ascii;
   if (length === 0) return 0;
   const size = (length / 4) * 3;
-  if (mask === zeros) zeros.reserve(size);
-  else if (mask.bytes.length < size) throw new Error('the Base64 mask is too short');
-  input.reserve(length);
-  out.reserve(size);
+  // Each buffer is grown only when it must be, without a call otherwise: on Hermes, which
+  // interprets this code, a call costs as much as decoding a few bytes.
+  if (mask.bytes.length < size) {
+    if (mask !== zeros) throw new Error('the Base64 mask is too short');
+    zeros.reserve(size);
+  }
+  if (input.bytes.length < length + 4) input.reserve(length);
+  if (out.bytes.length < size + 4) out.reserve(size);
   // With room for four bytes more than the text, TextEncoder writes as many bytes as there are
   // characters only when every character is ASCII and so one byte.
   if (encoder.encodeInto(text, input.bytes).written !== length) {
     throw new Error('Base64 text holds a character outside the alphabet');
   }
-  const padding =
-    text.charCodeAt(length - 1) !== PAD ? 0 : text.charCodeAt(length - 2) !== PAD ? 1 : 2;
+  const chars = input.bytes;
+  const padding = chars[length - 1] !== PAD ? 0 : chars[length - 2] !== PAD ? 1 : 2;
   const wholeGroups = length / 4 - (padding === 0 ? 0 : 1);
-  const chars = input.words;
+  const groups = input.words;
   const { words, bytes } = out;
   const { words: maskWords, bytes: maskBytes } = mask;
   const firstPair = FIRST_PAIR;
@@ -86,10 +90,10 @@ export function decodeBase64(text: string, out: ByteBuffer, mask: ByteBuffer = z
   let word = 0;
   // Four groups make twelve bytes, three whole words.
   for (; group + 4 <= wholeGroups; group += 4) {
-    const g0 = chars[group];
-    const g1 = chars[group + 1];
-    const g2 = chars[group + 2];
-    const g3 = chars[group + 3];
+    const g0 = groups[group];
+    const g1 = groups[group + 1];
+    const g2 = groups[group + 2];
+    const g3 = groups[group + 3];
     const v0 = firstPair[g0 & 0xffff] | secondPair[g0 >>> 16];
     const v1 = firstPair[g1 & 0xffff] | secondPair[g1 >>> 16];
     const v2 = firstPair[g2 & 0xffff] | secondPair[g2 >>> 16];
@@ -102,7 +106,7 @@ export function decodeBase64(text: string, out: ByteBuffer, mask: ByteBuffer = z
   }
   let o = word * 4;
   for (; group < wholeGroups; group++) {
-    const chunk = chars[group];
+    const chunk = groups[group];
     const value = firstPair[chunk & 0xffff] | secondPair[chunk >>> 16];
     seen |= value;
     bytes[o] = value ^ maskBytes[o];
@@ -112,7 +116,7 @@ export function decodeBase64(text: string, out: ByteBuffer, mask: ByteBuffer = z
   }
   if (seen < 0) throw new Error('Base64 text holds a character outside the alphabet');
   if (padding > 0) {
-    const value = decodePaddedGroup(text, length - 4, padding);
+    const value = decodePaddedGroup(chars, length - 4, padding);
     seen |= value;
     bytes[o] = value ^ maskBytes[o];
     if (padding === 1) bytes[o + 1] = (value >> 8) ^ maskBytes[o + 1];
@@ -126,10 +130,10 @@ export function decodeBase64(text: string, out: ByteBuffer, mask: ByteBuffer = z
  * The bytes of the last group, as the table values are laid out: "xx==" carries one byte, "xxx="
  * two; the bits after them must be zero.
  */
-function decodePaddedGroup(text: string, start: number, padding: number): number {
-  const a = SEXTET[text.charCodeAt(start)];
-  const b = SEXTET[text.charCodeAt(start + 1)];
-  const c = padding === 1 ? SEXTET[text.charCodeAt(start + 2)] : 0;
+function decodePaddedGroup(chars: Uint8Array, start: number, padding: number): number {
+  const a = SEXTET[chars[start]];
+  const b = SEXTET[chars[start + 1]];
+  const c = padding === 1 ? SEXTET[chars[start + 2]] : 0;
   if (a < 0 || b < 0 || c < 0)
     throw new Error('Base64 text holds a character outside the alphabet');
   if (padding === 2 ? (b & 15) !== 0 : (c & 3) !== 0) {

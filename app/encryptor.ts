@@ -5,7 +5,7 @@
 // the work is done in one reused buffer, four bytes at a time where it can be, and reading
 // XORs the key into the bytes as the Base64 decoder writes them.
 import { decodeBase64, encodeBase64 } from './base64';
-import { ByteBuffer } from './bytes';
+import { ByteBuffer, byteString } from './bytes';
 import { decodeUtf8, encodeUtf8 } from './utf8';
 
 export class Encryptor {
@@ -36,7 +36,9 @@ export class Encryptor {
   decrypt(stored: string): string {
     const buffer = this._buffer;
     const length = decodeBase64(stored, buffer, this._keyStreamOf((stored.length >> 2) * 3));
-    return decodeUtf8(buffer.prefix(length), buffer.ascii);
+    // ASCII bytes are their own text, one character each; no UTF-8 reading needed.
+    const bytes = buffer.prefix(length);
+    return buffer.ascii ? byteString(bytes) : decodeUtf8(bytes);
   }
 
   /** data[i] XOR key[i mod key length], as new bytes. */
@@ -64,9 +66,9 @@ export class Encryptor {
 
   /** The key stream, grown to at least `length` bytes. */
   private _keyStreamOf(length: number): ByteBuffer {
-    if (this._keyStream.bytes.length < length) {
-      this._keyStream = repeatedKey(this._key, Math.max(length, 2 * this._keyStream.bytes.length));
-    }
+    const stream = this._keyStream;
+    if (stream.bytes.length >= length) return stream;
+    this._keyStream = repeatedKey(this._key, Math.max(length, 2 * stream.bytes.length));
     return this._keyStream;
   }
 }

@@ -23,12 +23,8 @@ export function encodeUtf8(text: string, out: ByteBuffer): number {
   return encoder.encodeInto(text, out.bytes).written;
 }
 
-/**
- * The text of well-formed UTF-8 bytes; throws on anything else. A caller that knows every byte
- * to be below 0x80 says so with `ascii`: such bytes are their own text, one character each.
- */
-export function decodeUtf8(bytes: Uint8Array, ascii = false): string {
-  if (ascii) return byteString(bytes);
+/** The text of well-formed UTF-8 bytes; throws on anything else. */
+export function decodeUtf8(bytes: Uint8Array): string {
   try {
     return fatalDecoder !== null
       ? fatalDecoder.decode(bytes)
