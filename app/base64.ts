@@ -7,7 +7,10 @@
 // Encoding hands the work to btoa, which is native on every engine the app runs on and writes
 // exactly this form. Decoding is our own, because atob is lenient; it reads the text's characters
 // as 32-bit words and turns each pair of characters into its bits with one table look-up, so
-// that Hermes, which interprets rather than compiles this loop, does few steps per byte.
+// that Hermes, which interprets rather than compiles this loop, does few steps per byte. (atob
+// with the checks that would make it strict, and the step that gets its bytes back out of the
+// string it gives, measured no faster on Hermes for entry-sized contents, and slower for those
+// with text outside ASCII.) The cipher's XOR is done in the same loop, through a mask.
 import { ByteBuffer, byteString } from './bytes';
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
