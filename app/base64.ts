@@ -7,7 +7,10 @@
 // Encoding hands the work to btoa, which is native on every engine the app runs on and writes
 // exactly this form. Decoding is our own, because atob is lenient; it reads the text's characters
 // as 32-bit words and turns each pair of characters into its bits with one table look-up, so
-// that Hermes, which interprets rather than compiles this loop, does few steps per byte.
+// that Hermes, which interprets rather than compiles this loop, does few steps per byte. (atob
+// with the checks that would make it strict, and the step that gets its bytes back out of the
+// string it gives, measured no faster on Hermes for entry-sized contents, and slower for those
+// with text outside ASCII.) The cipher's XOR is done in the same loop, through a mask.
 import { ByteBuffer, byteString } from './bytes';
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -39,6 +42,9 @@ for (let a = 0; a < 64; a++) {
 
 /** The characters of the text being decoded, one byte each; reused by every call. */
 const input = new ByteBuffer();
+/** The mask of a decode without one: zeros, as long as the longest decode so far. */
+const zeros = new ByteBuffer();
+zeros.ascii = true;
 const encoder = new TextEncoder();
 
 /** The padded standard Base64 of the bytes. */
@@ -48,73 +54,93 @@ export function encodeBase64(bytes: Uint8Array): string {
 
 /**
  * Decodes strict Base64 into the start of `out` and yields the number of bytes; throws when the
- * text is not exactly what `encodeBase64` writes.
+ * text is not exactly what `encodeBase64` writes. Each byte is XORed on the way with the byte of
+ * `mask` at its index (the cipher's key stream; `mask` must hold as many bytes), which spares a
+ * second pass over them. Sets `out.ascii` when the decoded bytes and the mask's are all below
+ * 0x80, and so their XOR too.
  */
-export function decodeBase64(text: string, out: ByteBuffer): number {
+export function decodeBase64(text: string, out: ByteBuffer, mask: ByteBuffer = zeros): number {
   const length = text.length;
   if (length % 4 !== 0) throw new Error('Base64 text is not whole padded groups');
+  out.ascii = mask.ascii;
   if (length === 0) return 0;
-  input.reserve(length);
-  const { read, written } = encoder.encodeInto(text, input.bytes);
-  if (read !== length || written !== length) {
+  const size = (length / 4) * 3;
+  // Each buffer is grown only when it must be, without a call otherwise: on Hermes, which
+  // interprets this code, a call costs as much as decoding a few bytes.
+  if (mask.bytes.length < size) {
+    if (mask !== zeros) throw new Error('the Base64 mask is too short');
+    zeros.reserve(size);
+  }
+  if (input.bytes.length < length + 4) input.reserve(length);
+  if (out.bytes.length < size + 4) out.reserve(size);
+  // With room for four bytes more than the text, TextEncoder writes as many bytes as there are
+  // characters only when every character is ASCII and so one byte.
+  if (encoder.encodeInto(text, input.bytes).written !== length) {
     throw new Error('Base64 text holds a character outside the alphabet');
   }
-  const padding =
-    text.charCodeAt(length - 1) !== PAD ? 0 : text.charCodeAt(length - 2) !== PAD ? 1 : 2;
+  const chars = input.bytes;
+  const padding = chars[length - 1] !== PAD ? 0 : chars[length - 2] !== PAD ? 1 : 2;
   const wholeGroups = length / 4 - (padding === 0 ? 0 : 1);
-  out.reserve((length / 4) * 3);
-  const chars = input.words;
-  const words = out.words;
-  const bytes = out.bytes;
-  let invalid = 0;
+  const groups = input.words;
+  const { words, bytes } = out;
+  const { words: maskWords, bytes: maskBytes } = mask;
+  const firstPair = FIRST_PAIR;
+  const secondPair = SECOND_PAIR;
+  // Every group's value ORed together: negative when a character is outside the alphabet (-1 in
+  // the tables), and with bit 7, 15 or 23 set when a decoded byte is above 0x7F.
+  let seen = 0;
   let group = 0;
   let word = 0;
   // Four groups make twelve bytes, three whole words.
   for (; group + 4 <= wholeGroups; group += 4) {
-    const g0 = chars[group];
-    const g1 = chars[group + 1];
-    const g2 = chars[group + 2];
-    const g3 = chars[group + 3];
-    const v0 = FIRST_PAIR[g0 & 0xffff] | SECOND_PAIR[g0 >>> 16];
-    const v1 = FIRST_PAIR[g1 & 0xffff] | SECOND_PAIR[g1 >>> 16];
-    const v2 = FIRST_PAIR[g2 & 0xffff] | SECOND_PAIR[g2 >>> 16];
-    const v3 = FIRST_PAIR[g3 & 0xffff] | SECOND_PAIR[g3 >>> 16];
-    invalid |= v0 | v1 | v2 | v3;
-    words[word++] = v0 | (v1 << 24);
-    words[word++] = (v1 >>> 8) | (v2 << 16);
-    words[word++] = (v2 >>> 16) | (v3 << 8);
+    const g0 = groups[group];
+    const g1 = groups[group + 1];
+    const g2 = groups[group + 2];
+    const g3 = groups[group + 3];
+    const v0 = firstPair[g0 & 0xffff] | secondPair[g0 >>> 16];
+    const v1 = firstPair[g1 & 0xffff] | secondPair[g1 >>> 16];
+    const v2 = firstPair[g2 & 0xffff] | secondPair[g2 >>> 16];
+    const v3 = firstPair[g3 & 0xffff] | secondPair[g3 >>> 16];
+    seen |= v0 | v1 | v2 | v3;
+    words[word] = (v0 | (v1 << 24)) ^ maskWords[word];
+    words[word + 1] = ((v1 >>> 8) | (v2 << 16)) ^ maskWords[word + 1];
+    words[word + 2] = ((v2 >>> 16) | (v3 << 8)) ^ maskWords[word + 2];
+    word += 3;
   }
   let o = word * 4;
   for (; group < wholeGroups; group++) {
-    const chunk = chars[group];
-    const value = FIRST_PAIR[chunk & 0xffff] | SECOND_PAIR[chunk >>> 16];
-    invalid |= value;
-    bytes[o++] = value;
-    bytes[o++] = value >> 8;
-    bytes[o++] = value >> 16;
+    const chunk = groups[group];
+    const value = firstPair[chunk & 0xffff] | secondPair[chunk >>> 16];
+    seen |= value;
+    bytes[o] = value ^ maskBytes[o];
+    bytes[o + 1] = (value >> 8) ^ maskBytes[o + 1];
+    bytes[o + 2] = (value >> 16) ^ maskBytes[o + 2];
+    o += 3;
   }
-  if (invalid < 0) throw new Error('Base64 text holds a character outside the alphabet');
-  if (padding > 0) o = decodePaddedGroup(text, length - 4, padding, bytes, o);
+  if (seen < 0) throw new Error('Base64 text holds a character outside the alphabet');
+  if (padding > 0) {
+    const value = decodePaddedGroup(chars, length - 4, padding);
+    seen |= value;
+    bytes[o] = value ^ maskBytes[o];
+    if (padding === 1) bytes[o + 1] = (value >> 8) ^ maskBytes[o + 1];
+    o += 3 - padding;
+  }
+  if ((seen & 0x808080) !== 0) out.ascii = false;
   return o;
 }
 
-/** The last group: "xx==" carries one byte, "xxx=" two; the bits after them must be zero. */
-function decodePaddedGroup(
-  text: string,
-  start: number,
-  padding: number,
-  bytes: Uint8Array,
-  o: number,
-): number {
-  const a = SEXTET[text.charCodeAt(start)];
-  const b = SEXTET[text.charCodeAt(start + 1)];
-  const c = padding === 1 ? SEXTET[text.charCodeAt(start + 2)] : 0;
+/**
+ * The bytes of the last group, as the table values are laid out: "xx==" carries one byte, "xxx="
+ * two; the bits after them must be zero.
+ */
+function decodePaddedGroup(chars: Uint8Array, start: number, padding: number): number {
+  const a = SEXTET[chars[start]];
+  const b = SEXTET[chars[start + 1]];
+  const c = padding === 1 ? SEXTET[chars[start + 2]] : 0;
   if (a < 0 || b < 0 || c < 0)
     throw new Error('Base64 text holds a character outside the alphabet');
   if (padding === 2 ? (b & 15) !== 0 : (c & 3) !== 0) {
     throw new Error('Base64 text has leftover bits that are not zero');
   }
-  bytes[o++] = (a << 2) | (b >> 4);
-  if (padding === 1) bytes[o++] = ((b & 15) << 4) | (c >> 2);
-  return o;
+  return (a << 2) | (b >> 4) | ((((b & 15) << 4) | (c >> 2)) << 8);
 }

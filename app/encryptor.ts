@@ -2,9 +2,10 @@
 // content key), written as padded standard Base64. Reading is strict: only the Base64 that
 // encrypt writes is accepted, and the bytes under it must be well-formed UTF-8; anything else is
 // an error, never a substitute character. The vault list decrypts every row on each search, so
-// the work is done in one reused buffer, four bytes at a time where it can be.
+// the work is done in one reused buffer, four bytes at a time where it can be, and reading
+// XORs the key into the bytes as the Base64 decoder writes them.
 import { decodeBase64, encodeBase64 } from './base64';
-import { ByteBuffer } from './bytes';
+import { ByteBuffer, byteString } from './bytes';
 import { decodeUtf8, encodeUtf8 } from './utf8';
 
 export class Encryptor {
@@ -28,14 +29,16 @@ export class Encryptor {
   encrypt(text: string): string {
     const length = encodeUtf8(text, this._buffer);
     this._xorWithKey(length);
-    return encodeBase64(this._buffer.bytes.subarray(0, length));
+    return encodeBase64(this._buffer.prefix(length));
   }
 
   /** The content text of a stored form; throws when it is not one. */
   decrypt(stored: string): string {
-    const length = decodeBase64(stored, this._buffer);
-    this._xorWithKey(length);
-    return decodeUtf8(this._buffer.bytes.subarray(0, length));
+    const buffer = this._buffer;
+    const length = decodeBase64(stored, buffer, this._keyStreamOf((stored.length >> 2) * 3));
+    // ASCII bytes are their own text, one character each; no UTF-8 reading needed.
+    const bytes = buffer.prefix(length);
+    return buffer.ascii ? byteString(bytes) : decodeUtf8(bytes);
   }
 
   /** data[i] XOR key[i mod key length], as new bytes. */
@@ -50,16 +53,23 @@ export class Encryptor {
     return out;
   }
 
-  /** XORs the first `length` bytes of the buffer with the key stream, in place. */
+  /**
+   * XORs the first `length` bytes of the buffer with the key stream, in place, a word at a time:
+   * the last word whole, as the buffer has room for it and the bytes after `length` are unused.
+   */
   private _xorWithKey(length: number): void {
-    if (this._keyStream.bytes.length < length) {
-      this._keyStream = repeatedKey(this._key, Math.max(length, 2 * this._keyStream.bytes.length));
-    }
-    const { words, bytes } = this._buffer;
-    const { words: keyWords, bytes: keyBytes } = this._keyStream;
-    const wholeWords = length >> 2;
-    for (let w = 0; w < wholeWords; w++) words[w] ^= keyWords[w];
-    for (let i = wholeWords << 2; i < length; i++) bytes[i] ^= keyBytes[i];
+    const words = this._buffer.words;
+    const keyWords = this._keyStreamOf(length).words;
+    const wordCount = (length + 3) >> 2;
+    for (let w = 0; w < wordCount; w++) words[w] ^= keyWords[w];
+  }
+
+  /** The key stream, grown to at least `length` bytes. */
+  private _keyStreamOf(length: number): ByteBuffer {
+    const stream = this._keyStream;
+    if (stream.bytes.length >= length) return stream;
+    this._keyStream = repeatedKey(this._key, Math.max(length, 2 * stream.bytes.length));
+    return this._keyStream;
   }
 }
 
@@ -68,5 +78,6 @@ function repeatedKey(key: Uint8Array, length: number): ByteBuffer {
   const stream = new ByteBuffer();
   stream.reserve(length);
   stream.bytes.set(Encryptor._xorBytes(new Uint8Array(stream.bytes.length), key));
+  stream.ascii = key.every((byte) => byte < 0x80);
   return stream;
 }

@@ -32,7 +32,17 @@ export async function benchHermes(folder) {
     const megabytes = texts.reduce((sum, text) => sum + Buffer.byteLength(text, 'utf8'), 0) / 1e6;
     const hermesMBps = (megabytes * 1e3) / onHermes.roundTrip[i].ms;
     const nodeMBps = (megabytes * 1e3) / inNode.roundTrip[i].ms;
-    return { size, megabytes, hermesMBps, nodeMBps, speedRatio: hermesMBps / nodeMBps };
+    // The engine's own codecs alone on Hermes: how far the target can be reached there at all.
+    const hermesFloorMBps = (megabytes * 1e3) / onHermes.roundTrip[i].floorMs;
+    return {
+      size,
+      megabytes,
+      hermesMBps,
+      nodeMBps,
+      speedRatio: hermesMBps / nodeMBps,
+      hermesFloorMBps,
+      floorSpeedRatio: hermesFloorMBps / nodeMBps,
+    };
   });
   return {
     vm: hermes,
@@ -41,6 +51,8 @@ export async function benchHermes(folder) {
       rows: storedRows.length,
       hermesMs: onHermes.decode.ms,
       nodeMs: inNode.decode.ms,
+      hermesFloorMs: onHermes.decode.floorMs,
+      nodeFloorMs: inNode.decode.floorMs,
       hermesProfileMs: onHermes.decode.profile,
       nodeProfileMs: inNode.decode.profile,
     },

@@ -1,8 +1,9 @@
 import * as fc from 'fast-check';
 import { TextDecoder } from 'node:util';
 
+import type * as cipherUnit from '../app/encryptor';
 import { Encryptor } from '../app/encryptor';
-import { referenceEncrypt, referenceEncryptBytes } from './kit/reference_cipher';
+import { bufferDecrypt, referenceEncrypt, referenceEncryptBytes } from './kit/reference_cipher';
 import {
   BASE64_REFUSALS,
   LONE_SURROGATE_TEXTS,
@@ -139,3 +140,67 @@ describe('Encryptor._xorBytes', () => {
 });
 
 const KEY = Buffer.from(TEST_CONTENT_KEY, 'utf8');
+
+// Each way an engine can take through the cipher: TextDecoder's fatal mode (browsers, Node) or
+// decodeURIComponent (Hermes, loaded here with TextDecoder hidden); a key of ASCII, for which
+// reading takes ASCII contents as their own text, or one with bytes above 0x7F, for which it
+// never does. Texts run one after another on one instance, short and long, so that each reuses
+// the buffers the ones before it left.
+describe.each([
+  { route: 'TextDecoder', load: () => Encryptor },
+  { route: 'decodeURIComponent, as on Hermes', load: loadEncryptorWithoutTextDecoder },
+])('Encryptor through $route', ({ load }) => {
+  const RoutedEncryptor = load();
+
+  describe.each([
+    { keyKind: 'an ASCII key', key: TEST_CONTENT_KEY },
+    { keyKind: 'a key with bytes above 0x7F', key: 'kunci é 🔑 ✓' },
+  ])('with $keyKind', ({ key }) => {
+    const routed = new RoutedEncryptor(key);
+    // Lone surrogates, 4-byte characters and ASCII runs, at every length around the Base64 tails.
+    const unit = fc.oneof(
+      { weight: 6, arbitrary: fc.string({ unit: 'grapheme-ascii', maxLength: 4 }) },
+      { weight: 2, arbitrary: fc.string({ unit: 'binary', maxLength: 3 }) },
+      { weight: 1, arbitrary: fc.constantFrom('\ud800', '\udfff', '😀', 'é', '東') },
+    );
+    // The key's own text XORs to zero bytes: ASCII stored bytes under a text that is not ASCII
+    // where the key is not.
+    const text = fc.oneof(
+      { weight: 8, arbitrary: fc.array(unit, { maxLength: 40 }).map((parts) => parts.join('')) },
+      { weight: 1, arbitrary: fc.nat(3).map((i) => key.repeat(i) + key.slice(0, i)) },
+      { weight: 1, arbitrary: fc.string({ unit: 'binary', minLength: 1500, maxLength: 3000 }) },
+    );
+
+    it('stores any text as the reference does and reads back what Buffer reads', () => {
+      fc.assert(
+        fc.property(text, (plain) => {
+          const stored = routed.encrypt(plain);
+          expect(stored).toBe(referenceEncrypt(plain, key));
+          expect(routed.decrypt(stored)).toBe(bufferDecrypt(stored, key));
+        }),
+        { numRuns: 500 },
+      );
+    });
+  });
+
+  it.each(UTF8_REFUSALS)('refuses bytes with $name', ({ bytes }) => {
+    const routed = new RoutedEncryptor(TEST_CONTENT_KEY);
+    expect(() => routed.decrypt(referenceEncryptBytes(bytes, TEST_CONTENT_KEY))).toThrow(/UTF-8/);
+  });
+});
+
+/** The cipher as an engine without TextDecoder loads it. */
+function loadEncryptorWithoutTextDecoder(): typeof Encryptor {
+  const saved = globalThis.TextDecoder;
+  Reflect.deleteProperty(globalThis, 'TextDecoder');
+  try {
+    let loaded: typeof Encryptor | undefined;
+    jest.isolateModules(() => {
+      loaded = jest.requireActual<typeof cipherUnit>('../app/encryptor').Encryptor;
+    });
+    if (!loaded) throw new Error('the cipher did not load');
+    return loaded;
+  } finally {
+    globalThis.TextDecoder = saved;
+  }
+}
