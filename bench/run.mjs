@@ -144,11 +144,18 @@ function report({ storage, cipher, hermes, memory, browser }) {
     ]);
   }
   if (hermes) {
-    for (const { size, megabytes, hermesMBps, nodeMBps, speedRatio } of hermes.roundTrip) {
+    for (const {
+      size,
+      megabytes,
+      hermesMBps,
+      nodeMBps,
+      speedRatio,
+      hermesFloorMBps,
+    } of hermes.roundTrip) {
       rows.push([
         `Hermes cipher round trip, ${size} texts, ${megabytes.toFixed(1)} MB`,
         `${hermesMBps.toFixed(1)} MB/s`,
-        `Node ${nodeMBps.toFixed(0)} MB/s`,
+        `Node ${nodeMBps.toFixed(0)} MB/s; engine codecs alone ${hermesFloorMBps.toFixed(1)} MB/s`,
         speedRatio.toFixed(2),
         size.startsWith('entry') ? `≥ 0.50 ${met(speedRatio >= 0.5)}` : '',
       ]);
@@ -159,11 +166,12 @@ function report({ storage, cipher, hermes, memory, browser }) {
       nodeMs,
       hermesProfileMs: vm,
       nodeProfileMs: node,
+      hermesFloorMs,
     } = hermes.decode;
     rows.push([
       `Hermes decode of a ${count}-row search's contents`,
       ms(hermesMs),
-      `Node ${ms(nodeMs)}`,
+      `Node ${ms(nodeMs)}; engine codecs alone ${ms(hermesFloorMs)}`,
       (hermesMs / nodeMs).toFixed(1),
       `≤ 30 ms ${met(hermesMs <= 30)}`,
     ]);
