@@ -24,7 +24,6 @@ import {
   Snackbar,
   Text,
   TextInput,
-  Tooltip,
 } from 'react-native-paper';
 
 import { type AutoLock } from './auto_lock';
@@ -40,8 +39,9 @@ import { EntryCard } from './entry_card';
 import { type PasswordGenerator } from './password_generator';
 import { ScreenFrame } from './screen_frame';
 import { shownId } from './shown_id';
-import { SPACING } from './spacing';
+import { ICON_BUTTON_TARGET, SPACING } from './spacing';
 import { APP_TITLE, CLIPBOARD_TEXTS, LOCK_TEXTS, VAULT_TEXTS as TEXT } from './strings';
+import { Tooltip } from './tooltip';
 import { useMounted } from './use_mounted';
 import { type EntryInput, useVaultEntryDialogs } from './vault_entry_dialogs';
 
@@ -371,12 +371,18 @@ export const DashboardScreen = memo(function DashboardScreen({
           <Tooltip title={LOCK_TEXTS.lockNow}>
             <Appbar.Action
               icon="lock"
+              style={ICON_BUTTON_TARGET}
               accessibilityLabel={LOCK_TEXTS.lockNow}
               onPress={() => autoLock.lockNow()}
             />
           </Tooltip>
           <Tooltip title={TEXT.settings}>
-            <Appbar.Action icon="cog" accessibilityLabel={TEXT.settings} onPress={openSettings} />
+            <Appbar.Action
+              icon="cog"
+              style={ICON_BUTTON_TARGET}
+              accessibilityLabel={TEXT.settings}
+              onPress={openSettings}
+            />
           </Tooltip>
         </>
       }
@@ -391,7 +397,8 @@ export const DashboardScreen = memo(function DashboardScreen({
         autoCorrect={false}
         autoCapitalize="none"
         style={styles.search}
-        left={<TextInput.Icon icon="magnify" />}
+        // Only drawn: a control without a task would be a tab stop with nothing to say.
+        left={<TextInput.Icon icon="magnify" tabIndex={-1} aria-hidden />}
         right={
           searchText === '' ? undefined : (
             <TextInput.Icon

@@ -13,7 +13,7 @@ import {
 } from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { Button, type MD3Theme, PaperProvider, Text } from 'react-native-paper';
+import { type MD3Theme, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { exitApp } from '../platform/app_exit';
@@ -35,6 +35,7 @@ import { AuthService } from './auth_service';
 import { AutoLock } from './auto_lock';
 import { BackupService } from './backup_service';
 import { BiometricUnlock } from './biometric_unlock';
+import { Button } from './button';
 import { ClipboardGuard } from './clipboard_guard';
 import { systemClock } from './clock';
 import { DashboardScreen } from './dashboard_screen';

@@ -31,7 +31,7 @@ test("a deleted entry and a replaced content leave no trace in the browser's vau
     .filter({ hasText: edited.id })
     .getByRole('button', { name: 'Edit' })
     .click();
-  await page.getByLabel('Konten').fill('password baru 12Ab');
+  await page.getByLabel('Konten', { exact: true }).fill('password baru 12Ab');
   await page.getByRole('button', { name: 'Simpan' }).click();
   await expect(page.getByText('Edit konten')).toBeHidden();
 
