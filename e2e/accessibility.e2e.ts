@@ -199,6 +199,20 @@ test('every tab stop is named and each control is one stop', async ({ page }) =>
   ]);
 });
 
+test('an icon button tells its name on hover and on keyboard focus', async ({ page }) => {
+  await registerAndOpenVault(page);
+  const settings = page.getByRole('button', { name: 'Pengaturan' });
+  const tip = page.getByText('Pengaturan', { exact: true });
+  await settings.hover();
+  await expect(tip).toBeVisible();
+  await page.mouse.move(0, 400);
+  await expect(tip).toHaveCount(0);
+  await settings.focus();
+  await expect(tip).toBeVisible();
+  await page.keyboard.press('Tab');
+  await expect(tip).toHaveCount(0);
+});
+
 test('a wide window keeps the column and the dialogs readable', async ({ page }) => {
   await page.setViewportSize({ width: 1600, height: 900 });
   await registerAndOpenVault(page);
@@ -230,6 +244,30 @@ test('at 200 % zoom a dialog scrolls within the window, its title and buttons re
   const save = page.getByRole('button', { name: 'Simpan' });
   await save.scrollIntoViewIfNeeded();
   await expect(save).toBeInViewport();
+});
+
+test("text follows the browser's text size to 200 %, unclipped, and dialogs still fit", async ({
+  page,
+}) => {
+  // The browser's own setting of its text size (chrome://settings/fonts), at twice the standard.
+  const browser = await page.context().newCDPSession(page);
+  await browser.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+  await registerAndOpenVault(page);
+  // The theme's titleLarge, 22 px at the standard size.
+  expect(await fontSize(page.getByRole('heading', { name: 'Kordemo' }))).toBe(44);
+  expect(await clippedTexts(page)).toEqual([]);
+
+  await page.getByRole('button', { name: 'Tambah entri' }).click();
+  const dialog = await boxOf(page.getByRole('dialog', { name: 'Tambah entri baru' }));
+  expect(dialog.y).toBeGreaterThanOrEqual(0);
+  expect(dialog.y + dialog.height).toBeLessThanOrEqual(720);
+  expect(await fontSize(page.getByRole('heading', { name: 'Tambah entri baru' }))).toBe(48);
+  expect(await clippedTexts(page)).toEqual([]);
+  await page.keyboard.press('Escape');
+
+  await page.getByRole('button', { name: 'Pengaturan' }).click();
+  await page.getByLabel('Password lama').waitFor();
+  expect(await clippedTexts(page)).toEqual([]);
 });
 
 // Faults of the vault list's rows that their rework removes: until it lands, these rules are
@@ -343,6 +381,23 @@ function dialogAndBehind(page: Page): Promise<{ dialog: number; behind: number }
     const page = luminance(under);
     return { dialog: luminance(rgba(surface)), behind: page * (1 - alpha) };
   });
+}
+
+function fontSize(locator: ReturnType<Page['locator']>): Promise<number> {
+  return locator.evaluate((element) => Number.parseFloat(getComputedStyle(element).fontSize));
+}
+
+/** The texts on the page that their box cuts off, across or down (an ellipsis, a hidden line). */
+function clippedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[dir="auto"]')]
+      .filter((text) => text.childElementCount === 0 && text.innerText.trim() !== '')
+      .filter(
+        (text) =>
+          text.scrollWidth > text.clientWidth + 1 || text.scrollHeight > text.clientHeight + 1,
+      )
+      .map((text) => text.innerText),
+  );
 }
 
 function focusedInside(page: Page, dialogName: string): Promise<boolean> {
