@@ -13,7 +13,7 @@ import { FormView } from './form_view';
 import { type ScreenProps } from './routes';
 import { ScreenFrame, SectionHeading } from './screen_frame';
 import { PasswordField } from './secret_fields';
-import { SPACING } from './spacing';
+import { SPACING, TOUCH_TARGET } from './spacing';
 import { type ScreenPrivacy } from './screen_privacy';
 import { PASSWORD_RULE_TEXTS, SETTINGS_TEXTS as TEXT } from './strings';
 import { type ThemeMode, type ThemeProvider } from './theme_provider';
@@ -317,6 +317,11 @@ const styles = StyleSheet.create({
   content: { paddingBottom: SPACING.l },
   optionRow: { flexDirection: 'row', alignItems: 'center', paddingRight: SPACING.m },
   optionText: { flex: 1 },
-  radio: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  radio: {
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   form: { paddingHorizontal: SPACING.m, paddingBottom: SPACING.m, gap: SPACING.m },
 });

@@ -2,15 +2,15 @@ import { useEffect, useRef } from 'react';
 import { AccessibilityInfo, type HostInstance } from 'react-native';
 
 /** The dialogs whose focus is held, the one on top last: only it hears the keyboard. */
-const heldDialogs: object[] = [];
+const heldDialogs: HTMLElement[] = [];
 
 /**
- * Keyboard focus for a modal dialog while its `node` is drawn. On the web: focus
- * moves to the dialog itself (not to a field, which would put a phone's keyboard up), Tab and
- * Shift+Tab go round the dialog's own controls, Escape calls `onEscape` (a dialog that cannot be
- * dismissed passes none), and once the dialog goes, focus returns to the control that had it
- * before. Phones have no tab order and no such key: there the screen reader's focus moves to
- * the dialog's title, and the system back gesture reaches the dialog by itself.
+ * Keyboard focus for a modal dialog while its `node` is drawn. On the web: focus moves to the
+ * dialog itself (not to a field, which would put a phone's keyboard up), Tab and Shift+Tab go
+ * round the dialog's own controls, Escape calls `onEscape` (a dialog that cannot be dismissed
+ * passes none), and once the dialog goes, focus returns to the control that had it before.
+ * Phones have no tab order and no such key: there the screen reader's focus moves to the
+ * dialog's title, and the system back gesture reaches the dialog by itself.
  */
 export function useDialogFocus({
   node,
