@@ -403,6 +403,7 @@ export const DashboardScreen = memo(function DashboardScreen({
           searchText === '' ? undefined : (
             <TextInput.Icon
               icon="close"
+              style={styles.clearSearch}
               accessibilityLabel={TEXT.clearSearch}
               onPress={() => onChangeText('')}
             />
@@ -553,6 +554,8 @@ function topIndexIn(entries: readonly VaultEntry[], request: PlaceRequest): numb
 
 const styles = StyleSheet.create({
   search: { marginHorizontal: SPACING.m, marginVertical: SPACING.s },
+  // Centred on the field's 24 dp icon place, as Paper's 40 dp one is.
+  clearSearch: { ...ICON_BUTTON_TARGET, margin: 0 },
   body: { flex: 1 },
   centred: {
     flex: 1,

@@ -70,10 +70,8 @@ test('the list with entries, an open tile, the edit dialog and both delete quest
   await page.getByText('pass: s3cret').waitFor();
   await expectNoSeriousViolations(page, 'the vault list with an open tile');
 
-  await entryTiles(page)
-    .filter({ hasText: 'github' })
-    .getByRole('button', { name: 'Edit', exact: true })
-    .click();
+  // The second row's (the rows are Bank, github, Zoom), wherever in its row the button is.
+  await page.getByRole('button', { name: 'Edit', exact: true }).nth(1).click();
   await expect(page.getByRole('dialog', { name: 'Edit konten' })).toBeFocused();
   await expectNoSeriousViolations(page, 'the edit dialog');
 
@@ -222,12 +220,21 @@ test('a wide window keeps the column and the dialogs readable', async ({ page })
   expect(Math.abs(box.x + box.width / 2 - 800)).toBeLessThan(2);
   await page.keyboard.press('Escape');
 
+  // Targets of 48 px at least; the search field's clear control within the 600 px column.
+  await page.getByLabel('Cari ID...').fill('x');
+  for (const name of ['Kunci sekarang', 'Pengaturan', 'Hapus pencarian', 'Tambah entri']) {
+    const target = await boxOf(page.getByRole('button', { name, exact: true }));
+    expect(Math.min(target.width, target.height), name).toBeGreaterThanOrEqual(48);
+  }
+  const clear = await boxOf(page.getByRole('button', { name: 'Hapus pencarian' }));
+  expect(clear.x + clear.width).toBeLessThanOrEqual(800 + 300);
+
   await page.getByRole('button', { name: 'Pengaturan' }).click();
   const label = await boxOf(page.getByText('Gelap (Dark)', { exact: true }));
   const radio = await boxOf(page.getByTestId('Gelap (Dark) (radio)'));
   expect(radio.x - (label.x + label.width)).toBeLessThan(500);
-  const field = await boxOf(page.getByLabel('Password lama'));
-  expect(field.width).toBeLessThanOrEqual(600);
+  const passwordField = await boxOf(page.getByLabel('Password lama'));
+  expect(passwordField.width).toBeLessThanOrEqual(600);
 });
 
 test('at 200 % zoom a dialog scrolls within the window, its title and buttons reachable', async ({
