@@ -7,7 +7,6 @@ import { HelperText, IconButton, Text } from 'react-native-paper';
 
 import { Button } from './button';
 import { CheckRow } from './choice_rows';
-
 import {
   DEFAULT_GENERATOR_OPTIONS,
   type GeneratorOptions,

@@ -20,7 +20,6 @@ import {
 import { Dialog, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { AppDialog } from './app_dialog';
-
 import { Button } from './button';
 import { PasswordGeneratorRow } from './password_generator_row';
 import { type PasswordGenerator } from './password_generator';

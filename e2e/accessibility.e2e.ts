@@ -134,6 +134,13 @@ for (const theme of ['light', 'dark'] as const) {
     await page.getByRole('button', { name: 'Buka' }).click();
     await page.getByText('File ini bukan cadangan Kordemo').waitFor();
     await expectNoSeriousViolations(page, `the restore's refusal (${theme})`);
+    await page.getByRole('button', { name: 'Tutup', exact: true }).click();
+
+    // The vault list's own dialog in this theme too.
+    await page.getByRole('button', { name: 'Kembali' }).click();
+    await page.getByRole('button', { name: 'Tambah entri' }).click();
+    await page.getByRole('dialog', { name: 'Tambah entri baru' }).waitFor();
+    await expectNoSeriousViolations(page, `the add dialog (${theme})`);
   });
 }
 
@@ -274,6 +281,15 @@ test("text follows the browser's text size to 200 %, unclipped, and dialogs stil
 
   await page.getByRole('button', { name: 'Pengaturan' }).click();
   await page.getByLabel('Password lama').waitFor();
+  expect(await clippedTexts(page)).toEqual([]);
+  await page.getByRole('button', { name: 'Cadangkan vault' }).click();
+  await page.getByRole('dialog', { name: 'Cadangkan vault' }).waitFor();
+  expect(await clippedTexts(page)).toEqual([]);
+  await page.keyboard.press('Escape');
+
+  await page.getByRole('button', { name: 'Kembali' }).click();
+  await page.getByRole('button', { name: 'Kunci sekarang' }).click();
+  await page.getByRole('heading', { name: 'Kordemo terkunci' }).waitFor();
   expect(await clippedTexts(page)).toEqual([]);
 });
 
