@@ -1,10 +1,11 @@
 import { memo, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { ActivityIndicator, Button, Divider, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Divider, Text, TextInput } from 'react-native-paper';
 
 import { type GoogleSignIn } from '../platform/types';
 import { type AttemptGuard } from './attempt_guard';
 import { type AuthService, type SignInResult } from './auth_service';
+import { Button } from './button';
 import { type DatabaseHelper } from './database_helper';
 import { ErrorLine } from './error_line';
 import { FormView } from './form_view';
@@ -122,7 +123,7 @@ export const AuthScreen = memo(function AuthScreen({
 
   return (
     <ScreenFrame title={APP_TITLE} scroll contentStyle={styles.body}>
-      <Text variant="headlineMedium" accessibilityRole="header">
+      <Text variant="headlineMedium" accessibilityRole="header" aria-level={2}>
         {title}
       </Text>
       {storedEntries > 0 && (
@@ -151,7 +152,7 @@ export const AuthScreen = memo(function AuthScreen({
       </FormView>
       <ErrorLine text={errorText} />
       {loading ? (
-        <ActivityIndicator style={styles.spinner} />
+        <ActivityIndicator style={styles.spinner} accessibilityLabel={TEXT.checking} />
       ) : (
         <>
           <Button mode="contained" onPress={_submitEmail} disabled={waiting}>

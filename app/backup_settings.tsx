@@ -6,20 +6,14 @@
 // pressed "Pulihkan".
 import { type ReactNode, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  Checkbox,
-  Dialog,
-  HelperText,
-  List,
-  Portal,
-  Text,
-  useTheme,
-} from 'react-native-paper';
+import { ActivityIndicator, Dialog, HelperText, List, Text, useTheme } from 'react-native-paper';
 
+import { AppDialog } from './app_dialog';
 import { type BackupService } from './backup_service';
+import { Button } from './button';
+import { CheckRow } from './choice_rows';
 import { type DifferentEntry, type RestorePlan } from './restore_plan';
+import { SectionHeading } from './screen_frame';
 import { PasswordField } from './secret_fields';
 import { SPACING } from './spacing';
 import { BACKUP_TEXTS as TEXT, failureText, isPlatformFailure } from './strings';
@@ -55,9 +49,10 @@ export function BackupSettings({ backupService }: Props) {
 
   return (
     <>
-      <List.Subheader accessibilityRole="header">{TEXT.section}</List.Subheader>
+      <SectionHeading>{TEXT.section}</SectionHeading>
       <List.Item
         title={TEXT.exportRow}
+        titleNumberOfLines={0}
         accessibilityRole="button"
         accessibilityLabel={TEXT.exportRow}
         left={(props) => <List.Icon {...props} icon="content-save-outline" />}
@@ -65,6 +60,7 @@ export function BackupSettings({ backupService }: Props) {
       />
       <List.Item
         title={TEXT.restoreRow}
+        titleNumberOfLines={0}
         accessibilityRole="button"
         accessibilityLabel={TEXT.restoreRow}
         left={(props) => <List.Icon {...props} icon="backup-restore" />}
@@ -259,12 +255,9 @@ type StepDialogProps = {
 
 function StepDialog({ title, working, onClose, children }: StepDialogProps) {
   return (
-    <Portal>
-      <Dialog visible onDismiss={working ? undefined : onClose} dismissable={!working}>
-        <Dialog.Title>{title}</Dialog.Title>
-        {children}
-      </Dialog>
-    </Portal>
+    <AppDialog title={title} onDismiss={working ? undefined : onClose}>
+      {children}
+    </AppDialog>
   );
 }
 
@@ -296,15 +289,11 @@ function PlanSummary({ plan, chosen, onToggle }: PlanProps) {
       </Text>
       {plan.different.length > 0 && <Text variant="bodyMedium">{TEXT.differentHeading}</Text>}
       {plan.different.map((different) => (
-        <Checkbox.Item
+        <CheckRow
           key={different.entry.id}
           label={TEXT.addAs(different.renamed.id)}
-          accessibilityLabel={TEXT.addAs(different.renamed.id)}
-          status={chosen.has(different) ? 'checked' : 'unchecked'}
-          onPress={() => onToggle(different)}
-          mode="android"
-          position="leading"
-          labelStyle={styles.checkLabel}
+          checked={chosen.has(different)}
+          onToggle={() => onToggle(different)}
         />
       ))}
     </View>
@@ -366,5 +355,4 @@ const styles = StyleSheet.create({
   working: { flexDirection: 'row', alignItems: 'center', gap: SPACING.m },
   plan: { gap: SPACING.s, paddingVertical: SPACING.m },
   planArea: { maxHeight: 360, paddingHorizontal: SPACING.l },
-  checkLabel: { textAlign: 'left' },
 });

@@ -17,18 +17,10 @@ import {
   View,
   type ViewToken,
 } from 'react-native';
-import {
-  ActivityIndicator,
-  Appbar,
-  Button,
-  FAB,
-  Snackbar,
-  Text,
-  TextInput,
-  Tooltip,
-} from 'react-native-paper';
+import { ActivityIndicator, Appbar, FAB, Snackbar, Text, TextInput } from 'react-native-paper';
 
 import { type AutoLock } from './auto_lock';
+import { Button } from './button';
 import { type ClipboardGuard } from './clipboard_guard';
 import {
   type DatabaseHelper,
@@ -41,8 +33,9 @@ import { EntryCard } from './entry_card';
 import { type PasswordGenerator } from './password_generator';
 import { ScreenFrame } from './screen_frame';
 import { shownId } from './shown_id';
-import { SPACING } from './spacing';
+import { ICON_BUTTON_TARGET, SPACING, TOUCH_TARGET } from './spacing';
 import { APP_TITLE, CLIPBOARD_TEXTS, LOCK_TEXTS, VAULT_TEXTS as TEXT } from './strings';
+import { Tooltip } from './tooltip';
 import { useMounted } from './use_mounted';
 import { type EntryInput, useVaultEntryDialogs } from './vault_entry_dialogs';
 
@@ -407,12 +400,18 @@ export const DashboardScreen = memo(function DashboardScreen({
           <Tooltip title={LOCK_TEXTS.lockNow}>
             <Appbar.Action
               icon="lock"
+              style={ICON_BUTTON_TARGET}
               accessibilityLabel={LOCK_TEXTS.lockNow}
               onPress={() => autoLock.lockNow()}
             />
           </Tooltip>
           <Tooltip title={TEXT.settings}>
-            <Appbar.Action icon="cog" accessibilityLabel={TEXT.settings} onPress={openSettings} />
+            <Appbar.Action
+              icon="cog"
+              style={ICON_BUTTON_TARGET}
+              accessibilityLabel={TEXT.settings}
+              onPress={openSettings}
+            />
           </Tooltip>
         </>
       }
@@ -427,11 +426,13 @@ export const DashboardScreen = memo(function DashboardScreen({
         autoCorrect={false}
         autoCapitalize="none"
         style={styles.search}
-        left={<TextInput.Icon icon="magnify" />}
+        // Only drawn: a control without a task would be a tab stop with nothing to say.
+        left={<TextInput.Icon icon="magnify" tabIndex={-1} aria-hidden />}
         right={
           searchText === '' ? undefined : (
             <TextInput.Icon
               icon="close"
+              style={styles.clearSearch}
               accessibilityLabel={TEXT.clearSearch}
               onPress={() => onChangeText('')}
             />
@@ -477,7 +478,7 @@ export const DashboardScreen = memo(function DashboardScreen({
           onDismiss={() => setSnack(null)}
           // Long enough to reach the action; still gone by itself, never kept until dismissed.
           duration={snack?.action ? Snackbar.DURATION_MEDIUM : Snackbar.DURATION_SHORT}
-          action={snack?.action}
+          action={snack?.action && { ...snack.action, contentStyle: styles.snackAction }}
         >
           {snack?.text}
         </Snackbar>
@@ -603,6 +604,8 @@ function topIndexIn(entries: readonly VaultEntry[], request: PlaceRequest): numb
 
 const styles = StyleSheet.create({
   search: { marginHorizontal: SPACING.m, marginVertical: SPACING.s },
+  // Centred on the field's 24 dp icon place, as Paper's 40 dp one is.
+  clearSearch: { ...ICON_BUTTON_TARGET, margin: 0 },
   body: { flex: 1 },
   centred: {
     flex: 1,
@@ -616,4 +619,5 @@ const styles = StyleSheet.create({
   fab: { alignSelf: 'flex-end', marginRight: SPACING.m, marginBottom: SPACING.m },
   // In the column below the add button rather than over the screen's foot.
   snack: { position: 'relative' },
+  snackAction: { minHeight: TOUCH_TARGET },
 });

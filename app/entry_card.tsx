@@ -5,16 +5,19 @@
 // button beside it (not inside it). Expanded, the card shows the whole ID and each line of the
 // content as selectable text with a copy button beside it, and a button that copies the whole
 // content. A large vault mounts many rows on every keystroke, so a row is drawn with few parts.
-import { memo, useRef, useState } from 'react';
+import { type ComponentProps, memo, useRef, useState } from 'react';
 import { type AccessibilityActionEvent, StyleSheet, View } from 'react-native';
 import Swipeable from 'react-native-gesture-handler/Swipeable';
-import { Button, Icon, type MD3Theme, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Icon, type MD3Theme, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { Button } from './button';
 import { contentLines } from './clipboard_guard';
 import { type VaultEntry } from './database_helper';
 import { shownId } from './shown_id';
+import { ICON_BUTTON_TARGET } from './spacing';
 import { CLIPBOARD_TEXTS, VAULT_TEXTS } from './strings';
 import { DELETE_RED } from './themes';
+import { Tooltip } from './tooltip';
 import { useMounted } from './use_mounted';
 
 type Props = {
@@ -93,7 +96,9 @@ export const EntryCard = memo(function EntryCard({ entry, onEdit, onSwipe, onCop
                 {id}
               </Text>
             </TouchableRipple>
-            <RowButton icon="pencil" label={VAULT_TEXTS.edit} onPress={() => onEdit(entry)} />
+            <Tooltip title={VAULT_TEXTS.edit}>
+              <RowButton icon="pencil" label={VAULT_TEXTS.edit} onPress={() => onEdit(entry)} />
+            </Tooltip>
           </View>
           {expanded && <EntryContent content={entry.content} onCopy={onCopy} />}
         </View>
@@ -128,12 +133,7 @@ function EntryContent({ content, onCopy }: { content: string; onCopy: (text: str
           </View>
         ))
       )}
-      <Button
-        icon="content-copy"
-        style={styles.copyAll}
-        contentStyle={styles.copyAllContent}
-        onPress={() => onCopy(content)}
-      >
+      <Button icon="content-copy" style={styles.copyAll} onPress={() => onCopy(content)}>
         {CLIPBOARD_TEXTS.copy}
       </Button>
     </View>
@@ -149,13 +149,13 @@ function RowButton({
   icon,
   size = 24,
   label,
-  onPress,
+  ...control
 }: {
   icon: string;
   size?: number;
   label: string;
   onPress: () => void;
-}) {
+} & Omit<ComponentProps<typeof TouchableRipple>, 'children' | 'style'>) {
   const theme = useTheme();
   return (
     <TouchableRipple
@@ -163,7 +163,7 @@ function RowButton({
       style={styles.target}
       accessibilityRole="button"
       accessibilityLabel={label}
-      onPress={onPress}
+      {...control}
     >
       <Icon source={icon} size={size} color={theme.colors.onSurfaceVariant} />
     </TouchableRipple>
@@ -211,9 +211,7 @@ const styles = StyleSheet.create({
   toggle: { flex: 1, minHeight: 56, justifyContent: 'center', paddingVertical: 8, paddingLeft: 16 },
   entryId: { fontWeight: 'bold' },
   target: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
+    ...ICON_BUTTON_TARGET,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -222,7 +220,6 @@ const styles = StyleSheet.create({
   // An empty line keeps the height of a line of text.
   lineText: { flex: 1, minHeight: 20 },
   copyAll: { alignSelf: 'flex-start', marginLeft: -12 },
-  copyAllContent: { minHeight: 48 },
   background: {
     flex: 1,
     alignItems: 'flex-end',

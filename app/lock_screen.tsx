@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { BackHandler, StyleSheet, type TextInput as NativeTextInput } from 'react-native';
-import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Text, TextInput } from 'react-native-paper';
 
 import { type AppStateSource, type GoogleSignIn } from '../platform/types';
 import { type AttemptGuard } from './attempt_guard';
 import { type AuthService, type LockedAccount } from './auth_service';
 import { type BiometricUnlock } from './biometric_unlock';
+import { Button } from './button';
 import { ErrorLine } from './error_line';
 import { FormView } from './form_view';
 import { admitWithGoogle } from './google_admission';
@@ -133,7 +134,7 @@ export function LockScreen({
 
   return (
     <ScreenFrame title={APP_TITLE} scroll contentStyle={styles.body}>
-      <Text variant="headlineMedium" accessibilityRole="header">
+      <Text variant="headlineMedium" accessibilityRole="header" aria-level={2}>
         {TEXT.title}
       </Text>
       {account?.email != null && (
@@ -157,7 +158,7 @@ export function LockScreen({
       </FormView>
       <ErrorLine text={errorText} />
       {loading ? (
-        <ActivityIndicator style={styles.spinner} />
+        <ActivityIndicator style={styles.spinner} accessibilityLabel={AUTH_TEXTS.checking} />
       ) : (
         <>
           <Button mode="contained" onPress={submit} disabled={waiting}>

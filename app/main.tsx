@@ -13,7 +13,7 @@ import {
 } from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { Button, type MD3Theme, PaperProvider, Text } from 'react-native-paper';
+import { type MD3Theme, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { exitApp } from '../platform/app_exit';
@@ -35,6 +35,7 @@ import { AuthService } from './auth_service';
 import { AutoLock } from './auto_lock';
 import { BackupService } from './backup_service';
 import { BiometricUnlock } from './biometric_unlock';
+import { Button } from './button';
 import { ClipboardGuard } from './clipboard_guard';
 import { systemClock } from './clock';
 import { DashboardScreen } from './dashboard_screen';
@@ -48,7 +49,8 @@ import { ScreenPrivacy } from './screen_privacy';
 import { SettingsScreen } from './settings_screen';
 import { APP_TITLE, START_TEXTS } from './strings';
 import { ThemeProvider } from './theme_provider';
-import { darkTheme, lightTheme, navigationTheme } from './themes';
+import { platformTextScale } from './text_scale';
+import { darkTheme, lightTheme, navigationTheme, withTextScale } from './themes';
 import { useAnimatedTheme } from './use_animated_theme';
 
 export class ConfigurationError extends Error {}
@@ -105,7 +107,12 @@ export function MyApp({ registered }: { registered: boolean }) {
   const mode = useSyncExternalStore(themeProvider.subscribe, () => themeProvider.mode);
   const platformScheme = useColorScheme();
   const dark = mode === 'dark' || (mode === 'system' && platformScheme === 'dark');
-  const theme = useAnimatedTheme(dark ? darkTheme : lightTheme);
+  // Read once: a change of the browser's text size shows from the next start (a reload) on.
+  const [themes] = useState(() => {
+    const scale = platformTextScale();
+    return { light: withTextScale(lightTheme, scale), dark: withTextScale(darkTheme, scale) };
+  });
+  const theme = useAnimatedTheme(dark ? themes.dark : themes.light);
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
 
   return (

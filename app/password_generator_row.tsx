@@ -3,8 +3,10 @@
 // user's last choice, kept in the preference store for the next opening.
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Checkbox, HelperText, IconButton, Text } from 'react-native-paper';
+import { HelperText, IconButton, Text } from 'react-native-paper';
 
+import { Button } from './button';
+import { CheckRow } from './choice_rows';
 import {
   DEFAULT_GENERATOR_OPTIONS,
   type GeneratorOptions,
@@ -12,6 +14,7 @@ import {
   MIN_PASSWORD_LENGTH,
   type PasswordGenerator,
 } from './password_generator';
+import { ICON_BUTTON_TARGET } from './spacing';
 import { GENERATOR_TEXTS as TEXT } from './strings';
 import { useMounted } from './use_mounted';
 
@@ -70,6 +73,7 @@ export function PasswordGeneratorRow({ generator, onGenerated }: Props) {
           <IconButton
             icon="minus"
             size={18}
+            style={ICON_BUTTON_TARGET}
             accessibilityLabel={TEXT.shorter}
             disabled={options.length <= MIN_PASSWORD_LENGTH}
             onPress={() => stepLength(-LENGTH_STEP)}
@@ -78,19 +82,17 @@ export function PasswordGeneratorRow({ generator, onGenerated }: Props) {
           <IconButton
             icon="plus"
             size={18}
+            style={ICON_BUTTON_TARGET}
             accessibilityLabel={TEXT.longer}
             disabled={options.length >= MAX_PASSWORD_LENGTH}
             onPress={() => stepLength(LENGTH_STEP)}
           />
         </View>
       </View>
-      <Checkbox.Item
+      <CheckRow
         label={TEXT.symbols}
-        status={options.symbols ? 'checked' : 'unchecked'}
-        onPress={() => choose({ ...options, symbols: !options.symbols })}
-        mode="android"
-        position="leading"
-        style={styles.symbols}
+        checked={options.symbols}
+        onToggle={() => choose({ ...options, symbols: !options.symbols })}
       />
       {notice !== null && (
         <HelperText type="error" accessibilityLiveRegion="polite">
@@ -112,5 +114,4 @@ const styles = StyleSheet.create({
     marginTop: 8,
   },
   length: { flexDirection: 'row', alignItems: 'center' },
-  symbols: { paddingHorizontal: 0, paddingVertical: 0 },
 });

@@ -1,6 +1,8 @@
 import { type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Appbar, useTheme } from 'react-native-paper';
+import { Appbar, List, useTheme } from 'react-native-paper';
+
+import { ICON_BUTTON_TARGET } from './spacing';
 
 type Props = {
   title: string;
@@ -18,33 +20,54 @@ type Props = {
   children: ReactNode;
 };
 
-/** What every screen has: the theme's background, the app bar, and the body below it. */
+/**
+ * What every screen has: the theme's background, the app bar with the screen's title (its one
+ * first-level heading), and the body below it, a column no wider than reads well on a desktop.
+ */
 export function ScreenFrame({ title, back, actions, scroll, contentStyle, children }: Props) {
   const theme = useTheme();
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header>
-        {back && <Appbar.BackAction accessibilityLabel={back.label} onPress={back.onPress} />}
+        {back && (
+          <Appbar.BackAction
+            style={ICON_BUTTON_TARGET}
+            accessibilityLabel={back.label}
+            onPress={back.onPress}
+          />
+        )}
         <Appbar.Content title={title} />
         {actions}
       </Appbar.Header>
       {scroll ? (
         <ScrollView
           style={styles.body}
-          contentContainerStyle={[styles.content, contentStyle]}
+          contentContainerStyle={[styles.column, styles.content, contentStyle]}
           keyboardShouldPersistTaps="handled"
         >
           {children}
         </ScrollView>
       ) : (
-        <View style={styles.body}>{children}</View>
+        <View style={[styles.body, styles.column]}>{children}</View>
       )}
     </View>
   );
 }
 
+/** A section's title on a screen: the second heading level, below the screen's title. */
+export function SectionHeading({ children }: { children: string }) {
+  return (
+    // Wrapped, not cut, when the text is large.
+    <List.Subheader accessibilityRole="header" aria-level={2} numberOfLines={0}>
+      {children}
+    </List.Subheader>
+  );
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  // About 75 characters of body text at most, centred in a wide window.
+  column: { width: '100%', maxWidth: 600, alignSelf: 'center' },
   body: { flex: 1 },
   content: { flexGrow: 1 },
 });

@@ -1,17 +1,19 @@
 import { memo, useState, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { Button, Divider, List, RadioButton, Switch, Text, useTheme } from 'react-native-paper';
+import { Divider, List, RadioButton, Switch, Text, useTheme } from 'react-native-paper';
 
 import { type AuthService, type PasswordChangeResult } from './auth_service';
 import { BackupSettings } from './backup_settings';
+import { Button } from './button';
+import { pressOnSpace } from './choice_rows';
 import { type BackupService } from './backup_service';
 import { AUTO_LOCK_OPTIONS, type AutoLock } from './auto_lock';
 import { type BiometricUnlock } from './biometric_unlock';
 import { FormView } from './form_view';
 import { type ScreenProps } from './routes';
-import { ScreenFrame } from './screen_frame';
+import { ScreenFrame, SectionHeading } from './screen_frame';
 import { PasswordField } from './secret_fields';
-import { SPACING } from './spacing';
+import { SPACING, TOUCH_TARGET } from './spacing';
 import { type ScreenPrivacy } from './screen_privacy';
 import { PASSWORD_RULE_TEXTS, SETTINGS_TEXTS as TEXT } from './strings';
 import { type ThemeMode, type ThemeProvider } from './theme_provider';
@@ -40,9 +42,17 @@ const PASSWORD_CHANGE_STATUS: Record<PasswordChangeResult, Status> = {
   oldPasswordWrong: { text: TEXT.oldPasswordWrong, failed: true },
 };
 
-// Paper's RadioButton picks the platform's look, but its type passes on no accessibility label;
-// the two looks themselves take one, and the option is found by its row's text.
+// Paper's RadioButton picks the platform's look, but its type passes on none of the touchable's
+// props; the two looks themselves take them.
 const PlatformRadioButton = Platform.OS === 'ios' ? RadioButton.IOS : RadioButton.Android;
+
+/** Kept from screen readers on every platform: the row beside it says the same. */
+const HIDDEN_FROM_ASSISTIVE_TECH = {
+  'aria-hidden': true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
+
+const RADIO_SLOP = 6;
 
 /** The theme options offered here; light has none, and while it is in force none is marked. */
 const THEME_OPTIONS: readonly { mode: ThemeMode; icon: string; label: string }[] = [
@@ -138,7 +148,7 @@ export const SettingsScreen = memo(function SettingsScreen({
       scroll
       contentStyle={styles.content}
     >
-      <List.Subheader accessibilityRole="header">{TEXT.theme}</List.Subheader>
+      <SectionHeading>{TEXT.theme}</SectionHeading>
       <View accessibilityRole="radiogroup">
         {THEME_OPTIONS.map((option) => (
           <OptionRow
@@ -153,7 +163,7 @@ export const SettingsScreen = memo(function SettingsScreen({
       </View>
       <Divider />
 
-      <List.Subheader accessibilityRole="header">{TEXT.passwordSection}</List.Subheader>
+      <SectionHeading>{TEXT.passwordSection}</SectionHeading>
       <View style={styles.form}>
         <FormView>
           <PasswordField
@@ -183,7 +193,7 @@ export const SettingsScreen = memo(function SettingsScreen({
       </View>
       <Divider />
 
-      <List.Subheader accessibilityRole="header">{TEXT.autoLock}</List.Subheader>
+      <SectionHeading>{TEXT.autoLock}</SectionHeading>
       <View accessibilityRole="radiogroup">
         {AUTO_LOCK_OPTIONS.map((option) => (
           <OptionRow
@@ -224,6 +234,7 @@ export const SettingsScreen = memo(function SettingsScreen({
 
       <List.Item
         title={TEXT.exit}
+        titleNumberOfLines={0}
         accessibilityRole="button"
         accessibilityLabel={TEXT.exit}
         left={(props) => <List.Icon {...props} icon="exit-to-app" />}
@@ -234,8 +245,10 @@ export const SettingsScreen = memo(function SettingsScreen({
 });
 
 /**
- * One radio option with its text. The row chooses its value also when already in force (the
- * theme rows store their mode again); the marked radio itself does nothing.
+ * One radio option with its text. The row is the option to a keyboard and a screen reader: one
+ * stop, named by its text and saying whether it is marked. It chooses its value also when
+ * already in force (the theme rows store their mode again). The radio at its end is there to
+ * be seen and touched, not read or tabbed to; the marked radio itself does nothing.
  */
 function OptionRow({
   label,
@@ -255,21 +268,29 @@ function OptionRow({
       <List.Item
         style={styles.optionText}
         title={label}
-        accessibilityRole="button"
+        titleNumberOfLines={0}
+        role="radio"
         accessibilityLabel={label}
+        accessibilityState={{ checked: marked }}
+        // The web reads the mark only from aria-checked.
+        aria-checked={marked}
         left={icon === undefined ? undefined : (props) => <List.Icon {...props} icon={icon} />}
         onPress={onChoose}
+        {...pressOnSpace(onChoose)}
       />
-      <PlatformRadioButton
-        value={value}
-        accessibilityLabel={label}
-        // Paper states the mark only through accessibilityState, which the web ignores.
-        aria-checked={marked}
-        status={marked ? 'checked' : 'unchecked'}
-        onPress={() => {
-          if (!marked) onChoose();
-        }}
-      />
+      <View style={styles.radio} {...HIDDEN_FROM_ASSISTIVE_TECH}>
+        <PlatformRadioButton
+          value={value}
+          testID={`${label} (radio)`}
+          status={marked ? 'checked' : 'unchecked'}
+          tabIndex={-1}
+          // Reached beside its 36 dp circle too, a 48 dp target.
+          hitSlop={RADIO_SLOP}
+          onPress={() => {
+            if (!marked) onChoose();
+          }}
+        />
+      </View>
     </View>
   );
 }
@@ -285,7 +306,7 @@ function SwitchRow({
 }) {
   return (
     <View style={styles.optionRow}>
-      <List.Item style={styles.optionText} title={label} />
+      <List.Item style={styles.optionText} title={label} titleNumberOfLines={0} />
       <Switch accessibilityLabel={label} value={value} onValueChange={onChange} />
     </View>
   );
@@ -296,5 +317,11 @@ const styles = StyleSheet.create({
   content: { paddingBottom: SPACING.l },
   optionRow: { flexDirection: 'row', alignItems: 'center', paddingRight: SPACING.m },
   optionText: { flex: 1 },
+  radio: {
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   form: { paddingHorizontal: SPACING.m, paddingBottom: SPACING.m, gap: SPACING.m },
 });

@@ -5,3 +5,13 @@ export const SPACING = {
   m: 16,
   l: 24,
 } as const;
+
+/** The least width and height of anything touched or clicked: Material's 48 dp. */
+export const TOUCH_TARGET = 48;
+
+/** An icon button's container at the least target size (Paper's is 40 dp), still round. */
+export const ICON_BUTTON_TARGET = {
+  width: TOUCH_TARGET,
+  height: TOUCH_TARGET,
+  borderRadius: TOUCH_TARGET / 2,
+} as const;

@@ -50,6 +50,8 @@ export const AUTH_TEXTS = {
   // Registering while no account is stored gives the new account the vault already on the device.
   vaultHasEntries: (count: number) =>
     `Vault ini sudah berisi ${count} entri. Akun baru akan dapat membukanya.`,
+  // The spinner's name while a sign-in, a registration or an unlock is checked.
+  checking: 'Memeriksa…',
 } as const;
 
 export const VAULT_TEXTS = {
@@ -87,6 +89,12 @@ export const CLIPBOARD_TEXTS = {
   copied: 'Disalin. Papan klip dikosongkan dalam 30 detik.',
   copyFailed: 'Gagal menyalin ke papan klip',
   notCleared: 'Papan klip belum dapat dikosongkan',
+} as const;
+
+/** What every dialog's frame says of itself. */
+export const DIALOG_FRAME_TEXTS = {
+  /** The dimmed area beside a dialog, which dismisses it when tapped. */
+  closeDialog: 'Tutup dialog',
 } as const;
 
 export const DIALOG_TEXTS = {

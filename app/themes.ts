@@ -23,6 +23,23 @@ export const DELETE_RED = '#B3261E';
 export const lightTheme: MD3Theme = { ...MD3LightTheme, colors: LIGHT_COLORS };
 export const darkTheme: MD3Theme = { ...MD3DarkTheme, colors: DARK_COLORS };
 
+/**
+ * `theme` with every type style's size and line height times `scale` (1 leaves it as it is), so
+ * that all text drawn from the theme follows the user's text size.
+ */
+export function withTextScale(theme: MD3Theme, scale: number): MD3Theme {
+  if (scale === 1) return theme;
+  const fonts = Object.fromEntries(
+    Object.entries(theme.fonts).map(([variant, font]) => [
+      variant,
+      'fontSize' in font
+        ? { ...font, fontSize: font.fontSize * scale, lineHeight: font.lineHeight * scale }
+        : font,
+    ]),
+  ) as MD3Theme['fonts'];
+  return { ...theme, fonts };
+}
+
 /** The navigator's theme for `theme`, also for the mixed themes of a theme change. */
 export function navigationTheme(theme: MD3Theme): ReactNavigation.Theme {
   const { LightTheme, DarkTheme } = adaptNavigationTheme({

@@ -14,10 +14,13 @@ import {
   type NativeSyntheticEvent,
   StyleSheet,
   type TextInputSelectionChangeEventData,
+  useWindowDimensions,
   View,
 } from 'react-native';
-import { Button, Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
+import { Dialog, HelperText, Text, TextInput } from 'react-native-paper';
 
+import { AppDialog } from './app_dialog';
+import { Button } from './button';
 import { PasswordGeneratorRow } from './password_generator_row';
 import { type PasswordGenerator } from './password_generator';
 import { SECRET_TEXT } from './secret_fields';
@@ -26,7 +29,6 @@ import { trimBlanks } from './text';
 import { insertAtSelection, type Selection } from './text_selection';
 import { DELETE_RED } from './themes';
 import { EARLY_PRESS_MS, useEarlyPressGuard } from './use_early_press_guard';
-import { useEscapeKey } from './use_escape_key';
 
 /** What the entry dialog's "Simpan" returns. */
 export type EntryInput = {
@@ -196,6 +198,7 @@ function EntryDialog({
   const contentSelection = useRef<Selection | undefined>(undefined);
 
   const changed = id !== unchanged.id || content !== unchanged.content;
+  const { fontScale } = useWindowDimensions();
 
   const onChangeId = (text: string) => {
     setId(text);
@@ -223,13 +226,11 @@ function EntryDialog({
   };
 
   const dismiss = () => (changed ? setAskingDiscard(true) : onClose(null));
-  useEscapeKey(() => (askingDiscard ? setAskingDiscard(false) : dismiss()));
 
   return (
-    <Portal>
+    <>
       {/* Hidden, not closed, while the question is open: the fields keep what was typed. */}
-      <Dialog visible={!askingDiscard} onDismiss={dismiss}>
-        <Dialog.Title>{title}</Dialog.Title>
+      <AppDialog title={title} visible={!askingDiscard} onDismiss={dismiss}>
         <Dialog.Content>
           <TextInput
             mode="outlined"
@@ -257,7 +258,7 @@ function EntryDialog({
             multiline
             numberOfLines={CONTENT_LINES}
             scrollEnabled
-            style={styles.content}
+            style={[styles.content, { height: contentHeight(fontScale) }]}
             {...SECRET_TEXT}
           />
           <PasswordGeneratorRow generator={passwordGenerator} onGenerated={insertPassword} />
@@ -277,17 +278,20 @@ function EntryDialog({
             {TEXT.save}
           </Button>
         </Dialog.Actions>
-      </Dialog>
-      <Dialog visible={askingDiscard} onDismiss={() => setAskingDiscard(false)}>
-        <Dialog.Title>{TEXT.discardQuestion}</Dialog.Title>
+      </AppDialog>
+      <AppDialog
+        title={TEXT.discardQuestion}
+        visible={askingDiscard}
+        onDismiss={() => setAskingDiscard(false)}
+      >
         <Dialog.Actions>
           <Button onPress={() => setAskingDiscard(false)}>{TEXT.keepEditing}</Button>
           <Button mode="contained" onPress={() => onClose(null)}>
             {TEXT.discard}
           </Button>
         </Dialog.Actions>
-      </Dialog>
-    </Portal>
+      </AppDialog>
+    </>
   );
 }
 
@@ -301,7 +305,6 @@ function ConfirmDialog({ question, final, onClose }: ConfirmDialogProps) {
   // The guard first: its clock starts before the timer that ends the greyed look.
   const answer = useEarlyPressGuard(final, onClose);
   const armed = useArmedAfter(final ? EARLY_PRESS_MS + ARM_MARGIN_MS : 0);
-  useEscapeKey(() => onClose(null));
   const cancel = (
     <Button key="cancel" onPress={() => answer(false)}>
       {TEXT.cancel}
@@ -321,17 +324,14 @@ function ConfirmDialog({ question, final, onClose }: ConfirmDialogProps) {
     </Button>
   );
   return (
-    <Portal>
-      <Dialog visible onDismiss={() => onClose(null)}>
-        <Dialog.Title>{TEXT.confirmTitle}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">{question}</Text>
-        </Dialog.Content>
-        <Dialog.Actions style={final && styles.finalActions}>
-          {final ? [confirm, cancel] : [cancel, confirm]}
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog title={TEXT.confirmTitle} onDismiss={() => onClose(null)}>
+      <Dialog.Content>
+        <Text variant="bodyMedium">{question}</Text>
+      </Dialog.Content>
+      <Dialog.Actions style={final && styles.finalActions}>
+        {final ? [confirm, cancel] : [cancel, confirm]}
+      </Dialog.Actions>
+    </AppDialog>
   );
 }
 
@@ -356,11 +356,18 @@ const ARM_MARGIN_MS = 20;
 const CONTENT_LINES = 5;
 const LINE_HEIGHT = 24;
 
+/**
+ * Five lines of text plus the outlined field's inner padding; longer text scrolls inside. A phone
+ * scales the line height with the text size the user chose, and the field grows with it.
+ */
+function contentHeight(fontScale: number): number {
+  return CONTENT_LINES * LINE_HEIGHT * fontScale + 16;
+}
+
 const styles = StyleSheet.create({
   gap: { height: 12 },
-  // Five lines of text plus the outlined field's inner padding; longer text scrolls inside. The
-  // line height is set, not left to the platform, so that five lines are the same everywhere.
-  content: { height: CONTENT_LINES * LINE_HEIGHT + 16, lineHeight: LINE_HEIGHT },
+  // The line height is set, not left to the platform, so that five lines are the same everywhere.
+  content: { lineHeight: LINE_HEIGHT },
   // "Hapus entri" stands apart, at the start of the row, away from "Simpan".
   leading: { marginRight: 'auto' },
   // The last question's "Hapus" at the start: where the question before it had "Batal".

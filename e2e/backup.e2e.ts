@@ -61,7 +61,7 @@ test('a backup downloaded in one browser restores every entry, exactly, in a fre
   ).toBeVisible(DERIVATION);
   await target.getByRole('button', { name: 'Pulihkan', exact: true }).click();
   await expect(target.getByRole('alert')).toHaveText(`${ENTRIES.length} entri dipulihkan`);
-  await target.getByRole('button', { name: 'Tutup' }).click();
+  await target.getByRole('button', { name: 'Tutup', exact: true }).click();
   await target.getByRole('button', { name: 'Kembali' }).click();
 
   await expect(entryTiles(target)).toHaveCount(ENTRIES.length);
@@ -97,7 +97,7 @@ test('a file that is no backup is refused and the vault stays empty', async ({ p
   await page.getByRole('button', { name: 'Buka' }).click();
 
   await expect(page.getByRole('alert')).toHaveText('File ini bukan cadangan Kordemo');
-  await page.getByRole('button', { name: 'Tutup' }).click();
+  await page.getByRole('button', { name: 'Tutup', exact: true }).click();
   await page.getByRole('button', { name: 'Kembali' }).click();
   await expect(page.getByText('Tidak ada entri')).toBeVisible();
 });

@@ -44,7 +44,7 @@ test('a whole journey runs under the policy without a violation', async ({ page 
   expect(await iconFontLoaded(page), violations.join('\n')).toBe(true);
 
   await page.getByRole('button', { name: 'Pengaturan' }).click();
-  await page.getByRole('button', { name: 'Gelap (Dark)' }).click();
+  await page.getByRole('radio', { name: 'Gelap (Dark)' }).click();
   await expect(page.getByRole('radio', { name: 'Gelap (Dark)' })).toBeChecked();
 
   await page.reload();

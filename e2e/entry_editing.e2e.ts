@@ -41,8 +41,8 @@ test('adds, searches, reads, edits and deletes entries, and finds them again aft
   await expect(page.getByText('Edit konten')).toBeVisible();
   await expect(page.getByLabel('ID (unik)')).toHaveValue('github');
   await expect(page.getByLabel('ID (unik)')).not.toBeEditable();
-  await expect(page.getByLabel('Konten')).toHaveValue(GITHUB);
-  await page.getByLabel('Konten').fill(GITHUB_EDITED);
+  await expect(page.getByLabel('Konten', { exact: true })).toHaveValue(GITHUB);
+  await page.getByLabel('Konten', { exact: true }).fill(GITHUB_EDITED);
   await page.getByRole('button', { name: 'Simpan' }).click();
   await expect(page.getByText('Edit konten')).toBeHidden();
   await listSettled(page);

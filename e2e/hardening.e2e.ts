@@ -28,7 +28,7 @@ test("a deleted entry and a replaced content leave no trace in the browser's vau
   }
   await expect(entryTiles(page)).toHaveCount(2);
   await editButton(page, edited.id).click();
-  await page.getByLabel('Konten').fill('password baru 12Ab');
+  await page.getByLabel('Konten', { exact: true }).fill('password baru 12Ab');
   await page.getByRole('button', { name: 'Simpan' }).click();
   await expect(page.getByText('Edit konten')).toBeHidden();
 

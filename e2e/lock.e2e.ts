@@ -63,7 +63,7 @@ test.describe('hiding the page', () => {
     page,
   }) => {
     await page.getByRole('button', { name: 'Pengaturan' }).click();
-    await page.getByRole('button', { name: '1 menit' }).click();
+    await page.getByRole('radio', { name: '1 menit' }).click();
     await expect(page.getByRole('radio', { name: '1 menit' })).toBeChecked();
     await page.getByLabel('Password lama').fill('setengah diketik');
 
@@ -85,7 +85,7 @@ test.describe('hiding the page', () => {
 
   test('with "Tidak pernah", an hour hidden leaves the vault open', async ({ page }) => {
     await page.getByRole('button', { name: 'Pengaturan' }).click();
-    await page.getByRole('button', { name: 'Tidak pernah' }).click();
+    await page.getByRole('radio', { name: 'Tidak pernah' }).click();
     await page.getByRole('button', { name: 'Kembali' }).click();
 
     await hideFor(page, 60 * 60_000);

@@ -77,7 +77,7 @@ test('a duplicate ID keeps what was typed: "Ubah" shows it again', async ({ page
 
   await expect(page.getByText('Tambah entri baru')).toBeVisible();
   await expect(page.getByLabel('ID (unik)')).toHaveValue('github');
-  await expect(page.getByLabel('Konten')).toHaveValue('user: bob\npass: lain');
+  await expect(page.getByLabel('Konten', { exact: true })).toHaveValue('user: bob\npass: lain');
   await page.getByLabel('ID (unik)').fill('github-bob');
   await page.getByRole('button', { name: 'Simpan' }).click();
   await expect.poll(() => shownIds(page)).toEqual(['github', 'github-bob']);
@@ -94,13 +94,13 @@ test('Escape after typing asks first; content without an ID is kept with a hint'
   await expect(dialog).toBeHidden();
 
   await page.getByRole('button', { name: 'Tambah entri' }).click();
-  await page.getByLabel('Konten').fill('pin 9999');
+  await page.getByLabel('Konten', { exact: true }).fill('pin 9999');
   await page.keyboard.press('Escape');
   await page.getByRole('button', { name: 'Lanjut mengedit' }).click();
-  await expect(page.getByLabel('Konten')).toHaveValue('pin 9999');
+  await expect(page.getByLabel('Konten', { exact: true })).toHaveValue('pin 9999');
   await page.getByRole('button', { name: 'Simpan' }).click();
   await expect(page.getByText('ID wajib diisi')).toBeVisible();
-  await expect(page.getByLabel('Konten')).toHaveValue('pin 9999');
+  await expect(page.getByLabel('Konten', { exact: true })).toHaveValue('pin 9999');
 
   await page.keyboard.press('Escape');
   await page.getByRole('button', { name: 'Buang' }).click();
@@ -144,7 +144,7 @@ test('after editing the 250th of 300 entries the list stays where it was', async
   await expect(target).toBeInViewport();
 
   await editButton(page, 'entri-250').click();
-  await page.getByLabel('Konten').fill('isi baru');
+  await page.getByLabel('Konten', { exact: true }).fill('isi baru');
   await page.getByRole('button', { name: 'Simpan' }).click();
   await expect(page.getByText('Edit konten')).toBeHidden();
 

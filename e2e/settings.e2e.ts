@@ -15,7 +15,7 @@ test('"Gelap (Dark)" turns the app dark for good; "Sistem (System)" follows the 
   await openSettings(page);
   await expect(page.getByRole('radio', { name: 'Sistem (System)' })).toBeChecked();
 
-  await page.getByRole('button', { name: 'Gelap (Dark)' }).click();
+  await page.getByRole('radio', { name: 'Gelap (Dark)' }).click();
   await expect.poll(() => backgroundLuminance(page)).toBeLessThan(60);
   await expect(page.getByRole('radio', { name: 'Gelap (Dark)' })).toBeChecked();
   await expect(page.getByRole('radio', { name: 'Sistem (System)' })).not.toBeChecked();

@@ -65,7 +65,7 @@ describe('"Cadangkan vault"', () => {
 
     expect(await screen.findByLabelText('Membuat cadangan…')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Buat cadangan' })).not.toBeOnTheScreen();
-    await user.press(screen.getByLabelText('Close modal'));
+    await user.press(screen.getByLabelText('Tutup dialog'));
     expect(screen.getByLabelText('Membuat cadangan…')).toBeOnTheScreen();
     release();
 
@@ -119,7 +119,7 @@ describe('"Cadangkan vault"', () => {
     { by: '"Batal"', close: (user: User) => user.press(button('Batal')) },
     {
       by: 'a tap outside it',
-      close: (user: User) => user.press(screen.getByLabelText('Close modal')),
+      close: (user: User) => user.press(screen.getByLabelText('Tutup dialog')),
     },
   ])('closed by $by, saves nothing; opened again, starts with empty fields', async ({ close }) => {
     const { user, files } = await renderSettings([github]);

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 import { type PanGestureHandler, State } from 'react-native-gesture-handler';
 import { fireGestureHandler } from 'react-native-gesture-handler/jest-utils';
 import { type ReactTestInstance } from 'react-test-renderer';
@@ -543,7 +544,7 @@ describe('closing a dialog without an answer', () => {
     },
     {
       by: 'a tap outside it',
-      close: (user: User) => user.press(screen.getByLabelText('Close modal')),
+      close: (user: User) => user.press(screen.getByLabelText('Tutup dialog')),
     },
   ];
 
@@ -607,12 +608,12 @@ describe('a dialog with typed text, tapped outside', () => {
       await type(user);
 
       // The entry dialog steps aside while the question is asked, and comes back after it.
-      await user.press(screen.getByLabelText('Close modal'));
+      await user.press(screen.getByLabelText('Tutup dialog'));
       await user.press(await screen.findByRole('button', { name: 'Lanjut mengedit' }));
       expect(await screen.findByLabelText(field)).toHaveDisplayValue(typed);
       expect(screen.queryByText('Buang perubahan?')).not.toBeOnTheScreen();
 
-      await user.press(screen.getByLabelText('Close modal'));
+      await user.press(screen.getByLabelText('Tutup dialog'));
       expect(await screen.findByText('Buang perubahan?')).toBeOnTheScreen();
       await user.press(screen.getByRole('button', { name: 'Buang' }));
       expect(screen.queryByLabelText(field)).not.toBeOnTheScreen();
@@ -620,6 +621,58 @@ describe('a dialog with typed text, tapped outside', () => {
       expect(await storedEntries()).toEqual([github]);
     },
   );
+});
+
+describe('the dialogs, to a screen reader', () => {
+  const dialogs = [
+    {
+      dialog: 'Tambah entri baru',
+      open: (user: User) => user.press(screen.getByLabelText('Tambah entri')),
+    },
+    { dialog: 'Edit konten', open: (user: User) => user.press(screen.getByLabelText('Edit')) },
+    {
+      dialog: 'Hapus entri?',
+      open: async (user: User) => {
+        await user.press(screen.getByLabelText('Edit'));
+        await user.press(screen.getByRole('button', { name: 'Hapus entri' }));
+      },
+    },
+    {
+      dialog: 'Buang perubahan?',
+      open: async (user: User) => {
+        await user.press(screen.getByLabelText('Tambah entri'));
+        await user.type(screen.getByLabelText('ID (unik)'), 'bank');
+        await user.press(screen.getByLabelText('Tutup dialog'));
+      },
+    },
+  ];
+
+  it.each(dialogs)('"$dialog" is a modal dialog named by its title, read from it', async (c) => {
+    await seed(github);
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    const user = await renderLoaded();
+    await c.open(user);
+
+    // A view that is not one element to a screen reader is found by its name, not its role.
+    const dialog = screen.getByLabelText(c.dialog);
+    expect(dialog).toHaveProp('role', 'dialog');
+    expect(dialog).toHaveProp('aria-modal', true);
+    const title = within(dialog).getByRole('header', { name: c.dialog });
+    expect(dialog).toHaveProp('aria-labelledby', title.props.nativeID);
+    // The title's own view, known by its ID: the whole view would print the screen's tree.
+    const [focused, event] = focus.mock.lastCall ?? [];
+    const focusedId = (focused as { props?: { nativeID?: string } } | undefined)?.props?.nativeID;
+    expect({ titleFocused: focusedId === title.props.nativeID, event }).toEqual({
+      titleFocused: true,
+      event: 'focus',
+    });
+    // The dialog a question stands in for is off the screen meanwhile, not left to be read.
+    expect(screen.getAllByRole('header').map((header) => header.props.children)).toEqual([
+      'Kordemo',
+      c.dialog,
+    ]);
+    focus.mockRestore();
+  });
 });
 
 describe('the refused add keeps what was typed', () => {

@@ -114,7 +114,7 @@ describe('what locks the vault', () => {
     const user = await startSignedIn();
     await user.press(screen.getByRole('button', { name: 'Pengaturan' }));
     expect(await screen.findByRole('radio', { name: '5 menit' })).toBeChecked();
-    await user.press(screen.getByRole('button', { name: 'Segera' }));
+    await user.press(screen.getByRole('radio', { name: 'Segera' }));
     await waitFor(() => expect(screen.getByRole('radio', { name: 'Segera' })).toBeChecked());
     expect(fakePreferences.values.get(AUTO_LOCK_KEY)).toBe('immediately');
 

@@ -165,15 +165,15 @@ describe('choosing a theme', () => {
   });
 
   it.each([
-    { control: 'button', label: DARK, mode: 'dark' },
+    { control: 'row', label: DARK, mode: 'dark' },
     { control: 'radio', label: DARK, mode: 'dark' },
-    { control: 'button', label: SYSTEM, mode: 'system' },
+    { control: 'row', label: SYSTEM, mode: 'system' },
     { control: 'radio', label: SYSTEM, mode: 'system' },
-  ] satisfies { control: 'button' | 'radio'; label: string; mode: ThemeMode }[])(
+  ] satisfies { control: 'row' | 'radio'; label: string; mode: ThemeMode }[])(
     'in light mode, the $control "$label" stores, announces and marks $mode',
     async ({ control, label, mode }) => {
       const { user, announced } = await renderScreen('light');
-      await user.press(screen.getByRole(control, { name: label }));
+      await user.press(control === 'row' ? option(label) : radioMark(label));
 
       await waitFor(() => expect(markedOptions()).toEqual([label]));
       expect(fakePreferences.values.get('theme_mode')).toBe(mode);
@@ -185,10 +185,10 @@ describe('choosing a theme', () => {
     const { user, announced } = await renderScreen('dark');
     fakePreferences.values.clear(); // so that a write of the same text shows
 
-    await user.press(screen.getByRole('radio', { name: DARK }));
+    await user.press(radioMark(DARK));
     expect(fakePreferences.values.size).toBe(0);
 
-    await user.press(screen.getByRole('button', { name: DARK }));
+    await user.press(option(DARK));
     await waitFor(() => expect(announced).toEqual(['dark']));
     expect(fakePreferences.values.get('theme_mode')).toBe('dark');
     expect(markedOptions()).toEqual([DARK]);
@@ -201,7 +201,7 @@ describe('choosing a theme', () => {
     await user.press(screen.getByRole('button', { name: 'Simpan Password' }));
     expect(await screen.findByRole('alert')).toHaveTextContent('Password lama salah');
 
-    await user.press(screen.getByRole('button', { name: SYSTEM }));
+    await user.press(option(SYSTEM));
     await waitFor(() => expect(markedOptions()).toEqual([SYSTEM]));
     expectFields('salah', 'Baru-2');
     expect(screen.getByRole('alert')).toHaveTextContent('Password lama salah');
@@ -280,6 +280,16 @@ async function fillIn(user: User, oldPassword: string, newPassword: string): Pro
 function expectFields(oldPassword: string, newPassword: string): void {
   expect(screen.getByLabelText('Password lama')).toHaveDisplayValue(oldPassword);
   expect(screen.getByLabelText('Password baru')).toHaveDisplayValue(newPassword);
+}
+
+/** A theme option's row: to a screen reader and a keyboard, the option itself. */
+function option(name: string) {
+  return screen.getByRole('radio', { name });
+}
+
+/** The radio at the end of an option's row, which is there only to be seen and touched. */
+function radioMark(name: string) {
+  return screen.getByTestId(`${name} (radio)`, { includeHiddenElements: true });
 }
 
 /** The labels of the theme options shown as marked. */

@@ -25,13 +25,13 @@ test('a full journey leaves no secret in the console, localStorage, IndexedDB or
   await addEntry(page, { id: 'surel', content: secrets[1] });
   await listSettled(page);
   await editButton(page, 'bank').click();
-  await page.getByLabel('Konten').fill(secrets[2]);
+  await page.getByLabel('Konten', { exact: true }).fill(secrets[2]);
   await page.getByRole('button', { name: 'Simpan' }).click();
   await expect(page.getByText('Edit konten')).toBeHidden();
   await expect.poll(() => shownIds(page)).toEqual(['bank', 'surel']);
 
   await page.getByRole('button', { name: 'Pengaturan' }).click();
-  await page.getByRole('button', { name: 'Gelap (Dark)' }).click();
+  await page.getByRole('radio', { name: 'Gelap (Dark)' }).click();
   await page.getByLabel('Password lama').fill(OWNER.password);
   await page.getByLabel('Password baru').fill(newPassword);
   await page.getByRole('button', { name: 'Simpan Password' }).click();

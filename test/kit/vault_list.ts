@@ -44,11 +44,11 @@ export async function addEntry(
   if (paste) {
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
     await page.evaluate((text) => navigator.clipboard.writeText(text), entry.content);
-    await page.getByLabel('Konten').focus();
+    await page.getByLabel('Konten', { exact: true }).focus();
     await page.keyboard.press('ControlOrMeta+V');
-    await expect(page.getByLabel('Konten')).toHaveValue(entry.content);
+    await expect(page.getByLabel('Konten', { exact: true })).toHaveValue(entry.content);
   } else {
-    await page.getByLabel('Konten').fill(entry.content);
+    await page.getByLabel('Konten', { exact: true }).fill(entry.content);
   }
   await page.getByRole('button', { name: 'Simpan' }).click();
   await page.getByText('Tambah entri baru').waitFor({ state: 'hidden' });

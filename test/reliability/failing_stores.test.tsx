@@ -178,7 +178,7 @@ describe('the preference store failing', () => {
     expect(screen.getByRole('radio', { name: 'Sistem (System)', checked: true })).toBeOnTheScreen();
     expect(shownBackground()).toBe(lightTheme.colors.background);
 
-    await user.press(screen.getByRole('button', { name: 'Gelap (Dark)' }));
+    await user.press(screen.getByRole('radio', { name: 'Gelap (Dark)' }));
     await waitFor(() => expect(shownBackground()).toBe(darkTheme.colors.background));
     expect(screen.getByRole('radio', { name: 'Gelap (Dark)', checked: true })).toBeOnTheScreen();
     expect(fakePreferences.values.get('theme_mode')).toBe('dark');
@@ -189,13 +189,13 @@ describe('the preference store failing', () => {
     const user = await openSettings(await start());
     fakePreferences.failing.set = true;
 
-    await user.press(screen.getByRole('button', { name: 'Gelap (Dark)' }));
+    await user.press(screen.getByRole('radio', { name: 'Gelap (Dark)' }));
     await settle();
     expect(shownBackground()).toBe(lightTheme.colors.background);
     expect(fakePreferences.values.has('theme_mode')).toBe(false);
 
     fakePreferences.failing.set = false;
-    await user.press(screen.getByRole('button', { name: 'Gelap (Dark)' }));
+    await user.press(screen.getByRole('radio', { name: 'Gelap (Dark)' }));
     await waitFor(() => expect(shownBackground()).toBe(darkTheme.colors.background));
     expect(screen.getByRole('radio', { name: 'Gelap (Dark)', checked: true })).toBeOnTheScreen();
     expect(fakePreferences.values.get('theme_mode')).toBe('dark');
