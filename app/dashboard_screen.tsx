@@ -110,6 +110,9 @@ export const DashboardScreen = memo(function DashboardScreen({
   const searchValue = useRef({ text: '', selection: { start: 0, end: 0 } });
   const { showEntryDialog, showConfirmDialog, dialogs } = useVaultEntryDialogs(passwordGenerator);
   const [snack, setSnack] = useState<Snack | null>(null);
+  // The entry whose edit button takes the focus once the reload after its edit draws it: the
+  // button that opened the dialog is gone with the reload, so the dialog could not give it back.
+  const [editFocus, setEditFocus] = useState<string | null>(null);
   // The height of what stands over the list's foot: the add button and any snack bar.
   const [bottomHeight, setBottomHeight] = useState(FAB_SIZE + 2 * SPACING.m);
   const snackCount = useRef(0);
@@ -182,6 +185,7 @@ export const DashboardScreen = memo(function DashboardScreen({
   /** Reloads the list; `keepPlace` brings the rows in view back afterwards (see `topIndexIn`). */
   const _refresh = (keepPlace?: Partial<PlaceRequest>, fromField = false) => {
     setList({ loading: true });
+    setEditFocus(null);
     const placeRequest = keepPlace ? { visibleIds: visibleIds.current, ...keepPlace } : null;
     void _load(searchValue.current.text, placeRequest, fromField);
   };
@@ -273,7 +277,9 @@ export const DashboardScreen = memo(function DashboardScreen({
       if (mounted.current) showSnack(TEXT.updateFailed(entry.id));
       return;
     }
-    if (mounted.current) _refresh({ changedId: entry.id });
+    if (!mounted.current) return;
+    _refresh({ changedId: entry.id });
+    setEditFocus(entry.id);
   };
 
   /**
@@ -323,11 +329,19 @@ export const DashboardScreen = memo(function DashboardScreen({
     [],
   );
   const onCopyRow = useCallback((text: string) => void rowActions.current.copy(text), []);
+  const onEditFocused = useCallback(() => setEditFocus(null), []);
   const renderEntry: ListRenderItem<VaultEntry> = useCallback(
     ({ item }) => (
-      <EntryCard entry={item} onEdit={onEditRow} onSwipe={onSwipeRow} onCopy={onCopyRow} />
+      <EntryCard
+        entry={item}
+        onEdit={onEditRow}
+        onSwipe={onSwipeRow}
+        onCopy={onCopyRow}
+        focusEdit={item.id === editFocus}
+        onEditFocused={onEditFocused}
+      />
     ),
-    [onEditRow, onSwipeRow, onCopyRow],
+    [onEditRow, onSwipeRow, onCopyRow, editFocus, onEditFocused],
   );
 
   const onViewableItemsChanged = useCallback(

@@ -5,7 +5,7 @@
 // button beside it (not inside it). Expanded, the card shows the whole ID and each line of the
 // content as selectable text with a copy button beside it, and a button that copies the whole
 // content. A large vault mounts many rows on every keystroke, so a row is drawn with few parts.
-import { type ComponentProps, memo, useRef, useState } from 'react';
+import { type ComponentProps, memo, useEffect, useRef, useState } from 'react';
 import { type AccessibilityActionEvent, StyleSheet, View } from 'react-native';
 import Swipeable from 'react-native-gesture-handler/Swipeable';
 import { Icon, type MD3Theme, Text, TouchableRipple, useTheme } from 'react-native-paper';
@@ -18,6 +18,7 @@ import { ICON_BUTTON_TARGET } from './spacing';
 import { CLIPBOARD_TEXTS, VAULT_TEXTS } from './strings';
 import { DELETE_RED } from './themes';
 import { Tooltip } from './tooltip';
+import { focusControl } from './use_dialog_focus';
 import { useMounted } from './use_mounted';
 
 type Props = {
@@ -27,10 +28,26 @@ type Props = {
   onSwipe: (entry: VaultEntry) => Promise<void>;
   /** Puts a text of the entry on the clipboard. */
   onCopy: (text: string) => void;
+  /** Whether the edit button takes the focus, as it does once drawn; then `onEditFocused`. */
+  focusEdit: boolean;
+  onEditFocused: () => void;
 };
 
-export const EntryCard = memo(function EntryCard({ entry, onEdit, onSwipe, onCopy }: Props) {
+export const EntryCard = memo(function EntryCard({
+  entry,
+  onEdit,
+  onSwipe,
+  onCopy,
+  focusEdit,
+  onEditFocused,
+}: Props) {
   const theme = useTheme();
+  const editButton = useRef<View>(null);
+  useEffect(() => {
+    if (!focusEdit || editButton.current === null) return;
+    focusControl(editButton.current);
+    onEditFocused();
+  }, [focusEdit, onEditFocused]);
   const mounted = useMounted();
   const [expanded, setExpanded] = useState(false);
   // One delete flow per row at a time: a second swipe or action while the first still asks is
@@ -97,7 +114,12 @@ export const EntryCard = memo(function EntryCard({ entry, onEdit, onSwipe, onCop
               </Text>
             </TouchableRipple>
             <Tooltip title={VAULT_TEXTS.edit}>
-              <RowButton icon="pencil" label={VAULT_TEXTS.edit} onPress={() => onEdit(entry)} />
+              <RowButton
+                ref={editButton}
+                icon="pencil"
+                label={VAULT_TEXTS.edit}
+                onPress={() => onEdit(entry)}
+              />
             </Tooltip>
           </View>
           {expanded && <EntryContent content={entry.content} onCopy={onCopy} />}

@@ -65,6 +65,15 @@ export function useDialogFocus({
   }, [node, title]);
 }
 
+/**
+ * Focus to a control drawn anew in the place of the one that opened a dialog (which the dialog
+ * could not give it back to): the keyboard's on the web, the screen reader's on a phone.
+ */
+export function focusControl(node: HostInstance): void {
+  if (typeof document === 'undefined') AccessibilityInfo.sendAccessibilityEvent(node, 'focus');
+  else (node as unknown as HTMLElement).focus({ preventScroll: true });
+}
+
 const FOCUSABLE = 'a[href], button, input, select, textarea, [tabindex]';
 
 /** Focus to the next (1) or previous (-1) of the dialog's tab stops, round from end to start. */

@@ -56,7 +56,9 @@ test('register, add, search, edit, delete, change the theme and the password by 
   await tabTo(page, page.getByRole('button', { name: 'Simpan', exact: true }));
   await page.keyboard.press('Enter');
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  await tabTo(page, entryTiles(page).filter({ hasText: 'github' }));
+  // The list reloads after the edit, and the row's new edit button takes the focus back.
+  await expect(page.getByRole('button', { name: 'Edit', exact: true })).toBeFocused();
+  await tabTo(page, entryTiles(page).filter({ hasText: 'github' }), 'backwards');
   await page.keyboard.press('Enter');
   await expect(page.getByText(/baru/)).toBeVisible();
 

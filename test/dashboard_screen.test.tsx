@@ -422,6 +422,29 @@ describe('editing an entry', () => {
     expect(await storedEntries()).toEqual([bank, { id: 'github', content }]);
     expect(snackText()).toBeNull();
   });
+
+  it("gives the focus to the edited row's new edit button once the reload draws it", async () => {
+    await seed(github, bank);
+    const user = await renderLoaded();
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+
+    await user.press(within(rowOf('github')).getByLabelText('Edit'));
+    await user.type(screen.getByLabelText('Konten'), '!');
+    await user.press(screen.getByRole('button', { name: 'Simpan' }));
+    await waitForList();
+
+    // What took the focus last, as its name and the ID of the row it stands in.
+    const focused = () => {
+      const target: unknown = focus.mock.lastCall?.[0];
+      let at: ReactTestInstance | null =
+        screen.UNSAFE_root.findAll((node) => node.instance === target)[0] ?? null;
+      const label: unknown = at?.props.accessibilityLabel;
+      while (at !== null && at.props.role !== 'listitem') at = at.parent;
+      return { label, inGithubRow: at !== null && at === rowOf('github') };
+    };
+    await waitFor(() => expect(focused()).toEqual({ label: 'Edit', inGithubRow: true }));
+    focus.mockRestore();
+  });
 });
 
 describe('deleting an entry', () => {
