@@ -108,7 +108,7 @@ export const EntryCard = memo(function EntryCard({
               <Text
                 variant="bodyLarge"
                 numberOfLines={expanded ? undefined : 1}
-                style={[styles.entryId, expanded && { color: theme.colors.primary }]}
+                style={styles.entryId}
               >
                 {id}
               </Text>
