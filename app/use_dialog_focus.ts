@@ -31,14 +31,14 @@ export function useDialogFocus({
   useEffect(() => {
     if (node === null) return;
     if (typeof document === 'undefined') {
-      if (title !== null) AccessibilityInfo.sendAccessibilityEvent(title, 'focus');
+      if (title !== null) focusControl(title);
       return;
     }
     // On the web a host view is its DOM element.
     const element = node as unknown as HTMLElement;
     const opener = document.activeElement;
     heldDialogs.push(element);
-    element.focus({ preventScroll: true });
+    focusControl(node);
 
     const onKeyDown = (event: KeyboardEvent) => {
       if (heldDialogs[heldDialogs.length - 1] !== element) return;
