@@ -28,6 +28,6 @@ module.exports = {
       ]),
     ),
     // As in metro.config.js: Paper's icons come from the app's subset.
-    '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/app/material_community_icons.ts',
+    '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/app/ui/material_community_icons.ts',
   },
 };

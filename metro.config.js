@@ -12,7 +12,7 @@ config.resolver.assetExts.push('wasm');
 // Expo maps onto it), whose glyph map and font hold some 7,000 icons: the app's subset of them
 // stands in for it.
 const ICON_SET = /^(@expo\/vector-icons|react-native-vector-icons)\/MaterialCommunityIcons$/;
-const ICON_SUBSET = path.join(__dirname, 'app/material_community_icons.ts');
+const ICON_SUBSET = path.join(__dirname, 'app/ui/material_community_icons.ts');
 
 // expo-sqlite reaches Expo's dev tools client only in development builds.
 const DEV_TOOLS = 'expo/devtools';

@@ -1,13 +1,13 @@
 // Every text the user reads or hears (titles, labels, messages, accessible names), in one place,
 // so a review or a translation touches this file alone. Texts that name a value are functions.
 import { type FailureKind, type PlatformFailure } from '../platform/types';
-import { type AutoLockOption } from './auto_lock';
+import { type AutoLockOption } from './lock/auto_lock';
 import {
   BACKUP_PASSWORD_MIN_LENGTH,
   type BackupErrorKind,
   type BackupPasswordProblem,
-} from './backup_file';
-import { shownIdInText } from './shown_id';
+} from './backup/backup_file';
+import { shownIdInText } from './vault/shown_id';
 
 export const APP_TITLE = 'Kordemo';
 

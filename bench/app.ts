@@ -1,7 +1,7 @@
 // The app's cipher and storage helper as the bench measures them, the helper on the better-sqlite3
 // layer: the one place that knows how the app's units are built.
-import { DatabaseHelper } from '../app/database_helper';
-import { Encryptor } from '../app/encryptor';
+import { DatabaseHelper } from '../app/vault/database_helper';
+import { Encryptor } from '../app/cipher/encryptor';
 import { makeNodeSqlite } from '../test/support/node_sqlite';
 
 export interface BenchApp {

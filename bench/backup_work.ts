@@ -10,7 +10,7 @@ import {
   MAX_SCRYPT_N,
   MIN_SCRYPT_N,
   type BackupEntry,
-} from '../app/backup_file';
+} from '../app/backup/backup_file';
 
 declare function print(line: string): void;
 

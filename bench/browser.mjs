@@ -11,9 +11,9 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { chromium } from 'playwright-core';
 
-import { CHROMIUM_ARGS } from '../test/kit/chromium.ts';
+import { CHROMIUM_ARGS } from '../testkit/chromium.ts';
 import { SELECT_ALL, SELECT_MATCHING } from '../test/support/vault_sql.ts';
-import { openVaultFile } from '../test/kit/sign_in.ts';
+import { openVaultFile } from '../testkit/sign_in.ts';
 import { median } from './timing.mjs';
 import { entryId } from './vault_file.mjs';
 

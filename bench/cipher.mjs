@@ -1,7 +1,7 @@
 // The content cipher alone: the app's encrypt and then decrypt over a few MB of mixed text,
 // beside the same round trip through Node's Buffer codecs. Run as a child of run.mjs:
 //   node --import tsx --expose-gc bench/cipher.mjs   prints JSON
-import { bufferDecrypt, referenceEncrypt } from '../test/kit/reference_cipher.ts';
+import { bufferDecrypt, referenceEncrypt } from '../testkit/reference_cipher.ts';
 import { loadApp } from './load_app.mjs';
 import { timeInterleaved } from './timing.mjs';
 import { CONTENT_KEY, makeContents } from './vault_file.mjs';

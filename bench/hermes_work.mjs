@@ -7,10 +7,10 @@
 // UTF-8 can cost there. Input: globalThis.SCRIPT_INPUT = { key, textSets, storedRows }.
 // The VM has Date.now (whole milliseconds) but no performance.now, so each figure is the median
 // of runs long enough for that clock.
-import { decodeBase64 } from '../app/base64.ts';
-import { ByteBuffer, byteString } from '../app/bytes.ts';
-import { Encryptor } from '../app/encryptor.ts';
-import { decodeUtf8 } from '../app/utf8.ts';
+import { decodeBase64 } from '../app/cipher/base64.ts';
+import { ByteBuffer, byteString } from '../app/cipher/bytes.ts';
+import { Encryptor } from '../app/cipher/encryptor.ts';
+import { decodeUtf8 } from '../app/cipher/utf8.ts';
 
 const { key, textSets, storedRows } = globalThis.SCRIPT_INPUT;
 const now = typeof performance === 'undefined' ? () => Date.now() : () => performance.now();

@@ -14,7 +14,7 @@ import { fileURLToPath } from 'node:url';
 import { E2E_ENV } from '../e2e/settings.mjs';
 import { buildWeb } from '../scripts/build_web.mjs';
 import { serveStatic } from '../scripts/serve.mjs';
-import { findChromium } from '../test/kit/chromium.ts';
+import { findChromium } from '../testkit/chromium.ts';
 import {
   bundleSize,
   launchBrowser,

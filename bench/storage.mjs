@@ -6,7 +6,7 @@
 import Database from 'better-sqlite3';
 import { basename, join } from 'node:path';
 
-import { bufferDecrypt } from '../test/kit/reference_cipher.ts';
+import { bufferDecrypt } from '../testkit/reference_cipher.ts';
 import { SELECT_ALL, SELECT_MATCHING } from '../test/support/vault_sql.ts';
 import { loadApp } from './load_app.mjs';
 import { timeInterleaved } from './timing.mjs';

@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { E2E_ENV } from '../e2e/settings.mjs';
-import { writeVaultFile } from '../test/kit/vault_file.ts';
+import { writeVaultFile } from '../testkit/vault_file.ts';
 
 /** The browser tests' key, used everywhere in the bench: a file made here opens in their build. */
 export const CONTENT_KEY = E2E_ENV.EXPO_PUBLIC_CONTENT_KEY;

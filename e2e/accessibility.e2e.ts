@@ -5,11 +5,11 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 
-import { createBackup, DEFAULT_SCRYPT, MIN_SCRYPT_N } from '../app/backup_file';
-import { openVaultFile, register, registerAndOpenVault } from '../test/kit/sign_in';
-import { listSettled, watchSqliteWorker } from '../test/kit/sqlite_worker';
-import { makeVaultBytes, type PlainEntry } from '../test/kit/vault_file';
-import { entryTiles } from '../test/kit/vault_list';
+import { createBackup, DEFAULT_SCRYPT, MIN_SCRYPT_N } from '../app/backup/backup_file';
+import { openVaultFile, register, registerAndOpenVault } from '../testkit/sign_in';
+import { listSettled, watchSqliteWorker } from '../testkit/sqlite_worker';
+import { makeVaultBytes, type PlainEntry } from '../testkit/vault_file';
+import { entryTiles } from '../testkit/vault_list';
 import { CONTENT_KEY, keepTrafficLocal } from './support';
 
 const ENTRIES: PlainEntry[] = [

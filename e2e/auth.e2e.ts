@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { browserStorage, chooseGoogleAccount, fakeGoogle } from './support';
-import { OWNER, registerAndOpenVault, reloadToSignIn, signIn } from '../test/kit/sign_in';
+import { OWNER, registerAndOpenVault, reloadToSignIn, signIn } from '../testkit/sign_in';
 
 const GOOGLE_OWNER = 'Pemilik.Google@Contoh.id';
 

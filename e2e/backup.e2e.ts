@@ -1,10 +1,10 @@
 import { type Browser, type BrowserContext, expect, type Page, test } from '@playwright/test';
 
-import { contentLines } from '../app/clipboard_guard';
-import { readVaultFromBrowser } from '../test/kit/browser_vault';
-import { openVaultFile, registerAndOpenVault } from '../test/kit/sign_in';
-import { makeVaultBytes, type PlainEntry, readVaultBytes } from '../test/kit/vault_file';
-import { entryTiles, shownIds } from '../test/kit/vault_list';
+import { contentLines } from '../app/privacy/clipboard_guard';
+import { readVaultFromBrowser } from '../testkit/browser_vault';
+import { openVaultFile, registerAndOpenVault } from '../testkit/sign_in';
+import { makeVaultBytes, type PlainEntry, readVaultBytes } from '../testkit/vault_file';
+import { entryTiles, shownIds } from '../testkit/vault_list';
 import { CONTENT_KEY, keepTrafficLocal } from './support';
 
 const BACKUP_PASSWORD = 'sandi cadangan 🔐 panjang';

@@ -4,7 +4,7 @@
 // theme) works with the browser reporting no violation, and no other page can frame the app.
 import { expect, type Page, test } from '@playwright/test';
 
-import { addEntry, entryTiles } from '../test/kit/vault_list';
+import { addEntry, entryTiles } from '../testkit/vault_list';
 import { chooseGoogleAccount, fakeGoogle } from './support';
 
 const GOOGLE_OWNER = 'pemilik.google@contoh.id';

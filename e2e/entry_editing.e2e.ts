@@ -1,8 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { registerAndOpenVault, reloadToSignIn, signIn } from '../test/kit/sign_in';
-import { listSettled, watchSqliteWorker } from '../test/kit/sqlite_worker';
-import { addEntry, confirmDelete, editButton, entryTiles, swipeLeft } from '../test/kit/vault_list';
+import { registerAndOpenVault, reloadToSignIn, signIn } from '../testkit/sign_in';
+import { listSettled, watchSqliteWorker } from '../testkit/sqlite_worker';
+import { addEntry, confirmDelete, editButton, entryTiles, swipeLeft } from '../testkit/vault_list';
 
 const GITHUB = 'user: alice\npass: s3cret';
 const GITHUB_EDITED = 'user: alice\npass: n3w-s3cret\nkode cadangan: 1234 5678';

@@ -1,10 +1,10 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { referenceEncrypt } from '../test/kit/reference_cipher';
-import { openVaultFile, OWNER, registerAndOpenVault, signIn } from '../test/kit/sign_in';
-import { watchSqliteWorker } from '../test/kit/sqlite_worker';
-import { makeVaultBytes } from '../test/kit/vault_file';
-import { addEntry, editButton, entryTiles, shownIds, swipeLeft } from '../test/kit/vault_list';
+import { referenceEncrypt } from '../testkit/reference_cipher';
+import { openVaultFile, OWNER, registerAndOpenVault, signIn } from '../testkit/sign_in';
+import { watchSqliteWorker } from '../testkit/sqlite_worker';
+import { makeVaultBytes } from '../testkit/vault_file';
+import { addEntry, editButton, entryTiles, shownIds, swipeLeft } from '../testkit/vault_list';
 import { CONTENT_KEY, keepTrafficLocal, opfsText } from './support';
 
 test.beforeEach(async ({ page }) => {

@@ -4,9 +4,9 @@
 // so a change in the order of a screen's controls does not break the journey.
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
-import { OWNER } from '../test/kit/sign_in';
-import { watchSqliteWorker } from '../test/kit/sqlite_worker';
-import { entryTiles } from '../test/kit/vault_list';
+import { OWNER } from '../testkit/sign_in';
+import { watchSqliteWorker } from '../testkit/sqlite_worker';
+import { entryTiles } from '../testkit/vault_list';
 import { keepTrafficLocal } from './support';
 
 const NEW_PASSWORD = 'sandi baru lewat papan ketik';

@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { OWNER, registerAndOpenVault, signIn } from '../test/kit/sign_in';
-import { addEntry } from '../test/kit/vault_list';
+import { OWNER, registerAndOpenVault, signIn } from '../testkit/sign_in';
+import { addEntry } from '../testkit/vault_list';
 import { keepTrafficLocal } from './support';
 
 const SECRET = { id: 'bank-utama', content: 'nomor rekening 0123 PIN 9876' };

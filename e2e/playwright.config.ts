@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 
-import { CHROMIUM_ARGS } from '../test/kit/chromium';
+import { CHROMIUM_ARGS } from '../testkit/chromium';
 
 const baseURL = process.env.E2E_BASE_URL;
 if (!baseURL) throw new Error('run the browser tests through `npm run e2e`');

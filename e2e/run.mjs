@@ -5,7 +5,7 @@ import { spawn } from 'node:child_process';
 
 import { buildWeb } from '../scripts/build_web.mjs';
 import { serveStatic } from '../scripts/serve.mjs';
-import { findChromium } from '../test/kit/chromium.ts';
+import { findChromium } from '../testkit/chromium.ts';
 import { E2E_ENV } from './settings.mjs';
 
 const chromium = findChromium();

@@ -1,9 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { openVaultFile, registerAndOpenVault } from '../test/kit/sign_in';
-import { watchSqliteWorker } from '../test/kit/sqlite_worker';
-import { makeVaultBytes } from '../test/kit/vault_file';
-import { addEntry, editButton, entryTiles, shownIds, swipeLeft } from '../test/kit/vault_list';
+import { openVaultFile, registerAndOpenVault } from '../testkit/sign_in';
+import { watchSqliteWorker } from '../testkit/sqlite_worker';
+import { makeVaultBytes } from '../testkit/vault_file';
+import { addEntry, editButton, entryTiles, shownIds, swipeLeft } from '../testkit/vault_list';
 import { CONTENT_KEY, keepTrafficLocal } from './support';
 
 const GITHUB = { id: 'github', content: 'user: alice\npass: s3cret' };

@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { backgroundLuminance, keepTrafficLocal } from './support';
-import { OWNER, registerAndOpenVault, reloadToSignIn, signIn } from '../test/kit/sign_in';
+import { OWNER, registerAndOpenVault, reloadToSignIn, signIn } from '../testkit/sign_in';
 
 test.beforeEach(async ({ page }) => {
   await keepTrafficLocal(page);

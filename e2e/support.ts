@@ -1,5 +1,5 @@
 /// <reference lib="dom.asynciterable" />
-// What the browser tests share beyond the test kit (test/kit/): the tests' content key, the
+// What the browser tests share beyond the test kit (testkit/): the tests' content key, the
 // screen's colour, Google faked and every other request kept on this machine, and readers of what
 // the browser stores.
 import { type Page } from '@playwright/test';

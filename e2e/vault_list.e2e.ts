@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { backgroundLuminance } from './support';
-import { registerAndOpenVault } from '../test/kit/sign_in';
+import { registerAndOpenVault } from '../testkit/sign_in';
 
 test('the app starts with its title and opens an empty vault', async ({ page }) => {
   await registerAndOpenVault(page);

@@ -2,10 +2,10 @@
 // pool of storage files left incomplete by such a reload, and a second tab of the app.
 import { expect, type Page, test } from '@playwright/test';
 
-import { readVaultFromBrowser } from '../test/kit/browser_vault';
-import { register, registerAndOpenVault, signIn } from '../test/kit/sign_in';
-import { makeVaultBytes, readVaultBytes } from '../test/kit/vault_file';
-import { addEntry, shownIds } from '../test/kit/vault_list';
+import { readVaultFromBrowser } from '../testkit/browser_vault';
+import { register, registerAndOpenVault, signIn } from '../testkit/sign_in';
+import { makeVaultBytes, readVaultBytes } from '../testkit/vault_file';
+import { addEntry, shownIds } from '../testkit/vault_list';
 import { CONTENT_KEY } from './support';
 
 const UNREADABLE = 'Vault tidak dapat dibaca. Data tersimpan tidak diubah.';

@@ -25,7 +25,7 @@ if (!hermes) {
 const cases = await loadTypeScript('test/support/cipher_cases.ts');
 const { TEST_CONTENT_KEY: KEY } = await loadTypeScript('test/support/setup_env.ts');
 const { texts, stored } = makeInput(cases);
-const harness = await bundle('test/hermes/cipher_harness.ts');
+const harness = await bundle('test/cipher/hermes_harness.ts');
 const input = { key: KEY, texts: texts.map((c) => c.text), stored: stored.map((c) => c.stored) };
 const inNode = runBundle(harness, input);
 const onHermes = runBundle(harness, input, hermes);

@@ -1,6 +1,6 @@
 // Writes the app's icon subset: of the ~7,000 Material Design icons in @expo/vector-icons'
 // MaterialCommunityIcons, only those the app draws, as a font with just their glyphs
-// (assets/material_community_icons.ttf) and their codepoints (app/icon_glyphs.ts). The glyphs
+// (assets/material_community_icons.ttf) and their codepoints (app/ui/generated/icon_glyphs.ts). The glyphs
 // are the library font's own, so every icon looks as it does there. `npm run generate` rewrites
 // both files; `--check` fails if either is stale.
 import { readFileSync } from 'node:fs';
@@ -24,7 +24,7 @@ const VENDOR = '@expo/vector-icons/build/vendor/react-native-vector-icons';
 const require = createRequire(import.meta.url);
 const output = (path) => fileURLToPath(new URL(`../${path}`, import.meta.url));
 const FONT = output('assets/material_community_icons.ttf');
-const GLYPHS = output('app/icon_glyphs.ts');
+const GLYPHS = output('app/ui/generated/icon_glyphs.ts');
 
 const allGlyphs = JSON.parse(
   readFileSync(require.resolve(`${VENDOR}/glyphmaps/MaterialCommunityIcons.json`), 'utf8'),

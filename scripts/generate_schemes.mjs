@@ -1,4 +1,4 @@
-// Writes app/schemes.ts: the Material Design 3 tonal-spot colour schemes, light and dark, made
+// Writes app/theme/generated/schemes.ts: the Material Design 3 tonal-spot colour schemes, light and dark, made
 // from the app's seed colour at build time, so the app ships the colours and not the library
 // that computes them. `npm run generate` rewrites the file; `--check` fails if it is stale.
 import { register } from 'node:module';
@@ -26,7 +26,7 @@ const {
 } = await import('@material/material-color-utilities');
 
 const SEED = '#3F51B5'; // indigo
-const OUTPUT = fileURLToPath(new URL('../app/schemes.ts', import.meta.url));
+const OUTPUT = fileURLToPath(new URL('../app/theme/generated/schemes.ts', import.meta.url));
 
 /** Paper's MD3 colour names, each as a scheme role and an opacity. */
 const PAPER_COLORS = {

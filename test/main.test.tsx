@@ -2,7 +2,7 @@ import { render, screen, userEvent, waitFor } from '@testing-library/react-nativ
 import { registerRootComponent } from 'expo';
 import { type ComponentType } from 'react';
 
-import { CLEAR_AFTER_MS, ClipboardGuard } from '../app/clipboard_guard';
+import { CLEAR_AFTER_MS, ClipboardGuard } from '../app/privacy/clipboard_guard';
 import { clearClipboardOnReturn, ConfigurationError, forgetSecretsOnLock, main } from '../app/main';
 import { FakeAppState } from './support/fake_app_state';
 import { FakeClipboard } from './support/fake_clipboard';

@@ -3,9 +3,9 @@
 import { expect, test } from '@playwright/test';
 
 import { browserStorage, keepTrafficLocal, opfsText } from '../support';
-import { OWNER, registerAndOpenVault, reloadToSignIn, signIn } from '../../test/kit/sign_in';
-import { listSettled, watchSqliteWorker } from '../../test/kit/sqlite_worker';
-import { addEntry, editButton, entryTiles, shownIds } from '../../test/kit/vault_list';
+import { OWNER, registerAndOpenVault, reloadToSignIn, signIn } from '../../testkit/sign_in';
+import { listSettled, watchSqliteWorker } from '../../testkit/sqlite_worker';
+import { addEntry, editButton, entryTiles, shownIds } from '../../testkit/vault_list';
 
 test.beforeEach(async ({ page }) => {
   await keepTrafficLocal(page);

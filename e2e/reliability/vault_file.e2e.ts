@@ -3,12 +3,12 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { CONTENT_KEY, keepTrafficLocal } from '../support';
-import { readVaultFromBrowser } from '../../test/kit/browser_vault';
-import { referenceEncrypt } from '../../test/kit/reference_cipher';
-import { registerAndOpenVault, reloadToSignIn, signIn, signInShown } from '../../test/kit/sign_in';
-import { listSettled, watchSqliteWorker } from '../../test/kit/sqlite_worker';
-import { readVaultBytes } from '../../test/kit/vault_file';
-import { addEntry, entryTiles, shownIds } from '../../test/kit/vault_list';
+import { readVaultFromBrowser } from '../../testkit/browser_vault';
+import { referenceEncrypt } from '../../testkit/reference_cipher';
+import { registerAndOpenVault, reloadToSignIn, signIn, signInShown } from '../../testkit/sign_in';
+import { listSettled, watchSqliteWorker } from '../../testkit/sqlite_worker';
+import { readVaultBytes } from '../../testkit/vault_file';
+import { addEntry, entryTiles, shownIds } from '../../testkit/vault_list';
 
 const UNREADABLE = 'Vault tidak dapat dibaca. Data tersimpan tidak diubah.';
 

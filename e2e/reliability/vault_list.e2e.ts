@@ -3,22 +3,22 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { CONTENT_KEY, keepTrafficLocal } from '../support';
-import { readVaultFromBrowser } from '../../test/kit/browser_vault';
+import { readVaultFromBrowser } from '../../testkit/browser_vault';
 import {
   openVaultFile,
   registerAndOpenVault,
   reloadToSignIn,
   signIn,
-} from '../../test/kit/sign_in';
-import { listSettled, watchSqliteWorker } from '../../test/kit/sqlite_worker';
-import { makeVaultBytes, type PlainEntry, readVaultBytes } from '../../test/kit/vault_file';
+} from '../../testkit/sign_in';
+import { listSettled, watchSqliteWorker } from '../../testkit/sqlite_worker';
+import { makeVaultBytes, type PlainEntry, readVaultBytes } from '../../testkit/vault_file';
 import {
   addEntry,
   confirmDelete,
   entryTiles,
   shownIds,
   swipeLeft,
-} from '../../test/kit/vault_list';
+} from '../../testkit/vault_list';
 
 test.beforeEach(async ({ page }) => {
   await keepTrafficLocal(page);

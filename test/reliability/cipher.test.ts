@@ -4,8 +4,8 @@
 // with that same TextDecoder; test/utf8.test.ts holds the route Hermes takes to it.)
 import * as fc from 'fast-check';
 
-import { Encryptor } from '../../app/encryptor';
-import { referenceEncrypt, referenceEncryptBytes, referenceRead } from '../kit/reference_cipher';
+import { Encryptor } from '../../app/cipher/encryptor';
+import { referenceEncrypt, referenceEncryptBytes, referenceRead } from '../../testkit/reference_cipher';
 import { TEST_CONTENT_KEY } from '../support/setup_env';
 
 const cipher = new Encryptor(TEST_CONTENT_KEY);

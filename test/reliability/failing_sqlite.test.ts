@@ -5,7 +5,7 @@
 import Database from 'better-sqlite3';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { VaultEntry } from '../../app/database_helper';
+import { VaultEntry } from '../../app/vault/database_helper';
 import {
   addEntry,
   type Entry,

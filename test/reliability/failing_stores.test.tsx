@@ -6,9 +6,9 @@ import { registerRootComponent } from 'expo';
 import { StyleSheet } from 'react-native';
 import { type ReactTestInstance } from 'react-test-renderer';
 
-import { GOOGLE_MARKER } from '../../app/auth_service';
+import { GOOGLE_MARKER } from '../../app/account/auth_service';
 import { main } from '../../app/main';
-import { darkTheme, lightTheme } from '../../app/themes';
+import { darkTheme, lightTheme } from '../../app/theme/themes';
 import { fakeGoogleSignIn } from '../support/fake_google_sign_in';
 import { fakePreferences } from '../support/fake_preferences';
 import { fakeSecureStore } from '../support/fake_secure_store';

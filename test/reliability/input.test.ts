@@ -4,7 +4,7 @@
 // what a statement does: the table stays, and every other row with it.
 import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 
-import { readVaultFile } from '../kit/vault_file';
+import { readVaultFile } from '../../testkit/vault_file';
 import {
   addEntry,
   type Entry,

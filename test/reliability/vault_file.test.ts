@@ -8,8 +8,8 @@ import { createHash } from 'node:crypto';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { referenceEncrypt, referenceRead } from '../kit/reference_cipher';
-import { makeVaultBytes } from '../kit/vault_file';
+import { referenceEncrypt, referenceRead } from '../../testkit/reference_cipher';
+import { makeVaultBytes } from '../../testkit/vault_file';
 import {
   type Entry,
   type FreshVaultList,

@@ -1,7 +1,7 @@
 // Entries whose text breaks careless code, for the tests of backups.
 import { createHash } from 'node:crypto';
 
-import { type BackupEntry } from '../../app/backup_file';
+import { type BackupEntry } from '../../app/backup/backup_file';
 
 /**
  * Entries of every awkward kind, cycled: emoji and other 4-byte characters, combining marks,

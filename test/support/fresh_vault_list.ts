@@ -8,12 +8,12 @@ import { cleanup, screen, userEvent, within } from '@testing-library/react-nativ
 import { createElement } from 'react';
 import { type ReactTestInstance } from 'react-test-renderer';
 
-import { ClipboardGuard } from '../../app/clipboard_guard';
-import { DashboardScreen } from '../../app/dashboard_screen';
-import { DatabaseHelper } from '../../app/database_helper';
-import { Encryptor } from '../../app/encryptor';
+import { ClipboardGuard } from '../../app/privacy/clipboard_guard';
+import { DashboardScreen } from '../../app/vault/dashboard_screen';
+import { DatabaseHelper } from '../../app/vault/database_helper';
+import { Encryptor } from '../../app/cipher/encryptor';
 import { openLock } from './lock_fixtures';
-import { PasswordGenerator } from '../../app/password_generator';
+import { PasswordGenerator } from '../../app/vault/password_generator';
 import { FakeClipboard } from './fake_clipboard';
 import { preferences } from './fake_preferences';
 import { makeNodeSqlite, type NodeSqlite } from './node_sqlite';

@@ -1,11 +1,11 @@
 // The lock's parts for screen tests: an open lock over a fake app state, a guard over a store
 // of its own (so tests of the account store count only that store's accesses), and fakes of
 // the biometric prompt and the screen-capture layer.
-import { AttemptGuard } from '../../app/attempt_guard';
-import { AutoLock } from '../../app/auto_lock';
-import { BiometricUnlock } from '../../app/biometric_unlock';
-import { systemClock } from '../../app/clock';
-import { ScreenPrivacy } from '../../app/screen_privacy';
+import { AttemptGuard } from '../../app/account/attempt_guard';
+import { AutoLock } from '../../app/lock/auto_lock';
+import { BiometricUnlock } from '../../app/lock/biometric_unlock';
+import { systemClock } from '../../app/lib/clock';
+import { ScreenPrivacy } from '../../app/privacy/screen_privacy';
 import {
   type BiometricResult,
   type Biometrics,

@@ -3,13 +3,13 @@
 // is given, so an unused one reads no store.
 import { type ComponentProps } from 'react';
 
-import { type AuthScreen } from '../../app/auth_screen';
-import { AuthService } from '../../app/auth_service';
-import { BackupService } from '../../app/backup_service';
-import { DatabaseHelper } from '../../app/database_helper';
-import { Encryptor } from '../../app/encryptor';
-import { type SettingsScreen } from '../../app/settings_screen';
-import { ThemeProvider } from '../../app/theme_provider';
+import { type AuthScreen } from '../../app/account/auth_screen';
+import { AuthService } from '../../app/account/auth_service';
+import { BackupService } from '../../app/backup/backup_service';
+import { DatabaseHelper } from '../../app/vault/database_helper';
+import { Encryptor } from '../../app/cipher/encryptor';
+import { type SettingsScreen } from '../../app/settings/settings_screen';
+import { ThemeProvider } from '../../app/theme/theme_provider';
 import { FakeBackupFiles, randomBytes } from './fake_backup_files';
 import { preferences } from './fake_preferences';
 import { googleSignIn } from './fake_google_sign_in';

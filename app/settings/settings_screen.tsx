@@ -1,0 +1,327 @@
+import { memo, useState, useSyncExternalStore } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { Divider, List, RadioButton, Switch, Text, useTheme } from 'react-native-paper';
+
+import { type AuthService, type PasswordChangeResult } from '../account/auth_service';
+import { BackupSettings } from '../backup/backup_settings';
+import { Button } from '../ui/button';
+import { pressOnSpace } from '../ui/choice_rows';
+import { type BackupService } from '../backup/backup_service';
+import { AUTO_LOCK_OPTIONS, type AutoLock } from '../lock/auto_lock';
+import { type BiometricUnlock } from '../lock/biometric_unlock';
+import { FormView } from '../ui/form_view';
+import { type ScreenProps } from '../routes';
+import { ScreenFrame, SectionHeading } from '../ui/screen_frame';
+import { PasswordField } from '../ui/secret_fields';
+import { SPACING, TOUCH_TARGET } from '../theme/spacing';
+import { type ScreenPrivacy } from '../privacy/screen_privacy';
+import { PASSWORD_RULE_TEXTS, SETTINGS_TEXTS as TEXT } from '../strings';
+import { type ThemeMode, type ThemeProvider } from '../theme/theme_provider';
+import { useMounted } from '../lib/use_mounted';
+
+type Props = {
+  authService: AuthService;
+  themeProvider: ThemeProvider;
+  backupService: BackupService;
+  /** The lock: its timeout is chosen here, and "Keluar (Exit)" locks before the app closes. */
+  autoLock: AutoLock;
+  biometricUnlock: BiometricUnlock;
+  screenPrivacy: ScreenPrivacy;
+  /** Asks the platform to close the app. */
+  exitApp: () => void;
+  /** Only these are used; the screen's full navigation prop fits. */
+  navigation: Pick<ScreenProps<'Settings'>['navigation'], 'goBack' | 'popToTop'>;
+};
+
+type Status = { text: string; failed: boolean };
+
+const PASSWORD_CHANGE_STATUS: Record<PasswordChangeResult, Status> = {
+  changed: { text: TEXT.changed, failed: false },
+  newPasswordMissing: { text: TEXT.newPasswordMissing, failed: true },
+  newPasswordNotUsable: { text: PASSWORD_RULE_TEXTS.notUsable, failed: true },
+  oldPasswordWrong: { text: TEXT.oldPasswordWrong, failed: true },
+};
+
+// Paper's RadioButton picks the platform's look, but its type passes on none of the touchable's
+// props; the two looks themselves take them.
+const PlatformRadioButton = Platform.OS === 'ios' ? RadioButton.IOS : RadioButton.Android;
+
+/** Kept from screen readers on every platform: the row beside it says the same. */
+const HIDDEN_FROM_ASSISTIVE_TECH = {
+  'aria-hidden': true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
+
+const RADIO_SLOP = 6;
+
+/** The theme options offered here; light has none, and while it is in force none is marked. */
+const THEME_OPTIONS: readonly { mode: ThemeMode; icon: string; label: string }[] = [
+  { mode: 'dark', icon: 'weather-night', label: TEXT.dark },
+  { mode: 'system', icon: 'brightness-auto', label: TEXT.system },
+];
+
+/**
+ * Theme choice, app password change and closing the app. The marks of the theme options
+ * follow the provider's announcements, so they move once a choice has been stored. Fields and
+ * message survive a theme change: it redraws this screen but does not replace it.
+ *
+ * The lock's settings follow their owners' announcements the same way. While the vault is
+ * locked the screen draws nothing, and it comes back as it was on unlocking.
+ */
+export const SettingsScreen = memo(function SettingsScreen({
+  authService,
+  themeProvider,
+  backupService,
+  autoLock,
+  biometricUnlock,
+  screenPrivacy,
+  exitApp,
+  navigation,
+}: Props) {
+  const theme = useTheme();
+  const mounted = useMounted();
+  const mode = useSyncExternalStore(themeProvider.subscribe, () => themeProvider.mode);
+  const [oldPassword, setOldPassword] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [status, setStatus] = useState<Status | null>(null);
+  const [settingFailed, setSettingFailed] = useState(false);
+  const locked = useSyncExternalStore(autoLock.subscribe, () => autoLock.locked);
+  const lockOption = useSyncExternalStore(autoLock.subscribe, () => autoLock.option);
+  const biometricAvailable = useSyncExternalStore(
+    biometricUnlock.subscribe,
+    () => biometricUnlock.available,
+  );
+  const biometricEnabled = useSyncExternalStore(
+    biometricUnlock.subscribe,
+    () => biometricUnlock.enabled,
+  );
+  const captureAllowed = useSyncExternalStore(
+    screenPrivacy.subscribe,
+    () => screenPrivacy.captureAllowed,
+  );
+
+  /** Stores a lock setting; a failed write leaves it as it was and says so. */
+  const storeSetting = (write: Promise<void>) => {
+    setSettingFailed(false);
+    write.catch(() => {
+      if (mounted.current) setSettingFailed(true);
+    });
+  };
+
+  const chooseMode = (chosen: ThemeMode) => {
+    // Not waited for: the marks and the theme move with the announcement. A failed write
+    // leaves the previous theme on screen, which is all there is to show of it.
+    themeProvider.setMode(chosen).catch(() => undefined);
+  };
+
+  const _changePassword = async () => {
+    try {
+      // Once accepted, the change is written even if the user has left meanwhile; only what
+      // this screen shows waits for it to be still shown.
+      const result = await authService.changePassword(oldPassword, newPassword);
+      if (!mounted.current) return;
+      setStatus(PASSWORD_CHANGE_STATUS[result]);
+      if (result === 'changed') {
+        setOldPassword('');
+        setNewPassword('');
+      }
+    } catch {
+      // Shown: else the line could still read an earlier success while this change failed.
+      if (mounted.current) setStatus({ text: TEXT.changeFailed, failed: true });
+    }
+  };
+
+  const exit = () => {
+    // Locked first: a platform that only sends the app away, or refuses to close it (a browser
+    // tab), leaves the lock on show. The vault list then reloads when it is unlocked.
+    autoLock.lockNow();
+    navigation.popToTop();
+    exitApp();
+  };
+
+  if (locked) return null;
+
+  return (
+    <ScreenFrame
+      title={TEXT.title}
+      back={{ label: TEXT.back, onPress: () => navigation.goBack() }}
+      scroll
+      contentStyle={styles.content}
+    >
+      <SectionHeading>{TEXT.theme}</SectionHeading>
+      <View accessibilityRole="radiogroup">
+        {THEME_OPTIONS.map((option) => (
+          <OptionRow
+            key={option.mode}
+            label={option.label}
+            icon={option.icon}
+            value={option.mode}
+            marked={mode === option.mode}
+            onChoose={() => chooseMode(option.mode)}
+          />
+        ))}
+      </View>
+      <Divider />
+
+      <SectionHeading>{TEXT.passwordSection}</SectionHeading>
+      <View style={styles.form}>
+        <FormView>
+          <PasswordField
+            label={TEXT.oldPassword}
+            value={oldPassword}
+            onChangeText={setOldPassword}
+          />
+          <PasswordField
+            label={TEXT.newPassword}
+            value={newPassword}
+            onChangeText={setNewPassword}
+            onSubmitEditing={() => void _changePassword()}
+          />
+        </FormView>
+        <Button mode="contained" onPress={_changePassword}>
+          {TEXT.save}
+        </Button>
+        {status !== null && (
+          <Text
+            accessibilityRole="alert"
+            accessibilityLiveRegion="polite"
+            style={{ color: status.failed ? theme.colors.error : theme.colors.primary }}
+          >
+            {status.text}
+          </Text>
+        )}
+      </View>
+      <Divider />
+
+      <SectionHeading>{TEXT.autoLock}</SectionHeading>
+      <View accessibilityRole="radiogroup">
+        {AUTO_LOCK_OPTIONS.map((option) => (
+          <OptionRow
+            key={option}
+            label={TEXT.autoLockOptions[option]}
+            value={option}
+            marked={lockOption === option}
+            onChoose={() => storeSetting(autoLock.setOption(option))}
+          />
+        ))}
+      </View>
+      {biometricAvailable && (
+        <SwitchRow
+          label={TEXT.biometricUnlock}
+          value={biometricEnabled}
+          onChange={(on) => storeSetting(biometricUnlock.setEnabled(on))}
+        />
+      )}
+      {screenPrivacy.supported && (
+        <SwitchRow
+          label={TEXT.allowScreenCapture}
+          value={captureAllowed}
+          onChange={(on) => storeSetting(screenPrivacy.setCaptureAllowed(on))}
+        />
+      )}
+      {settingFailed && (
+        <Text
+          accessibilityRole="alert"
+          style={[styles.settingFailed, { color: theme.colors.error }]}
+        >
+          {TEXT.settingFailed}
+        </Text>
+      )}
+      <Divider />
+
+      <BackupSettings backupService={backupService} />
+      <Divider />
+
+      <List.Item
+        title={TEXT.exit}
+        titleNumberOfLines={0}
+        accessibilityRole="button"
+        accessibilityLabel={TEXT.exit}
+        left={(props) => <List.Icon {...props} icon="exit-to-app" />}
+        onPress={exit}
+      />
+    </ScreenFrame>
+  );
+});
+
+/**
+ * One radio option with its text. The row is the option to a keyboard and a screen reader: one
+ * stop, named by its text and saying whether it is marked. It chooses its value also when
+ * already in force (the theme rows store their mode again). The radio at its end is there to
+ * be seen and touched, not read or tabbed to; the marked radio itself does nothing.
+ */
+function OptionRow({
+  label,
+  icon,
+  value,
+  marked,
+  onChoose,
+}: {
+  label: string;
+  icon?: string;
+  value: string;
+  marked: boolean;
+  onChoose: () => void;
+}) {
+  return (
+    <View style={styles.optionRow}>
+      <List.Item
+        style={styles.optionText}
+        title={label}
+        titleNumberOfLines={0}
+        role="radio"
+        accessibilityLabel={label}
+        accessibilityState={{ checked: marked }}
+        // The web reads the mark only from aria-checked.
+        aria-checked={marked}
+        left={icon === undefined ? undefined : (props) => <List.Icon {...props} icon={icon} />}
+        onPress={onChoose}
+        {...pressOnSpace(onChoose)}
+      />
+      <View style={styles.radio} {...HIDDEN_FROM_ASSISTIVE_TECH}>
+        <PlatformRadioButton
+          value={value}
+          testID={`${label} (radio)`}
+          status={marked ? 'checked' : 'unchecked'}
+          tabIndex={-1}
+          // Reached beside its 36 dp circle too, a 48 dp target.
+          hitSlop={RADIO_SLOP}
+          onPress={() => {
+            if (!marked) onChoose();
+          }}
+        />
+      </View>
+    </View>
+  );
+}
+
+function SwitchRow({
+  label,
+  value,
+  onChange,
+}: {
+  label: string;
+  value: boolean;
+  onChange: (value: boolean) => void;
+}) {
+  return (
+    <View style={styles.optionRow}>
+      <List.Item style={styles.optionText} title={label} titleNumberOfLines={0} />
+      <Switch accessibilityLabel={label} value={value} onValueChange={onChange} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  settingFailed: { paddingHorizontal: SPACING.m, paddingBottom: SPACING.s },
+  content: { paddingBottom: SPACING.l },
+  optionRow: { flexDirection: 'row', alignItems: 'center', paddingRight: SPACING.m },
+  optionText: { flex: 1 },
+  radio: {
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  form: { paddingHorizontal: SPACING.m, paddingBottom: SPACING.m, gap: SPACING.m },
+});
