@@ -4,21 +4,10 @@ import { expect, type Page, test } from '@playwright/test';
 
 import { CONTENT_KEY, keepTrafficLocal } from '../support';
 import { readVaultFromBrowser } from '../../testkit/browser_vault';
-import {
-  openVaultFile,
-  registerAndOpenVault,
-  reloadToSignIn,
-  signIn,
-} from '../../testkit/sign_in';
+import { openVaultFile, registerAndOpenVault, reloadToSignIn, signIn } from '../../testkit/sign_in';
 import { listSettled, watchSqliteWorker } from '../../testkit/sqlite_worker';
 import { makeVaultBytes, type PlainEntry, readVaultBytes } from '../../testkit/vault_file';
-import {
-  addEntry,
-  confirmDelete,
-  entryTiles,
-  shownIds,
-  swipeLeft,
-} from '../../testkit/vault_list';
+import { addEntry, confirmDelete, entryTiles, shownIds, swipeLeft } from '../../testkit/vault_list';
 
 test.beforeEach(async ({ page }) => {
   await keepTrafficLocal(page);

@@ -3,7 +3,11 @@ import { TextDecoder } from 'node:util';
 
 import type * as cipherUnit from '../../app/cipher/encryptor';
 import { Encryptor } from '../../app/cipher/encryptor';
-import { bufferDecrypt, referenceEncrypt, referenceEncryptBytes } from '../../testkit/reference_cipher';
+import {
+  bufferDecrypt,
+  referenceEncrypt,
+  referenceEncryptBytes,
+} from '../../testkit/reference_cipher';
 import {
   BASE64_REFUSALS,
   LONE_SURROGATE_TEXTS,

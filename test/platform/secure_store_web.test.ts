@@ -130,7 +130,9 @@ function nativeStructuredClone<T>(value: T): T {
 async function loadStore(): Promise<SecureStore> {
   let loaded: SecureStore | undefined;
   jest.isolateModules(() => {
-    loaded = jest.requireActual<typeof WebStoreModule>('../../platform/secure_store.web').secureStore;
+    loaded = jest.requireActual<typeof WebStoreModule>(
+      '../../platform/secure_store.web',
+    ).secureStore;
   });
   if (!loaded) throw new Error('module did not load');
   return loaded;

@@ -5,7 +5,11 @@
 import * as fc from 'fast-check';
 
 import { Encryptor } from '../../app/cipher/encryptor';
-import { referenceEncrypt, referenceEncryptBytes, referenceRead } from '../../testkit/reference_cipher';
+import {
+  referenceEncrypt,
+  referenceEncryptBytes,
+  referenceRead,
+} from '../../testkit/reference_cipher';
 import { TEST_CONTENT_KEY } from '../support/setup_env';
 
 const cipher = new Encryptor(TEST_CONTENT_KEY);
