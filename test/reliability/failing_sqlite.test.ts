@@ -15,7 +15,15 @@ import {
   type User,
   withFreshVaultList,
 } from '../support/fresh_vault_list';
-import { CREATE, SELECT_ALL, SELECT_MATCHING, INSERT, UPDATE, DELETE } from '../support/vault_sql';
+import {
+  CREATE,
+  CREATE_META,
+  SELECT_ALL,
+  SELECT_MATCHING,
+  INSERT,
+  UPDATE,
+  DELETE,
+} from '../support/vault_sql';
 
 const UNREADABLE = 'Vault tidak dapat dibaca. Data tersimpan tidak diubah.';
 
@@ -28,7 +36,8 @@ describe('the first opening failing on one of its statements', () => {
     { statement: 'the version read', sql: 'PRAGMA user_version' },
     { statement: 'BEGIN EXCLUSIVE', sql: 'BEGIN EXCLUSIVE' },
     { statement: 'the create statement', sql: CREATE },
-    { statement: 'the version update', sql: 'PRAGMA user_version = 1' },
+    { statement: "the meta table's create statement", sql: CREATE_META },
+    { statement: 'the version update', sql: 'PRAGMA user_version = 2' },
     { statement: 'COMMIT', sql: 'COMMIT' },
   ])(
     '$statement: the list says so, nothing is made; "Coba lagi" opens the vault',
@@ -42,7 +51,7 @@ describe('the first opening failing on one of its statements', () => {
 
         await user.press(screen.getByRole('button', { name: 'Coba lagi' }));
         expect(await screen.findByText('Tidak ada entri')).toBeOnTheScreen();
-        expect(schema(app)).toEqual({ version: 1, tables: ['vault'] });
+        expect(schema(app)).toEqual({ version: 2, tables: ['vault', 'entry_meta'] });
         await addEntry(user, github);
         await waitForIds(['github']);
         expect(await stored(app)).toEqual([github]);

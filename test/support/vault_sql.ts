@@ -11,3 +11,36 @@ export const SELECT_MATCHING = 'SELECT * FROM vault WHERE id LIKE ? ORDER BY id 
 export const INSERT = 'INSERT OR FAIL INTO vault (id, content) VALUES (?, ?)';
 export const UPDATE = 'UPDATE vault SET content = ? WHERE id = ?';
 export const DELETE = 'DELETE FROM vault WHERE id = ?';
+
+// The table beside "vault": an entry's pin and times, and its statements.
+export const CREATE_META =
+  'CREATE TABLE IF NOT EXISTS entry_meta (id TEXT PRIMARY KEY, ' +
+  'pinned INTEGER NOT NULL DEFAULT 0, created_at INTEGER, modified_at INTEGER, used_at INTEGER)';
+export const DROP_STRAY_META = 'DELETE FROM entry_meta WHERE id NOT IN (SELECT id FROM vault)';
+export const INSERT_META =
+  'INSERT OR REPLACE INTO entry_meta (id, pinned, created_at, modified_at, used_at) ' +
+  'VALUES (?, ?, ?, ?, ?)';
+export const DELETE_META = 'DELETE FROM entry_meta WHERE id = ?';
+export const SET_MODIFIED =
+  'INSERT INTO entry_meta (id, modified_at) SELECT id, ? FROM vault WHERE id = ? ' +
+  'AND content IS NOT ? ON CONFLICT (id) DO UPDATE SET modified_at = excluded.modified_at';
+export const SET_PINNED =
+  'INSERT INTO entry_meta (id, pinned) SELECT id, ? FROM vault WHERE id = ? ' +
+  'ON CONFLICT (id) DO UPDATE SET pinned = excluded.pinned';
+export const SET_USED =
+  'INSERT INTO entry_meta (id, used_at) SELECT id, ? FROM vault WHERE id = ? ' +
+  'ON CONFLICT (id) DO UPDATE SET used_at = excluded.used_at';
+/** The vault list's read of every entry in name order (pinned first). */
+export const LIST_ALL_BY_NAME =
+  'SELECT vault.id, vault.content, entry_meta.pinned IS 1 AS pinned FROM vault ' +
+  'LEFT JOIN entry_meta ON entry_meta.id = vault.id ' +
+  'ORDER BY pinned DESC, vault.id COLLATE NOCASE ASC, vault.id ASC';
+/** The vault list's read of the entries whose ID is LIKE its argument, in name order. */
+export const LIST_MATCHING_BY_NAME =
+  'SELECT vault.id, vault.content, entry_meta.pinned IS 1 AS pinned FROM vault ' +
+  'LEFT JOIN entry_meta ON entry_meta.id = vault.id WHERE vault.id LIKE ? ' +
+  'ORDER BY pinned DESC, vault.id COLLATE NOCASE ASC, vault.id ASC';
+export const SELECT_KEPT =
+  'SELECT vault.id, vault.content, entry_meta.pinned, entry_meta.created_at, ' +
+  'entry_meta.modified_at, entry_meta.used_at FROM vault ' +
+  'LEFT JOIN entry_meta ON entry_meta.id = vault.id ORDER BY vault.id COLLATE NOCASE ASC';

@@ -6,7 +6,7 @@ import { Encryptor } from '../../app/cipher/encryptor';
 import { readStoredRows } from '../../testkit/vault_file';
 import { makeNodeSqlite, makeTempDirectory, type NodeSqlite } from '../support/node_sqlite';
 import { TEST_CONTENT_KEY } from '../support/setup_env';
-import { INSERT, SELECT_ALL } from '../support/vault_sql';
+import { INSERT, INSERT_META, SELECT_ALL } from '../support/vault_sql';
 
 const folders: string[] = [];
 afterAll(() => folders.forEach((folder) => rmSync(folder, { recursive: true, force: true })));
@@ -24,8 +24,11 @@ describe('insertAll', () => {
     expect(layer.statements.slice(start).map(({ sql }) => sql)).toEqual([
       'BEGIN IMMEDIATE',
       INSERT,
+      INSERT_META,
       INSERT,
+      INSERT_META,
       INSERT,
+      INSERT_META,
       'COMMIT',
     ]);
     expect(rows().map(({ id }) => id)).toEqual(['baru 0', 'baru 1', 'baru 2', 'lama']);
@@ -73,11 +76,17 @@ describe('insertAll', () => {
     expect(layer.statements.slice(start).map(({ sql }) => sql)).toEqual([
       'BEGIN IMMEDIATE',
       INSERT,
+      INSERT_META,
       INSERT,
+      INSERT_META,
       INSERT,
+      INSERT_META,
       'COMMIT',
       SELECT_ALL,
+      'BEGIN IMMEDIATE',
       INSERT,
+      INSERT_META,
+      'COMMIT',
     ]);
   });
 });
