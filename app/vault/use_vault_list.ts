@@ -3,7 +3,12 @@ import { type NativeSyntheticEvent, type TextInputSelectionChangeEventData } fro
 
 import { type AutoLock } from '../lock/auto_lock';
 import { useMounted } from '../lib/use_mounted';
-import { type DatabaseHelper, SearchRefusedError, type VaultEntry } from './database_helper';
+import {
+  type DatabaseHelper,
+  SearchRefusedError,
+  type VaultEntry,
+  VaultHeldError,
+} from './database_helper';
 import { type ListPlace, type PlaceRequest, topIndexIn } from './use_list_place';
 
 export type ListState =
@@ -82,7 +87,8 @@ export function useVaultList({ databaseHelper, autoLock, place }: Options): Vaul
       } catch (error) {
         // Nothing is written on a failed read: the stored data stays for a retry.
         if (error instanceof SearchRefusedError) apply({ loading: false, failed: 'search' });
-        else if (isBusy(error)) apply({ loading: false, failed: 'busy', released: error.released });
+        else if (error instanceof VaultHeldError)
+          apply({ loading: false, failed: 'busy', released: error.released });
         else apply({ loading: false, failed: 'vault' });
       }
     },
@@ -170,19 +176,5 @@ export function useSharedFieldSearch(
       return entries;
     },
     [databaseHelper],
-  );
-}
-
-/** The storage's report that another tab holds the vault; `released` settles when it lets go. */
-type BusyError = { kind: 'busy'; released: Promise<void> };
-
-function isBusy(error: unknown): error is BusyError {
-  return (
-    typeof error === 'object' &&
-    error !== null &&
-    'kind' in error &&
-    error.kind === 'busy' &&
-    'released' in error &&
-    error.released instanceof Promise
   );
 }

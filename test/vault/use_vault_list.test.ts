@@ -1,8 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { SearchRefusedError, VaultEntry } from '../../app/vault/database_helper';
+import { SearchRefusedError, VaultEntry, VaultHeldError } from '../../app/vault/database_helper';
 import { useVaultList } from '../../app/vault/use_vault_list';
-import { SqliteBusyError } from '../../platform/platform_error';
 import { openLock } from '../support/lock_fixtures';
 
 /** Storage whose every search waits until the test settles it. */
@@ -86,7 +85,7 @@ describe('the vault list loads', () => {
 describe('a vault held by another tab', () => {
   it('is read again once, when the tab lets go, however often the hold was reported', async () => {
     let letGo = () => {};
-    const busy = new SqliteBusyError(new Promise((resolve) => (letGo = resolve)));
+    const busy = new VaultHeldError(new Promise((resolve) => (letGo = resolve)));
     const { hook, storage, shownIds } = renderList();
     await storage.reads[0].settle(busy);
     expect(hook.result.current.list).toMatchObject({ loading: false, failed: 'busy' });
@@ -101,7 +100,7 @@ describe('a vault held by another tab', () => {
 
   it('is not waited for once the list has gone', async () => {
     let letGo = () => {};
-    const busy = new SqliteBusyError(new Promise((resolve) => (letGo = resolve)));
+    const busy = new VaultHeldError(new Promise((resolve) => (letGo = resolve)));
     const { hook, storage } = renderList();
     await storage.reads[0].settle(busy);
     hook.unmount();
