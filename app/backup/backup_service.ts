@@ -17,7 +17,7 @@ import {
   type ScryptParams,
 } from './backup_file';
 import { type Clock, systemClock } from '../lib/clock';
-import { type DatabaseHelper, VaultEntry } from '../vault/database_helper';
+import { type DatabaseHelper, type KeptEntry } from '../vault/database_helper';
 import { type DifferentEntry, planRestore, type RestorePlan } from './restore_plan';
 
 /** How a backup ended; only 'exported' handed a file over. */
@@ -65,15 +65,16 @@ export class BackupService {
   }
 
   /**
-   * Seals every entry of the vault with `password`, typed twice, and hands the file over, named
-   * after today. A vault that cannot be read whole gives no backup at all.
+   * Seals every entry of the vault, with its pin and times, with `password`, typed twice, and
+   * hands the file over, named after today. A vault that cannot be read whole gives no backup at
+   * all.
    */
   async exportVault(password: string, repeated: string): Promise<ExportResult> {
     const problem = checkBackupPassword(password, repeated);
     if (problem !== null) return { kind: 'passwordRefused', problem };
-    let entries: VaultEntry[];
+    let entries: KeptEntry[];
     try {
-      entries = await this._databaseHelper.getAll();
+      entries = await this._databaseHelper.getAllKept();
     } catch {
       return { kind: 'vaultUnreadable' };
     }
@@ -114,13 +115,12 @@ export class BackupService {
   }
 
   /**
-   * Stores the plan's new entries and the chosen different ones under their new IDs, in one
-   * transaction. An entry that reached the vault since the plan was made fails it whole.
+   * Stores the plan's new entries and the chosen different ones under their new IDs, with the
+   * pins and times the backup gives them, in one transaction. An entry that reached the vault
+   * since the plan was made fails it whole.
    */
   async restore(plan: RestorePlan, chosen: readonly DifferentEntry[]): Promise<RestoreResult> {
-    const entries = [...plan.added, ...chosen.map((different) => different.renamed)].map(
-      ({ id, content }) => new VaultEntry(id, content),
-    );
+    const entries = [...plan.added, ...chosen.map((different) => different.renamed)];
     try {
       await this._databaseHelper.insertAll(entries);
     } catch (cause) {

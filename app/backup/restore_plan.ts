@@ -3,7 +3,10 @@
 // only offered, under a new ID that nothing else holds.
 import { type BackupEntry } from './backup_file';
 
-/** A backup entry whose ID the vault holds with other content, and the ID it may be added under. */
+/**
+ * A backup entry whose ID the vault holds with other content, and the entry (its pin and times
+ * kept) under the ID it may be added with.
+ */
 export type DifferentEntry = {
   readonly entry: BackupEntry;
   readonly renamed: BackupEntry;
@@ -44,7 +47,7 @@ export function planRestore(
     } else {
       const renamedId = freeId(entry.id, taken);
       taken.add(renamedId);
-      different.push({ entry, renamed: { id: renamedId, content: entry.content } });
+      different.push({ entry, renamed: { ...entry, id: renamedId } });
     }
   }
   return { added, same, different };
