@@ -39,6 +39,7 @@ import { Button } from './ui/button';
 import { ClipboardGuard } from './privacy/clipboard_guard';
 import { systemClock } from './lib/clock';
 import { DashboardScreen } from './vault/dashboard_screen';
+import { SortPreference } from './vault/sort_preference';
 import { DatabaseHelper } from './vault/database_helper';
 import { Encryptor } from './cipher/encryptor';
 import { LockScreen } from './lock/lock_screen';
@@ -75,6 +76,7 @@ export type SharedObjects = {
   /** Takes copied secrets off the clipboard again; the lock calls its `clearNow`. */
   clipboardGuard: ClipboardGuard;
   passwordGenerator: PasswordGenerator;
+  sortPreference: SortPreference;
 };
 
 // The shared-object scope: only the root view reads it; screens get the objects as props.
@@ -141,6 +143,7 @@ export function MyApp({ registered }: { registered: boolean }) {
                 autoLock={autoLock}
                 clipboardGuard={shared.clipboardGuard}
                 passwordGenerator={shared.passwordGenerator}
+                sortPreference={shared.sortPreference}
               />
             )}
           </Stack.Screen>
@@ -255,7 +258,7 @@ function Root({ shared }: { shared: SharedObjects }) {
  */
 export function main(key: string = contentKey): void {
   if (key === '') throw new ConfigurationError(START_TEXTS.configurationError);
-  const databaseHelper = new DatabaseHelper(sqlite, new Encryptor(key));
+  const databaseHelper = new DatabaseHelper(sqlite, new Encryptor(key), systemClock);
   const shared: SharedObjects = {
     databaseHelper,
     authService: new AuthService(secureStore),
@@ -270,6 +273,7 @@ export function main(key: string = contentKey): void {
     appState,
     clipboardGuard: new ClipboardGuard(clipboard),
     passwordGenerator: new PasswordGenerator(randomBytes, preferences),
+    sortPreference: new SortPreference(preferences),
   };
   clearClipboardOnReturn(appState, shared.clipboardGuard);
   forgetSecretsOnLock(shared.autoLock, shared.clipboardGuard, databaseHelper);

@@ -80,6 +80,21 @@ export const VAULT_TEXTS = {
   deleteFailed: (id: string) => `Gagal menghapus "${shownIdInText(id)}"`,
   // Offered by the snack bar of a refused add: reopens the dialog with what was typed.
   changeInput: 'Ubah',
+  pin: 'Sematkan',
+  unpin: 'Lepas sematan',
+  pinFailed: (id: string) => `Gagal menyematkan "${shownIdInText(id)}"`,
+  unpinFailed: (id: string) => `Gagal melepas sematan "${shownIdInText(id)}"`,
+  // The list's two parts while any entry on show is pinned.
+  pinnedHeading: 'Disematkan',
+  othersHeading: 'Semua entri',
+  sort: 'Urutkan',
+  sortOrders: {
+    name: 'Nama (A–Z)',
+    modified: 'Terakhir diubah',
+    used: 'Terakhir dipakai',
+    created: 'Terbaru ditambahkan',
+  },
+  sortNotSaved: 'Urutan tidak dapat disimpan',
 } as const;
 
 /** Copying an entry's content, and the clipboard's clearing after it. */

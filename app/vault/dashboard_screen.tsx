@@ -4,7 +4,7 @@ import { Appbar, FAB, Snackbar, TextInput } from 'react-native-paper';
 
 import { type AutoLock } from '../lock/auto_lock';
 import { type ClipboardGuard } from '../privacy/clipboard_guard';
-import { type DatabaseHelper, type VaultEntry } from './database_helper';
+import { type DatabaseHelper, type ListedEntry } from './database_helper';
 import { EntryCard } from './entry_card';
 import { type PasswordGenerator } from './password_generator';
 import { ScreenFrame } from '../ui/screen_frame';
@@ -15,7 +15,10 @@ import { useEntryActions } from './use_entry_actions';
 import { useListPlace } from './use_list_place';
 import { type ListNavigation, useOpenSettings } from './use_open_settings';
 import { useSnackBar } from './use_snack_bar';
-import { useVaultList } from './use_vault_list';
+import { SortDialog } from './sort_dialog';
+import { type SortPreference } from './sort_preference';
+import { useSortOrder } from './use_sort_order';
+import { type ListState, useVaultList } from './use_vault_list';
 import { VaultBody } from './vault_body';
 
 type Props = {
@@ -24,13 +27,16 @@ type Props = {
   autoLock: AutoLock;
   clipboardGuard: ClipboardGuard;
   passwordGenerator: PasswordGenerator;
+  /** Where the list's order is kept. */
+  sortPreference: SortPreference;
   navigation: ListNavigation;
 };
 
 /**
  * The vault list: the search field, the body (the entries or what stands for them) and the add
- * button. The loads are `useVaultList`'s, the list's place across reloads `useListPlace`'s and
- * what the user does to an entry `useEntryActions`'s.
+ * button; "Urutkan" in the app bar chooses the order. The loads are `useVaultList`'s, the
+ * order `useSortOrder`'s, the list's place across reloads `useListPlace`'s and what the user
+ * does to an entry `useEntryActions`'s.
  *
  * While the vault is locked the screen draws nothing.
  */
@@ -39,11 +45,19 @@ export const DashboardScreen = memo(function DashboardScreen({
   autoLock,
   clipboardGuard,
   passwordGenerator,
+  sortPreference,
   navigation,
 }: Props) {
   const place = useListPlace();
-  const { list, search, reload } = useVaultList({ databaseHelper, autoLock, place });
   const snackBar = useSnackBar();
+  const sort = useSortOrder(sortPreference, snackBar.show);
+  const [choosingOrder, setChoosingOrder] = useState(false);
+  const { list, search, reload } = useVaultList({
+    databaseHelper,
+    order: sort.order,
+    autoLock,
+    place,
+  });
   const { add, rowActions, dialogs } = useEntryActions({
     databaseHelper,
     clipboardGuard,
@@ -57,18 +71,22 @@ export const DashboardScreen = memo(function DashboardScreen({
   const [bottomHeight, setBottomHeight] = useState(FAB_SIZE + 2 * SPACING.m);
 
   const { editFocus, onEditFocused } = place;
-  const renderEntry: ListRenderItem<VaultEntry> = useCallback(
-    ({ item }) => (
+  const entries = shownEntries(list);
+  const renderEntry: ListRenderItem<ListedEntry> = useCallback(
+    ({ item, index }) => (
       <EntryCard
         entry={item}
+        heading={partHeadingAt(entries, index)}
         onEdit={rowActions.onEdit}
         onSwipe={rowActions.onSwipe}
         onCopy={rowActions.onCopy}
+        onOpen={rowActions.onOpen}
+        onPin={rowActions.onPin}
         focusEdit={item.id === editFocus}
         onEditFocused={onEditFocused}
       />
     ),
-    [rowActions, editFocus, onEditFocused],
+    [entries, rowActions, editFocus, onEditFocused],
   );
 
   if (locked) return null;
@@ -80,6 +98,14 @@ export const DashboardScreen = memo(function DashboardScreen({
       scroll={false}
       actions={
         <>
+          <Tooltip title={TEXT.sort}>
+            <Appbar.Action
+              icon="sort"
+              style={ICON_BUTTON_TARGET}
+              accessibilityLabel={TEXT.sort}
+              onPress={() => setChoosingOrder(true)}
+            />
+          </Tooltip>
           <Tooltip title={LOCK_TEXTS.lockNow}>
             <Appbar.Action
               icon="lock"
@@ -163,11 +189,38 @@ export const DashboardScreen = memo(function DashboardScreen({
         </Snackbar>
       </View>
       {dialogs}
+      {choosingOrder && (
+        <SortDialog
+          order={sort.order}
+          onChoose={(order) => {
+            setChoosingOrder(false);
+            sort.choose(order);
+          }}
+          onDismiss={() => setChoosingOrder(false)}
+        />
+      )}
     </ScreenFrame>
   );
 });
 
 const FAB_SIZE = 56;
+
+const NO_ENTRIES: readonly ListedEntry[] = [];
+
+function shownEntries(list: ListState): readonly ListedEntry[] {
+  return list.loading || list.failed !== false ? NO_ENTRIES : list.entries;
+}
+
+/**
+ * The heading above the row at `index`: while any entry on show is pinned, the pinned ones
+ * (always first) stand under "Disematkan" and the others under "Semua entri".
+ */
+function partHeadingAt(entries: readonly ListedEntry[], index: number): string | undefined {
+  const pinned = entries[index].pinned;
+  if (index === 0) return pinned ? TEXT.pinnedHeading : undefined;
+  if (!pinned && entries[index - 1].pinned) return TEXT.othersHeading;
+  return undefined;
+}
 
 const styles = StyleSheet.create({
   search: { marginHorizontal: SPACING.m, marginVertical: SPACING.s },

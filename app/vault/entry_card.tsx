@@ -3,8 +3,10 @@
 // then springs back, so an entry leaves the list only through the reload after its deletion.
 // The card's header is a toggle named by the ID alone, with its expanded state, and the edit
 // button beside it (not inside it). Expanded, the card shows the whole ID and each line of the
-// content as selectable text with a copy button beside it, and a button that copies the whole
-// content. A large vault mounts many rows on every keystroke, so a row is drawn with few parts.
+// content as selectable text with a copy button beside it, a button that copies the whole
+// content and one that pins or unpins the entry. The first row of each part of a list with
+// pinned entries carries the part's heading. A large vault mounts many rows on every keystroke,
+// so a row is drawn with few parts.
 import { type ComponentProps, memo, useEffect, useRef, useState } from 'react';
 import { type AccessibilityActionEvent, StyleSheet, View } from 'react-native';
 import Swipeable from 'react-native-gesture-handler/Swipeable';
@@ -12,7 +14,7 @@ import { Icon, type MD3Theme, Text, TouchableRipple, useTheme } from 'react-nati
 
 import { Button } from '../ui/button';
 import { contentLines } from '../privacy/clipboard_guard';
-import { type VaultEntry } from './database_helper';
+import { type ListedEntry } from './database_helper';
 import { shownId } from './shown_id';
 import { ICON_BUTTON_TARGET } from '../theme/spacing';
 import { CLIPBOARD_TEXTS, VAULT_TEXTS } from '../strings';
@@ -22,12 +24,17 @@ import { focusControl } from '../ui/use_dialog_focus';
 import { useMounted } from '../lib/use_mounted';
 
 type Props = {
-  entry: VaultEntry;
-  onEdit: (entry: VaultEntry) => void;
+  entry: ListedEntry;
+  /** The heading of the list's part that this row begins, if it begins one. */
+  heading?: string;
+  onEdit: (entry: ListedEntry) => void;
   /** The delete flow; the row waits for all of it before the card slides back. */
-  onSwipe: (entry: VaultEntry) => Promise<void>;
+  onSwipe: (entry: ListedEntry) => Promise<void>;
   /** Puts a text of the entry on the clipboard. */
-  onCopy: (text: string) => void;
+  onCopy: (entry: ListedEntry, text: string) => void;
+  /** The tile was opened. */
+  onOpen: (entry: ListedEntry) => void;
+  onPin: (entry: ListedEntry) => void;
   /** Whether the edit button takes the focus, as it does once drawn; then `onEditFocused`. */
   focusEdit: boolean;
   onEditFocused: () => void;
@@ -35,9 +42,12 @@ type Props = {
 
 export const EntryCard = memo(function EntryCard({
   entry,
+  heading,
   onEdit,
   onSwipe,
   onCopy,
+  onOpen,
+  onPin,
   focusEdit,
   onEditFocused,
 }: Props) {
@@ -85,6 +95,11 @@ export const EntryCard = memo(function EntryCard({
       onAccessibilityAction={onAccessibilityAction}
       {...keyboard}
     >
+      {heading !== undefined && (
+        <Text variant="titleSmall" role="heading" style={styles.heading}>
+          {heading}
+        </Text>
+      )}
       <Swipeable
         renderRightActions={renderDeleteBackground}
         overshootRight={false}
@@ -100,7 +115,10 @@ export const EntryCard = memo(function EntryCard({
           <View style={styles.header}>
             <TouchableRipple
               style={styles.toggle}
-              onPress={() => setExpanded((shown) => !shown)}
+              onPress={() => {
+                if (!expanded) onOpen(entry);
+                setExpanded(!expanded);
+              }}
               accessibilityRole="button"
               accessibilityLabel={id}
               aria-expanded={expanded}
@@ -122,7 +140,14 @@ export const EntryCard = memo(function EntryCard({
               />
             </Tooltip>
           </View>
-          {expanded && <EntryContent content={entry.content} onCopy={onCopy} />}
+          {expanded && (
+            <EntryContent
+              content={entry.content}
+              pinned={entry.pinned}
+              onCopy={(text) => onCopy(entry, text)}
+              onPin={() => onPin(entry)}
+            />
+          )}
         </View>
       </Swipeable>
     </View>
@@ -130,11 +155,21 @@ export const EntryCard = memo(function EntryCard({
 });
 
 /**
- * The content, each line as selectable text with its own copy button, and "Salin" for the
- * whole. A content of more than MAX_COPYABLE_LINES lines shows as one block with "Salin" alone:
- * thousands of buttons would stall the tile as it opens.
+ * The content, each line as selectable text with its own copy button, then "Salin" for the
+ * whole and the pin. A content of more than MAX_COPYABLE_LINES lines shows as one block with
+ * "Salin" alone: thousands of buttons would stall the tile as it opens.
  */
-function EntryContent({ content, onCopy }: { content: string; onCopy: (text: string) => void }) {
+function EntryContent({
+  content,
+  pinned,
+  onCopy,
+  onPin,
+}: {
+  content: string;
+  pinned: boolean;
+  onCopy: (text: string) => void;
+  onPin: () => void;
+}) {
   const lines = contentLines(content);
   return (
     <View style={styles.content}>
@@ -155,9 +190,14 @@ function EntryContent({ content, onCopy }: { content: string; onCopy: (text: str
           </View>
         ))
       )}
-      <Button icon="content-copy" style={styles.copyAll} onPress={() => onCopy(content)}>
-        {CLIPBOARD_TEXTS.copy}
-      </Button>
+      <View style={styles.actions}>
+        <Button icon="content-copy" onPress={() => onCopy(content)}>
+          {CLIPBOARD_TEXTS.copy}
+        </Button>
+        <Button icon={pinned ? 'pin-off' : 'pin'} onPress={onPin}>
+          {pinned ? VAULT_TEXTS.unpin : VAULT_TEXTS.pin}
+        </Button>
+      </View>
     </View>
   );
 }
@@ -241,7 +281,8 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center' },
   // An empty line keeps the height of a line of text.
   lineText: { flex: 1, minHeight: 20 },
-  copyAll: { alignSelf: 'flex-start', marginLeft: -12 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', marginLeft: -12 },
+  heading: { paddingTop: 12, paddingBottom: 4, paddingLeft: 4 },
   background: {
     flex: 1,
     alignItems: 'flex-end',

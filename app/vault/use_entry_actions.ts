@@ -7,6 +7,7 @@ import {
   type DatabaseHelper,
   DuplicateIdError,
   IdWithNulError,
+  type ListedEntry,
   VaultEntry,
 } from './database_helper';
 import { type PasswordGenerator } from './password_generator';
@@ -25,9 +26,14 @@ type Options = {
 
 /** A row's handlers; they never change, so a row is drawn again only for its own entry. */
 export type RowActions = {
-  onEdit: (entry: VaultEntry) => void;
-  onSwipe: (entry: VaultEntry) => Promise<void>;
-  onCopy: (text: string) => void;
+  onEdit: (entry: ListedEntry) => void;
+  onSwipe: (entry: ListedEntry) => Promise<void>;
+  /** Puts a text of the entry on the clipboard. */
+  onCopy: (entry: ListedEntry, text: string) => void;
+  /** The entry's tile was opened. */
+  onOpen: (entry: ListedEntry) => void;
+  /** Pins the entry, or unpins a pinned one. */
+  onPin: (entry: ListedEntry) => void;
 };
 
 export type EntryActions = {
@@ -39,10 +45,11 @@ export type EntryActions = {
 };
 
 /**
- * What the user does to the vault's entries from the list: add, edit, delete and copy. They
+ * What the user does to the vault's entries from the list: add, edit, pin, delete and copy. They
  * never touch the list on show: each successful write reloads it, and each failed one leaves
  * it as it is and says so in the snack bar, as does a copy and a timed clear that could not be
- * done.
+ * done. A copy and an opened tile note the entry's use; the list is not reordered under the
+ * user's hands for it, the next load shows the new order.
  */
 export function useEntryActions({
   databaseHelper,
@@ -63,10 +70,27 @@ export function useEntryActions({
     [clipboardGuard, showSnack],
   );
 
-  const copy = async (text: string) => {
+  const copy = async (entry: ListedEntry, text: string) => {
     const result = await clipboardGuard.copy(text);
+    if (result === 'copied') noteUse(entry);
     if (!mounted.current) return;
     showSnack(result === 'copied' ? CLIPBOARD_TEXTS.copied : CLIPBOARD_TEXTS.copyFailed);
+  };
+
+  // Only the "Terakhir dipakai" order reads the time: a failure to note it costs the user
+  // nothing they asked for, so it is not reported over what they did.
+  const noteUse = (entry: ListedEntry) => void databaseHelper.markUsed(entry.id).catch(ignore);
+
+  const togglePin = async (entry: ListedEntry) => {
+    try {
+      await databaseHelper.setPinned(entry.id, !entry.pinned);
+    } catch {
+      if (mounted.current) {
+        showSnack(entry.pinned ? TEXT.unpinFailed(entry.id) : TEXT.pinFailed(entry.id));
+      }
+      return;
+    }
+    if (mounted.current) reload({ keepPlace: { changedId: entry.id }, focusEdit: entry.id });
   };
 
   /**
@@ -96,12 +120,16 @@ export function useEntryActions({
   };
 
   /** `typed` reopens the dialog with the content typed before a delete that was refused. */
-  const editEntry = async (entry: VaultEntry, typed: string = entry.content) => {
+  const editEntry = async (entry: ListedEntry, typed: string = entry.content) => {
     const id = shownId(entry.id);
-    const input = await showEntryDialog(TEXT.editTitle, id, typed, true, {
+    const input = await showEntryDialog(
+      TEXT.editTitle,
       id,
-      content: entry.content,
-    });
+      typed,
+      true,
+      { id, content: entry.content },
+      entry.pinned,
+    );
     if (input === null || !mounted.current) return;
     if ('delete' in input) {
       // Refused, the dialog comes back as it was left.
@@ -111,7 +139,7 @@ export function useEntryActions({
     }
     try {
       // The card's ID, not the dialog's: the field is read-only, and the row to change is this one.
-      await databaseHelper.update(entry.id, input.content);
+      await databaseHelper.update(entry.id, input.content, input.pinned);
     } catch {
       if (mounted.current) showSnack(TEXT.updateFailed(entry.id));
       return;
@@ -124,13 +152,13 @@ export function useEntryActions({
    * first question here, the second and the delete in `deleteEntry`. True when both questions
    * were confirmed.
    */
-  const confirmDelete = async (entry: VaultEntry): Promise<boolean> => {
+  const confirmDelete = async (entry: ListedEntry): Promise<boolean> => {
     const confirmed = await showConfirmDialog(TEXT.firstQuestion(entry.id));
     if (confirmed !== true || !mounted.current) return false;
     return deleteEntry(entry);
   };
 
-  const deleteEntry = async (entry: VaultEntry): Promise<boolean> => {
+  const deleteEntry = async (entry: ListedEntry): Promise<boolean> => {
     const confirmed = await showConfirmDialog(TEXT.secondQuestion(entry.id), { final: true });
     if (confirmed !== true || !mounted.current) return false;
     try {
@@ -145,15 +173,17 @@ export function useEntryActions({
 
   // The handlers call the latest actions through this ref, so they never change: a
   // keystroke redraws the field and the list's state, not the rows on show.
-  const latest = useRef({ addEntry, editEntry, confirmDelete, copy });
+  const latest = useRef({ addEntry, editEntry, confirmDelete, copy, noteUse, togglePin });
   useLayoutEffect(() => {
-    latest.current = { addEntry, editEntry, confirmDelete, copy };
+    latest.current = { addEntry, editEntry, confirmDelete, copy, noteUse, togglePin };
   });
   const rowActions = useMemo<RowActions>(
     () => ({
       onEdit: (entry) => void latest.current.editEntry(entry),
       onSwipe: async (entry) => void (await latest.current.confirmDelete(entry)),
-      onCopy: (text) => void latest.current.copy(text),
+      onCopy: (entry, text) => void latest.current.copy(entry, text),
+      onOpen: (entry) => latest.current.noteUse(entry),
+      onPin: (entry) => void latest.current.togglePin(entry),
     }),
     [],
   );
@@ -169,3 +199,5 @@ function insertFailureText(error: unknown, id: string): string {
 }
 
 const NOTHING_TYPED: EntryInput = { id: '', content: '' };
+
+function ignore(): void {}

@@ -1,7 +1,7 @@
 import { type RefObject, useCallback, useMemo, useRef, useState } from 'react';
 import { type FlatList, type ViewToken } from 'react-native';
 
-import { type VaultEntry } from './database_helper';
+import { type ListedEntry, type VaultEntry } from './database_helper';
 
 /** What the list showed when a write started its reload, and the entry the write changed. */
 export type PlaceRequest = { visibleIds: readonly string[]; changedId?: string };
@@ -25,9 +25,9 @@ export type ListPlace = {
   onEditFocused: () => void;
   /** Spread onto the FlatList that shows the entries. */
   listProps: {
-    ref: RefObject<FlatList<VaultEntry> | null>;
+    ref: RefObject<FlatList<ListedEntry> | null>;
     viewabilityConfig: typeof VIEWABILITY;
-    onViewableItemsChanged: (info: { viewableItems: ViewToken<VaultEntry>[] }) => void;
+    onViewableItemsChanged: (info: { viewableItems: ViewToken<ListedEntry>[] }) => void;
     onContentSizeChange: (width: number, height: number) => void;
     onScrollToIndexFailed: (info: ScrollToIndexFailure) => void;
     onScrollBeginDrag: () => void;
@@ -40,7 +40,7 @@ export type ListPlace = {
  * list has none yet).
  */
 export function useListPlace(): ListPlace {
-  const listRef = useRef<FlatList<VaultEntry>>(null);
+  const listRef = useRef<FlatList<ListedEntry>>(null);
   const visibleIds = useRef<readonly string[]>([]);
   const placing = useRef<number | null>(null);
   // Tries in a row at the starting row that drew no further rows; see onScrollToIndexFailed.
@@ -62,7 +62,7 @@ export function useListPlace(): ListPlace {
     () => ({
       ref: listRef,
       viewabilityConfig: VIEWABILITY,
-      onViewableItemsChanged: ({ viewableItems }: { viewableItems: ViewToken<VaultEntry>[] }) => {
+      onViewableItemsChanged: ({ viewableItems }: { viewableItems: ViewToken<ListedEntry>[] }) => {
         visibleIds.current = viewableItems.map(({ item }) => item.id);
       },
       onContentSizeChange: (_width: number, height: number) => {

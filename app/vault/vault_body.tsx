@@ -2,7 +2,7 @@ import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { Button } from '../ui/button';
-import { type VaultEntry } from './database_helper';
+import { type ListedEntry } from './database_helper';
 import { SPACING } from '../theme/spacing';
 import { VAULT_TEXTS as TEXT } from '../strings';
 import { type ListPlace } from './use_list_place';
@@ -11,7 +11,7 @@ import { type ListState } from './use_vault_list';
 type BodyProps = {
   list: ListState;
   onRetry: () => void;
-  renderEntry: ListRenderItem<VaultEntry>;
+  renderEntry: ListRenderItem<ListedEntry>;
   listProps: ListPlace['listProps'];
   /** The room the list leaves below its last row. */
   bottomRoom: number;
@@ -69,7 +69,7 @@ export function VaultBody({ list, onRetry, renderEntry, listProps, bottomRoom }:
   );
 }
 
-const entryKey = (entry: VaultEntry) => entry.id;
+const entryKey = (entry: ListedEntry) => entry.id;
 
 const styles = StyleSheet.create({
   centred: {

@@ -24,7 +24,7 @@ import { Button } from '../ui/button';
 import { PasswordGeneratorRow } from './password_generator_row';
 import { type PasswordGenerator } from './password_generator';
 import { SECRET_TEXT } from '../ui/secret_fields';
-import { DIALOG_TEXTS as TEXT } from '../strings';
+import { DIALOG_TEXTS as TEXT, VAULT_TEXTS } from '../strings';
 import { trimBlanks } from '../lib/text';
 import { insertAtSelection, type Selection } from './text_selection';
 import { DELETE_RED } from '../theme/themes';
@@ -36,6 +36,8 @@ export type EntryInput = {
   readonly id: string;
   /** The content field's text exactly as typed; may be empty. */
   readonly content: string;
+  /** Whether the entry is to be pinned, from a dialog that offers the pin. */
+  readonly pinned?: boolean;
 };
 
 /** "Hapus entri" of the edit dialog, with what the fields held: the caller asks the questions. */
@@ -50,6 +52,7 @@ type EntryRequest = {
   initialContent: string;
   isEdit: boolean;
   unchanged: EntryInput;
+  initialPinned: boolean | undefined;
   resolve: (result: EntryDialogResult) => void;
 };
 
@@ -68,6 +71,8 @@ export type VaultEntryDialogs = {
    * An `EntryInput` when saved; a `DeleteRequest` for the edit dialog's "Hapus entri"; null when
    * closed another way. `unchanged` is what counts as nothing typed (the initial texts unless
    * given): a dialog reopened with what the user had typed passes the texts it started from.
+   * Given `initialPinned`, the dialog offers "Sematkan" or "Lepas sematan", and its result
+   * says whether the entry is to be pinned.
    */
   showEntryDialog: (
     title: string,
@@ -75,6 +80,7 @@ export type VaultEntryDialogs = {
     initialContent: string,
     isEdit: boolean,
     unchanged?: EntryInput,
+    initialPinned?: boolean,
   ) => Promise<EntryDialogResult>;
   /**
    * True for "Hapus", false for "Batal", null when closed another way. `final` marks the last
@@ -118,10 +124,12 @@ export function useVaultEntryDialogs(passwordGenerator: PasswordGenerator): Vaul
       initialContent: string,
       isEdit: boolean,
       unchanged: EntryInput = { id: initialId, content: initialContent },
+      initialPinned?: boolean,
     ) =>
       new Promise<EntryDialogResult>((resolve) => {
         const key = nextKey.current++;
-        open({ kind: 'entry', key, title, initialId, initialContent, isEdit, unchanged, resolve });
+        const texts = { title, initialId, initialContent, isEdit, unchanged, initialPinned };
+        open({ kind: 'entry', key, ...texts, resolve });
       }),
     [open],
   );
@@ -148,6 +156,7 @@ export function useVaultEntryDialogs(passwordGenerator: PasswordGenerator): Vaul
         initialContent={request.initialContent}
         isEdit={request.isEdit}
         unchanged={request.unchanged}
+        initialPinned={request.initialPinned}
         passwordGenerator={passwordGenerator}
         onClose={finish}
       />
@@ -176,6 +185,7 @@ type EntryDialogProps = {
   initialContent: string;
   isEdit: boolean;
   unchanged: EntryInput;
+  initialPinned: boolean | undefined;
   passwordGenerator: PasswordGenerator;
   onClose: (result: EntryDialogResult) => void;
 };
@@ -187,17 +197,19 @@ function EntryDialog({
   initialContent,
   isEdit,
   unchanged,
+  initialPinned,
   passwordGenerator,
   onClose,
 }: EntryDialogProps) {
   const [id, setId] = useState(initialId);
   const [content, setContent] = useState(initialContent);
+  const [pinned, setPinned] = useState(initialPinned);
   const [idMissing, setIdMissing] = useState(false);
   const [askingDiscard, setAskingDiscard] = useState(false);
   // Where a generated password goes; unknown (the end) until the field reports a selection.
   const contentSelection = useRef<Selection | undefined>(undefined);
 
-  const changed = id !== unchanged.id || content !== unchanged.content;
+  const changed = id !== unchanged.id || content !== unchanged.content || pinned !== initialPinned;
   const { fontScale } = useWindowDimensions();
 
   const onChangeId = (text: string) => {
@@ -216,7 +228,7 @@ function EntryDialog({
   };
 
   const save = () => {
-    const input = { id: trimBlanks(id), content };
+    const input = { id: trimBlanks(id), content, pinned };
     // Content typed under no ID would be dropped by the add flow: the dialog keeps it instead.
     if (!isEdit && input.id === '' && input.content !== '') {
       setIdMissing(true);
@@ -262,6 +274,17 @@ function EntryDialog({
             {...SECRET_TEXT}
           />
           <PasswordGeneratorRow generator={passwordGenerator} onGenerated={insertPassword} />
+          {pinned !== undefined && (
+            // Takes effect with "Simpan", as the fields do.
+            <Button
+              mode="outlined"
+              icon={pinned ? 'pin-off' : 'pin'}
+              style={styles.pin}
+              onPress={() => setPinned(!pinned)}
+            >
+              {pinned ? VAULT_TEXTS.unpin : VAULT_TEXTS.pin}
+            </Button>
+          )}
         </Dialog.Content>
         <Dialog.Actions>
           {isEdit && (
@@ -366,6 +389,7 @@ function contentHeight(fontScale: number): number {
 
 const styles = StyleSheet.create({
   gap: { height: 12 },
+  pin: { alignSelf: 'flex-start', marginTop: 12 },
   // The line height is set, not left to the platform, so that five lines are the same everywhere.
   content: { lineHeight: LINE_HEIGHT },
   // "Hapus entri" stands apart, at the start of the row, away from "Simpan".

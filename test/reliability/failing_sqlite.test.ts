@@ -18,8 +18,8 @@ import {
 import {
   CREATE,
   CREATE_META,
-  SELECT_ALL,
-  SELECT_MATCHING,
+  LIST_ALL_BY_NAME,
+  LIST_MATCHING_BY_NAME,
   INSERT,
   UPDATE,
   DELETE,
@@ -64,7 +64,7 @@ describe('a load failing once', () => {
   it('at the start: the list says so, and "Coba lagi" lists the vault', async () => {
     await withFreshVaultList({}, async (app) => {
       await seed(app, github, bank);
-      app.sqlite.failStatement(SELECT_ALL);
+      app.sqlite.failStatement(LIST_ALL_BY_NAME);
       const user = app.show();
       expect(await screen.findByText(UNREADABLE)).toBeOnTheScreen();
 
@@ -79,11 +79,11 @@ describe('a load failing once', () => {
       const user = app.show();
       await waitForIds(['Bank', 'github']);
       // Every search of the keystroke fails: its text and its cursor move each start one.
-      app.sqlite.failStatement(SELECT_MATCHING, Infinity);
+      app.sqlite.failStatement(LIST_MATCHING_BY_NAME, Infinity);
 
       await user.type(screen.getByLabelText('Cari ID...'), 'g');
       expect(await screen.findByText(UNREADABLE)).toBeOnTheScreen();
-      app.sqlite.failStatement(SELECT_MATCHING, 0);
+      app.sqlite.failStatement(LIST_MATCHING_BY_NAME, 0);
       await user.type(screen.getByLabelText('Cari ID...'), 'i');
       await waitForIds(['github']);
     });

@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { type FlatList } from 'react-native';
 
-import { VaultEntry } from '../../app/vault/database_helper';
+import { type ListedEntry, VaultEntry } from '../../app/vault/database_helper';
 import { topIndexIn, useListPlace } from '../../app/vault/use_list_place';
 
 const entries = (...ids: string[]) => ids.map((id) => new VaultEntry(id, ''));
@@ -40,7 +40,7 @@ function renderPlace() {
     scrollToIndex: ({ index }: { index: number }) => scrolls.push({ index }),
     scrollToOffset: ({ offset }: { offset: number }) => scrolls.push({ offset }),
   };
-  hook.result.current.listProps.ref.current = list as unknown as FlatList<VaultEntry>;
+  hook.result.current.listProps.ref.current = list as unknown as FlatList<ListedEntry>;
   return { hook, props: () => hook.result.current.listProps, scrolls };
 }
 
