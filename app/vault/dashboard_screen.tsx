@@ -194,7 +194,9 @@ export const DashboardScreen = memo(function DashboardScreen({
           order={sort.order}
           onChoose={(order) => {
             setChoosingOrder(false);
-            sort.choose(order);
+            // The order in force, chosen again, brings the list up to date with it.
+            if (order === sort.order) reload();
+            else sort.choose(order);
           }}
           onDismiss={() => setChoosingOrder(false)}
         />
