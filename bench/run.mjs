@@ -17,6 +17,8 @@ import { serveStatic } from '../scripts/serve.mjs';
 import { findChromium } from '../testkit/chromium.ts';
 import {
   bundleSize,
+  chooseOrder,
+  firstIdsOf,
   launchBrowser,
   openVault,
   timeFloor,
@@ -29,6 +31,8 @@ import { makeVaultFile } from './vault_file.mjs';
 const HERE = dirname(fileURLToPath(import.meta.url));
 const NODE_SIZES = [1_000, 10_000, 100_000];
 const BROWSER_SIZES = [1_000, 10_000];
+/** The list's orders, the default first: the page opens in it. */
+const ORDERS = ['name', 'modified', 'used', 'created'];
 const WEB_DIR = 'dist-bench';
 
 const chromiumPath = findChromium();
@@ -60,8 +64,14 @@ async function benchBrowser(folders) {
     for (const count of BROWSER_SIZES) {
       console.error(`browser: ${count} entries`);
       const page = await browser.newPage();
-      await openVault(page, join(folders[count], 'kordemo.db'));
-      keystrokes.push({ count, ...(await timeKeystrokes(page)), floor: await timeFloor(page) });
+      const file = join(folders[count], 'kordemo.db');
+      await openVault(page, file);
+      for (const order of ORDERS) {
+        const firstIds = firstIdsOf(file, order);
+        if (order !== ORDERS[0]) await chooseOrder(page, order, firstIds);
+        const timed = await timeKeystrokes(page, firstIds);
+        keystrokes.push({ count, order, ...timed, floor: await timeFloor(page, order) });
+      }
       signInMs ??= await timeSignInScreen(page);
       await page.context().close();
     }
@@ -80,7 +90,7 @@ try {
     folders[count] = join(scratch, String(count));
     makeVaultFile(folders[count], count);
   }
-  console.error('storage: search beside its floor');
+  console.error('storage: search and the list in each order beside their floors');
   const storage = runChild('storage.mjs', ...NODE_SIZES.map((count) => folders[count]));
   console.error('cipher');
   const cipher = runChild('cipher.mjs');
@@ -114,17 +124,18 @@ function report({ storage, cipher, hermes, memory, browser }) {
   const rows = [['figure', 'app', 'floor / reference', 'ratio', 'target']];
   const ms = (value) => `${value.toFixed(value < 10 ? 2 : 1)} ms`;
   const met = (ok) => (ok ? 'met' : 'MISSED');
-  for (const { count, shape, rows: found, subjectMs, floorMs, ratio } of storage) {
+  for (const { count, order, shape, rows: found, subjectMs, floorMs, ratio } of storage) {
     const target = count >= 10_000 ? `≤ 1.30 ${met(ratio <= 1.3)}` : '';
     rows.push([
-      `search ${count} entries, ${shape} (${found} rows)`,
+      `${order === null ? 'search' : `list by ${order}`} ${count} entries, ${shape} (${found} rows)`,
       ms(subjectMs),
       ms(floorMs),
       ratio.toFixed(2),
       target,
     ]);
   }
-  const blank = (count) => storage.find((run) => run.count === count && run.shape === 'blank');
+  const blank = (count) =>
+    storage.find((run) => run.count === count && run.order === null && run.shape === 'blank');
   const [from, to] = [blank(NODE_SIZES.at(-2)), blank(NODE_SIZES.at(-1))];
   rows.push([
     `search growth, blank, ${from.count} → ${to.count} entries`,
@@ -199,11 +210,12 @@ function report({ storage, cipher, hermes, memory, browser }) {
     '',
     '',
   ]);
-  const [small, large] = browser.keystrokes;
-  for (const { count, typedMs, erasedMs, keystrokes, floor } of browser.keystrokes) {
+  const byName = browser.keystrokes.filter(({ order }) => order === ORDERS[0]);
+  const [small, large] = byName;
+  for (const { count, order, typedMs, erasedMs, keystrokes, floor } of browser.keystrokes) {
     const typedBound = count >= 10_000 ? 50 : 33;
     rows.push([
-      `browser ${count} entries, key to list (${keystrokes} keys)`,
+      `browser ${count} entries by ${order}, key to list (${keystrokes} keys)`,
       ms(typedMs),
       `in-page floor ${ms(floor.narrowingMs)}`,
       (typedMs / floor.narrowingMs).toFixed(2),
@@ -211,7 +223,7 @@ function report({ storage, cipher, hermes, memory, browser }) {
     ]);
     const erasedRatio = erasedMs / floor.everyMs;
     rows.push([
-      `browser ${count} entries, Backspace to every entry`,
+      `browser ${count} entries by ${order}, Backspace to every entry`,
       ms(erasedMs),
       `in-page floor ${ms(floor.everyMs)}`,
       erasedRatio.toFixed(2),
@@ -221,7 +233,7 @@ function report({ storage, cipher, hermes, memory, browser }) {
   const growth = large.typedMs / small.typedMs;
   const entriesGrowth = large.count / small.count;
   rows.push([
-    `browser key to list, ${small.count} → ${large.count} entries`,
+    `browser key to list by name, ${small.count} → ${large.count} entries`,
     `× ${growth.toFixed(2)}`,
     '',
     '',

@@ -30,16 +30,33 @@ export const SET_PINNED =
 export const SET_USED =
   'INSERT INTO entry_meta (id, used_at) SELECT id, ? FROM vault WHERE id = ? ' +
   'ON CONFLICT (id) DO UPDATE SET used_at = excluded.used_at';
-/** The vault list's read of every entry in name order (pinned first). */
-export const LIST_ALL_BY_NAME =
+const LISTED =
   'SELECT vault.id, vault.content, entry_meta.pinned IS 1 AS pinned FROM vault ' +
-  'LEFT JOIN entry_meta ON entry_meta.id = vault.id ' +
-  'ORDER BY pinned DESC, vault.id COLLATE NOCASE ASC, vault.id ASC';
-/** The vault list's read of the entries whose ID is LIKE its argument, in name order. */
-export const LIST_MATCHING_BY_NAME =
-  'SELECT vault.id, vault.content, entry_meta.pinned IS 1 AS pinned FROM vault ' +
-  'LEFT JOIN entry_meta ON entry_meta.id = vault.id WHERE vault.id LIKE ? ' +
-  'ORDER BY pinned DESC, vault.id COLLATE NOCASE ASC, vault.id ASC';
+  'LEFT JOIN entry_meta ON entry_meta.id = vault.id';
+const BY_NAME = 'vault.id COLLATE NOCASE ASC, vault.id ASC';
+/** What follows "ORDER BY pinned DESC, " in the vault list's reads, by order. */
+const ORDER_BY = {
+  name: BY_NAME,
+  modified: `entry_meta.modified_at IS NULL, entry_meta.modified_at DESC, ${BY_NAME}`,
+  used: `entry_meta.used_at IS NULL, entry_meta.used_at DESC, ${BY_NAME}`,
+  created: `entry_meta.created_at IS NULL, entry_meta.created_at DESC, ${BY_NAME}`,
+};
+type Order = keyof typeof ORDER_BY;
+/**
+ * The vault list's reads by order: of every entry, and of the entries whose ID is LIKE the
+ * argument; pinned entries first.
+ */
+export const LIST = Object.fromEntries(
+  Object.entries(ORDER_BY).map(([order, orderBy]) => [
+    order,
+    {
+      every: `${LISTED} ORDER BY pinned DESC, ${orderBy}`,
+      matching: `${LISTED} WHERE vault.id LIKE ? ORDER BY pinned DESC, ${orderBy}`,
+    },
+  ]),
+) as Record<Order, { every: string; matching: string }>;
+export const LIST_ALL_BY_NAME = LIST.name.every;
+export const LIST_MATCHING_BY_NAME = LIST.name.matching;
 export const SELECT_KEPT =
   'SELECT vault.id, vault.content, entry_meta.pinned, entry_meta.created_at, ' +
   'entry_meta.modified_at, entry_meta.used_at FROM vault ' +

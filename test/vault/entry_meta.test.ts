@@ -15,6 +15,7 @@ import { makeNodeSqlite, makeTempDirectory, type NodeSqlite } from '../support/n
 import { TEST_CONTENT_KEY } from '../support/setup_env';
 import {
   INSERT_META,
+  LIST,
   LIST_ALL_BY_NAME,
   LIST_MATCHING_BY_NAME,
   SET_MODIFIED,
@@ -88,6 +89,22 @@ describe('the list order', () => {
       expect(listed.filter(({ pinned }) => pinned).map(({ id }) => id)).toEqual(
         ids.filter((id) => id === 'delta' || id === 'echo'),
       );
+    },
+  );
+
+  it.each(['name', 'modified', 'used', 'created'] as SortOrder[])(
+    'reads by %s with one statement, the join, for every entry and for a search',
+    async (order) => {
+      const { helper, layer } = await setUp();
+      layer.statements.length = 0;
+
+      await helper.list(' ', order);
+      await helper.list('a_', order);
+
+      expect(layer.statements).toEqual([
+        { sql: LIST[order].every, args: [] },
+        { sql: LIST[order].matching, args: ['%a_%'] },
+      ]);
     },
   );
 
