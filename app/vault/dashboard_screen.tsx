@@ -1,8 +1,9 @@
-import { memo, useCallback, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { type ListRenderItem, StyleSheet, View } from 'react-native';
 import { Appbar, FAB, Snackbar, TextInput } from 'react-native-paper';
 
 import { type AutoLock } from '../lock/auto_lock';
+import { useLocked } from '../lock/use_locked';
 import { type ClipboardGuard } from '../privacy/clipboard_guard';
 import { type DatabaseHelper, type VaultEntry } from './database_helper';
 import { EntryCard } from './entry_card';
@@ -52,7 +53,7 @@ export const DashboardScreen = memo(function DashboardScreen({
     showSnack: snackBar.show,
   });
   const openSettings = useOpenSettings(navigation, autoLock, place.inView, reload);
-  const locked = useSyncExternalStore(autoLock.subscribe, () => autoLock.locked);
+  const locked = useLocked(autoLock);
   // The height of what stands over the list's foot: the add button and any snack bar.
   const [bottomHeight, setBottomHeight] = useState(FAB_SIZE + 2 * SPACING.m);
 
