@@ -74,14 +74,8 @@ export function useEntryActions({
    * dismissing it asks first.
    */
   const addEntry = async (typed: EntryInput = NOTHING_TYPED) => {
-    const input = await showEntryDialog(
-      TEXT.addTitle,
-      typed.id,
-      typed.content,
-      false,
-      NOTHING_TYPED,
-    );
-    if (input === null || 'delete' in input || input.id === '' || !mounted.current) return;
+    const input = await showEntryDialog({ mode: 'add', ...typed, unchanged: NOTHING_TYPED });
+    if (input === null || 'delete' in input || !mounted.current) return;
     try {
       await databaseHelper.insert(new VaultEntry(input.id, input.content));
     } catch (error) {
@@ -98,9 +92,11 @@ export function useEntryActions({
   /** `typed` reopens the dialog with the content typed before a delete that was refused. */
   const editEntry = async (entry: VaultEntry, typed: string = entry.content) => {
     const id = shownId(entry.id);
-    const input = await showEntryDialog(TEXT.editTitle, id, typed, true, {
+    const input = await showEntryDialog({
+      mode: 'edit',
       id,
-      content: entry.content,
+      content: typed,
+      unchanged: { id, content: entry.content },
     });
     if (input === null || !mounted.current) return;
     if ('delete' in input) {
