@@ -9,6 +9,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Dialog, HelperText, List, Text, useTheme } from 'react-native-paper';
 
 import { AppDialog } from '../ui/app_dialog';
+import { BACKUP_PASSWORD_MIN_LENGTH } from './backup_file';
 import { type BackupService } from './backup_service';
 import { Button } from '../ui/button';
 import { CheckRow } from '../ui/choice_rows';
@@ -110,7 +111,10 @@ function ExportDialog({ backupService, onClose }: DialogProps) {
         setStep(outcome(TEXT.exported(result.count), false));
         return;
       case 'passwordRefused':
-        setStep({ kind: 'passwords', error: TEXT.passwordProblems[result.problem] });
+        setStep({
+          kind: 'passwords',
+          error: TEXT.passwordProblems[result.problem](BACKUP_PASSWORD_MIN_LENGTH),
+        });
         return;
       case 'vaultUnreadable':
         setStep(outcome(TEXT.exportVaultUnreadable, true));
@@ -132,7 +136,7 @@ function ExportDialog({ backupService, onClose }: DialogProps) {
         <Dialog.Content style={styles.fields}>
           <PasswordField label={TEXT.password} value={password} onChangeText={setPassword} />
           <PasswordField label={TEXT.repeatPassword} value={repeated} onChangeText={setRepeated} />
-          <ErrorLine text={step.error} hint={TEXT.passwordHint} />
+          <ErrorLine text={step.error} hint={TEXT.passwordHint(BACKUP_PASSWORD_MIN_LENGTH)} />
         </Dialog.Content>
         <Actions onCancel={onClose} confirm={TEXT.create} onConfirm={() => void create()} />
       </>

@@ -10,7 +10,7 @@ import {
   VaultEntry,
 } from './database_helper';
 import { type PasswordGenerator } from './password_generator';
-import { shownId } from './shown_id';
+import { shownId, shownIdInText } from './shown_id';
 import { type SnackBar } from './use_snack_bar';
 import { type Reload } from './use_vault_list';
 import { type EntryInput, useVaultEntryDialogs } from './vault_entry_dialogs';
@@ -109,7 +109,7 @@ export function useEntryActions({
       // The card's ID, not the dialog's: the field is read-only, and the row to change is this one.
       await databaseHelper.update(entry.id, input.content);
     } catch {
-      if (mounted.current) showSnack(TEXT.updateFailed(entry.id));
+      if (mounted.current) showSnack(TEXT.updateFailed(shownIdInText(entry.id)));
       return;
     }
     if (mounted.current) reload({ keepPlace: { changedId: entry.id }, focusEdit: entry.id });
@@ -121,18 +121,20 @@ export function useEntryActions({
    * were confirmed.
    */
   const confirmDelete = async (entry: VaultEntry): Promise<boolean> => {
-    const confirmed = await showConfirmDialog(TEXT.firstQuestion(entry.id));
+    const confirmed = await showConfirmDialog(TEXT.firstQuestion(shownIdInText(entry.id)));
     if (confirmed !== true || !mounted.current) return false;
     return deleteEntry(entry);
   };
 
   const deleteEntry = async (entry: VaultEntry): Promise<boolean> => {
-    const confirmed = await showConfirmDialog(TEXT.secondQuestion(entry.id), { final: true });
+    const confirmed = await showConfirmDialog(TEXT.secondQuestion(shownIdInText(entry.id)), {
+      final: true,
+    });
     if (confirmed !== true || !mounted.current) return false;
     try {
       await databaseHelper.delete(entry.id);
     } catch {
-      if (mounted.current) showSnack(TEXT.deleteFailed(entry.id));
+      if (mounted.current) showSnack(TEXT.deleteFailed(shownIdInText(entry.id)));
       return true;
     }
     if (mounted.current) reload({ keepPlace: {} });
@@ -160,8 +162,8 @@ export function useEntryActions({
 
 function insertFailureText(error: unknown, id: string): string {
   if (error instanceof IdWithNulError) return TEXT.idWithNul;
-  if (error instanceof DuplicateIdError) return TEXT.duplicateId(id);
-  return TEXT.insertFailed(id);
+  if (error instanceof DuplicateIdError) return TEXT.duplicateId(shownIdInText(id));
+  return TEXT.insertFailed(shownIdInText(id));
 }
 
 const NOTHING_TYPED: EntryInput = { id: '', content: '' };
