@@ -40,7 +40,7 @@ test('a changed app password opens the vault after a reload; the old one is refu
   await page.getByLabel('Password lama').fill(OWNER.password);
   await page.getByLabel('Password baru').fill(newPassword);
   await page.getByRole('button', { name: 'Simpan Password' }).click();
-  await expect(page.getByRole('alert')).toHaveText('Password aplikasi berhasil diubah');
+  await expect(page.getByText('Password aplikasi berhasil diubah')).toBeVisible();
   await expect(page.getByLabel('Password lama')).toHaveValue('');
   await expect(page.getByLabel('Password baru')).toHaveValue('');
 

@@ -13,6 +13,7 @@ import { FormView } from '../ui/form_view';
 import { type ScreenProps } from '../routes';
 import { ScreenFrame, SectionHeading } from '../ui/screen_frame';
 import { PasswordField } from '../ui/secret_fields';
+import { SnackBar, useSnack } from '../ui/snack_bar';
 import { SPACING, TOUCH_TARGET } from '../theme/spacing';
 import { type ScreenPrivacy } from '../privacy/screen_privacy';
 import { PASSWORD_RULE_TEXTS, SETTINGS_TEXTS as TEXT } from '../strings';
@@ -33,13 +34,10 @@ type Props = {
   navigation: Pick<ScreenProps<'Settings'>['navigation'], 'goBack' | 'popToTop'>;
 };
 
-type Status = { text: string; failed: boolean };
-
-const PASSWORD_CHANGE_STATUS: Record<PasswordChangeResult, Status> = {
-  changed: { text: TEXT.changed, failed: false },
-  newPasswordMissing: { text: TEXT.newPasswordMissing, failed: true },
-  newPasswordNotUsable: { text: PASSWORD_RULE_TEXTS.notUsable, failed: true },
-  oldPasswordWrong: { text: TEXT.oldPasswordWrong, failed: true },
+const PASSWORD_CHANGE_FAILURES: Record<Exclude<PasswordChangeResult, 'changed'>, string> = {
+  newPasswordMissing: TEXT.newPasswordMissing,
+  newPasswordNotUsable: PASSWORD_RULE_TEXTS.notUsable,
+  oldPasswordWrong: TEXT.oldPasswordWrong,
 };
 
 // Paper's RadioButton picks the platform's look, but its type passes on none of the touchable's
@@ -54,8 +52,9 @@ const HIDDEN_FROM_ASSISTIVE_TECH = {
 
 const RADIO_SLOP = 6;
 
-/** The theme options offered here; light has none, and while it is in force none is marked. */
+/** The theme options offered here, one for each mode. */
 const THEME_OPTIONS: readonly { mode: ThemeMode; icon: string; label: string }[] = [
+  { mode: 'light', icon: 'white-balance-sunny', label: TEXT.light },
   { mode: 'dark', icon: 'weather-night', label: TEXT.dark },
   { mode: 'system', icon: 'brightness-auto', label: TEXT.system },
 ];
@@ -83,7 +82,8 @@ export const SettingsScreen = memo(function SettingsScreen({
   const mode = useSyncExternalStore(themeProvider.subscribe, () => themeProvider.mode);
   const [oldPassword, setOldPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
-  const [status, setStatus] = useState<Status | null>(null);
+  const [status, setStatus] = useState<string | null>(null);
+  const { snack, showSnack, dismissSnack } = useSnack();
   const [settingFailed, setSettingFailed] = useState(false);
   const locked = useSyncExternalStore(autoLock.subscribe, () => autoLock.locked);
   const lockOption = useSyncExternalStore(autoLock.subscribe, () => autoLock.option);
@@ -120,14 +120,18 @@ export const SettingsScreen = memo(function SettingsScreen({
       // this screen shows waits for it to be still shown.
       const result = await authService.changePassword(oldPassword, newPassword);
       if (!mounted.current) return;
-      setStatus(PASSWORD_CHANGE_STATUS[result]);
       if (result === 'changed') {
+        // A success goes by in a snack bar; only what still needs doing stays in the line.
+        setStatus(null);
+        showSnack(TEXT.changed);
         setOldPassword('');
         setNewPassword('');
+      } else {
+        setStatus(PASSWORD_CHANGE_FAILURES[result]);
       }
     } catch {
       // Shown: else the line could still read an earlier success while this change failed.
-      if (mounted.current) setStatus({ text: TEXT.changeFailed, failed: true });
+      if (mounted.current) setStatus(TEXT.changeFailed);
     }
   };
 
@@ -147,6 +151,7 @@ export const SettingsScreen = memo(function SettingsScreen({
       back={{ label: TEXT.back, onPress: () => navigation.goBack() }}
       scroll
       contentStyle={styles.content}
+      overlay={<SnackBar snack={snack} onDismiss={dismissSnack} />}
     >
       <SectionHeading>{TEXT.theme}</SectionHeading>
       <View accessibilityRole="radiogroup">
@@ -185,9 +190,9 @@ export const SettingsScreen = memo(function SettingsScreen({
           <Text
             accessibilityRole="alert"
             accessibilityLiveRegion="polite"
-            style={{ color: status.failed ? theme.colors.error : theme.colors.primary }}
+            style={{ color: theme.colors.error }}
           >
-            {status.text}
+            {status}
           </Text>
         )}
       </View>
