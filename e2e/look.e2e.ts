@@ -61,3 +61,34 @@ for (const size of SIZES) {
     });
   }
 }
+
+test('the page declares the theme to the browser; on a desktop the bar lines up with the column', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1440, height: 900 });
+  await keepTrafficLocal(page);
+  const themeColors: (string | undefined)[] = [];
+  for (const theme of THEMES) {
+    await page.emulateMedia({ colorScheme: theme });
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Masuk', exact: true }).waitFor();
+    // Scrollbars and form controls follow `color-scheme`; the browser's own bar the theme colour.
+    await expect
+      .poll(() => page.evaluate(() => getComputedStyle(document.documentElement).colorScheme))
+      .toBe(theme);
+    themeColors.push(
+      await page.evaluate(
+        () => document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content,
+      ),
+    );
+  }
+  expect(themeColors.every((color) => color !== undefined && color !== '')).toBe(true);
+  expect(themeColors[0]).not.toBe(themeColors[1]);
+
+  await registerAndOpenVault(page);
+  // The column is 600 px wide, centred: the title starts at its edge, before the search's text.
+  const title = await page.getByRole('heading', { level: 1, name: 'Kordemo' }).boundingBox();
+  const search = await page.getByLabel('Cari ID...').boundingBox();
+  expect(title?.x).toBeGreaterThanOrEqual((1440 - 600) / 2);
+  expect(title!.x).toBeLessThan(search!.x);
+});
