@@ -13,7 +13,7 @@ import { FormView } from '../ui/form_view';
 import { type ScreenProps } from '../routes';
 import { ScreenFrame, SectionHeading } from '../ui/screen_frame';
 import { PasswordField } from '../ui/secret_fields';
-import { SnackBar, useSnack } from '../ui/snack_bar';
+import { SnackBar, useSnackBar } from '../ui/snack_bar';
 import { SPACING, TOUCH_TARGET } from '../theme/spacing';
 import { type ScreenPrivacy } from '../privacy/screen_privacy';
 import { PASSWORD_RULE_TEXTS, SETTINGS_TEXTS as TEXT } from '../strings';
@@ -83,7 +83,7 @@ export const SettingsScreen = memo(function SettingsScreen({
   const [oldPassword, setOldPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [status, setStatus] = useState<string | null>(null);
-  const { snack, showSnack, dismissSnack } = useSnack();
+  const snackBar = useSnackBar();
   const [settingFailed, setSettingFailed] = useState(false);
   const locked = useSyncExternalStore(autoLock.subscribe, () => autoLock.locked);
   const lockOption = useSyncExternalStore(autoLock.subscribe, () => autoLock.option);
@@ -123,7 +123,7 @@ export const SettingsScreen = memo(function SettingsScreen({
       if (result === 'changed') {
         // A success goes by in a snack bar; only what still needs doing stays in the line.
         setStatus(null);
-        showSnack(TEXT.changed);
+        snackBar.show(TEXT.changed);
         setOldPassword('');
         setNewPassword('');
       } else {
@@ -151,7 +151,7 @@ export const SettingsScreen = memo(function SettingsScreen({
       back={{ label: TEXT.back, onPress: () => navigation.goBack() }}
       scroll
       contentStyle={styles.content}
-      overlay={<SnackBar snack={snack} onDismiss={dismissSnack} />}
+      overlay={<SnackBar state={snackBar} />}
     >
       <SectionHeading>{TEXT.theme}</SectionHeading>
       <View accessibilityRole="radiogroup">

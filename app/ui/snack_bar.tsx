@@ -4,32 +4,41 @@ import { Snackbar } from 'react-native-paper';
 
 import { TOUCH_TARGET } from '../theme/spacing';
 
+/** A snack bar's action: its button's label and what the button does. */
+export type SnackAction = { label: string; onPress: () => void };
+
 /**
  * A snack bar's text and its action, if any; `key` makes each message a fresh bar with its own
- * time on screen, even when the text is the same as the last one's.
+ * display time, even when the text is the same as the last one's.
  */
-export type Snack = { key: number; text: string; action?: { label: string; onPress: () => void } };
+export type Snack = { key: number; text: string; action?: SnackAction };
 
-/** The one snack bar of a screen: the message on show, and how to show or drop one. */
-export function useSnack() {
+export type SnackBarState = {
+  /** The message on show, or null. */
+  snack: Snack | null;
+  /** Shows a message in place of the one on show. */
+  show: (text: string, action?: SnackAction) => void;
+  dismiss: () => void;
+};
+
+/** A screen's one snack bar: each message replaces the last. */
+export function useSnackBar(): SnackBarState {
   const [snack, setSnack] = useState<Snack | null>(null);
   const count = useRef(0);
-  const showSnack = useCallback(
-    (text: string, action?: Snack['action']) => setSnack({ key: count.current++, text, action }),
+  const show = useCallback(
+    (text: string, action?: SnackAction) => setSnack({ key: count.current++, text, action }),
     [],
   );
-  const dismissSnack = useCallback(() => setSnack(null), []);
-  return { snack, showSnack, dismissSnack };
+  const dismiss = useCallback(() => setSnack(null), []);
+  return { snack, show, dismiss };
 }
 
 /** A message that goes by itself: long enough to reach its action, never kept until dismissed. */
 export function SnackBar({
-  snack,
-  onDismiss,
+  state: { snack, dismiss },
   wrapperStyle,
 }: {
-  snack: Snack | null;
-  onDismiss: () => void;
+  state: SnackBarState;
   wrapperStyle?: StyleProp<ViewStyle>;
 }) {
   return (
@@ -37,7 +46,7 @@ export function SnackBar({
       key={snack?.key}
       wrapperStyle={wrapperStyle}
       visible={snack !== null}
-      onDismiss={onDismiss}
+      onDismiss={dismiss}
       duration={snack?.action ? Snackbar.DURATION_MEDIUM : Snackbar.DURATION_SHORT}
       action={snack?.action && { ...snack.action, contentStyle: styles.action }}
     >
