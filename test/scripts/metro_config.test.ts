@@ -224,7 +224,7 @@ describe('the bundler without a content key', () => {
     if (value === undefined) delete process.env.EXPO_PUBLIC_CONTENT_KEY;
     else process.env.EXPO_PUBLIC_CONTENT_KEY = value;
     jest.isolateModules(() => {
-      expect(() => require('../../metro.config.js')).toThrow(
+      expect(() => jest.requireActual('../../metro.config.js')).toThrow(
         /^EXPO_PUBLIC_CONTENT_KEY is not set: the app does not start without a content key/,
       );
     });
