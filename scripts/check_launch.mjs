@@ -12,6 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { withBuildLock } from './build_web.mjs';
 import { findHermes, hermesCandidate, HERMESC } from './hermes.mjs';
 import { FAULTS, judge, plantFault } from './launch/launch_faults.mjs';
 
@@ -56,11 +57,24 @@ process.exit(failures.length === 0 ? 0 : 1);
 /** Exports the Android bundle without bytecode, and returns its text. */
 function exportBundle() {
   const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_CONTENT_KEY: LAUNCH_KEY };
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'android', '--no-bytecode', '--output-dir', OUTPUT, '--clear'],
-    { cwd: PROJECT, env, encoding: 'utf8' },
-  );
+  let result;
+  // Cleared, as the key is inlined; locked, as the web builds clear the same cache.
+  withBuildLock(() => {
+    result = spawnSync(
+      'npx',
+      [
+        'expo',
+        'export',
+        '--platform',
+        'android',
+        '--no-bytecode',
+        '--output-dir',
+        OUTPUT,
+        '--clear',
+      ],
+      { cwd: PROJECT, env, encoding: 'utf8' },
+    );
+  });
   if (result.status !== 0) {
     console.error(`${result.stdout}${result.stderr}`);
     console.error(`launch check: expo export failed (exit ${result.status})`);
