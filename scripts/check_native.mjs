@@ -178,6 +178,16 @@ async function checkAndroid(folder) {
     'Android: the main manifest allows no clear-text traffic',
   );
   await checkVariantManifests(folder);
+  const activity = readFileSync(
+    join(folder, 'android/app/src/main/java/id/kordemo/app/MainActivity.kt'),
+    'utf8',
+  );
+  check(
+    /super\.onCreate\([^)]*\)\s*window\.addFlags\(WindowManager\.LayoutParams\.FLAG_SECURE\)/.test(
+      activity,
+    ),
+    'Android: the activity makes its window secure as it is created',
+  );
   check(application['android:allowBackup'] === 'false', 'Android: allowBackup is false');
   const rules = {
     'android:fullBackupContent': ['full-backup-content'],
