@@ -4,8 +4,9 @@
 // for and keep: the template made for the installed versions; in the main, debug and release
 // manifests no permission beyond the allowed ones, and no blocked permission that a library's
 // native code needs; no clear-text traffic outside debug builds; backups off, the app's own rules
-// keeping every file out of cloud backup and device transfer; on iOS the Face ID text, the
-// privacy manifest, and Google's URL scheme exactly when its client ID setting is given.
+// keeping every file out of cloud backup and device transfer; a window secure from its creation;
+// on iOS the Face ID text, the privacy manifest, and Google's URL scheme exactly when its client
+// ID setting is given.
 import { spawnSync } from 'node:child_process';
 import {
   cpSync,
