@@ -12,7 +12,8 @@ if (!process.env.EXPO_PUBLIC_CONTENT_KEY) {
   throw new Error(
     'EXPO_PUBLIC_CONTENT_KEY is not set: the app does not start without a content key. ' +
       'Set it in the environment or in .env.local (`node scripts/ensure_key.mjs` writes a new one ' +
-      'to .env.local; a vault reads back only under the key it was stored with).',
+      'to .env.local; a vault reads back only under the key it was stored with). An empty value ' +
+      'in the environment hides the one in .env.local.',
   );
 }
 

@@ -100,7 +100,9 @@ function runOnHermes(bundleText, { optimise }) {
       const compiled = spawnSync(HERMESC, ['-O', '-w', '-emit-binary', '-out', program, script], {
         encoding: 'utf8',
       });
-      if (compiled.status !== 0) return { stopped: `hermesc failed: ${compiled.stderr}` };
+      if (compiled.status !== 0) {
+        return { stopped: `hermesc failed: ${compiled.error?.message ?? compiled.stderr}` };
+      }
     }
     const run = spawnSync(hermes, ['-w', program], {
       encoding: 'utf8',
