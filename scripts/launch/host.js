@@ -5,10 +5,10 @@
 // JSON saying what happened. It runs before any of the bundle's polyfills.
 (function (global) {
   'use strict';
-  let runAfterScript = global.setTimeout; // the VM's own: runs once the job queue is empty
-  let fatalErrors = [];
-  let logs = [];
-  let unknownModules = [];
+  const runAfterScript = global.setTimeout; // the VM's own: runs once the job queue is empty
+  const fatalErrors = [];
+  const logs = [];
+  const unknownModules = [];
   let registeredDuringEvaluation = false;
 
   function errorText(error) {
@@ -21,10 +21,10 @@
   // --- Time and timers: virtual time, advanced only by the driver in finish() ---
   let now = 0;
   let nextTimerId = 1;
-  let timers = new Map();
+  const timers = new Map();
   function addTimer(callback, delay, args, repeat) {
-    let id = nextTimerId++;
-    let wait = Math.max(0, Number(delay) || 0);
+    const id = nextTimerId++;
+    const wait = Math.max(0, Number(delay) || 0);
     timers.set(id, { callback: callback, at: now + wait, wait: wait, args: args, repeat: repeat });
     return id;
   }
@@ -82,7 +82,7 @@
       if (!first || timer.at < first.timer.at) first = { id: id, timer: timer };
     });
     if (!first) return false;
-    let timer = first.timer;
+    const timer = first.timer;
     now = Math.max(now, timer.at);
     if (timer.repeat) timer.at = now + Math.max(1, timer.wait);
     else timers.delete(first.id);
@@ -109,16 +109,16 @@
     return { addListener: function () {}, removeListeners: function () {} };
   }
   function withConstants(constants, more) {
-    let module = emitter();
+    const module = emitter();
     module.getConstants = function () {
       return constants;
     };
-    for (let name in more || {}) module[name] = more[name];
+    for (const name in more || {}) module[name] = more[name];
     return module;
   }
-  let window = { width: 411, height: 891, scale: 2.625, fontScale: 1, densityDpi: 420 };
-  let insets = { top: 24, right: 0, bottom: 48, left: 0 };
-  let modules = {
+  const display = { width: 411, height: 891, scale: 2.625, fontScale: 1, densityDpi: 420 };
+  const insets = { top: 24, right: 0, bottom: 48, left: 0 };
+  const modules = {
     PlatformConstants: withConstants({
       isTesting: false,
       isDisableAnimations: true,
@@ -133,7 +133,7 @@
       ServerHost: '',
       uiMode: 'normal',
     }),
-    DeviceInfo: withConstants({ Dimensions: { window: window, screen: window } }),
+    DeviceInfo: withConstants({ Dimensions: { window: display, screen: display } }),
     SourceCode: withConstants({ scriptURL: '' }),
     I18nManager: withConstants({
       isRTL: false,
@@ -182,7 +182,7 @@
     RNCSafeAreaContext: withConstants({
       initialWindowMetrics: {
         insets: insets,
-        frame: { x: 0, y: 0, width: window.width, height: window.height },
+        frame: { x: 0, y: 0, width: display.width, height: display.height },
       },
     }),
     NativeAnimatedModule: new Proxy(emitter(), {
@@ -196,7 +196,7 @@
       get: function (target, name) {
         if (name in target) return target[name];
         return function () {
-          let callback = arguments[0];
+          const callback = arguments[0];
           if (typeof callback === 'function') callback(false);
         };
       },
@@ -259,7 +259,7 @@
 
   /** AsyncStorage's module over a map, empty at first, answering through callbacks. */
   function asyncStorage() {
-    let values = new Map();
+    const values = new Map();
     return {
       multiGet: function (keys, callback) {
         callback(
@@ -345,18 +345,18 @@
   }
 
   function expoModule(members) {
-    let module = new NativeModule();
-    for (let name in members) module[name] = members[name];
+    const module = new NativeModule();
+    for (const name in members) module[name] = members[name];
     return module;
   }
-  let resolved = function (value) {
+  const resolved = function (value) {
     return function () {
       return Promise.resolve(value);
     };
   };
-  // The secure store and the preferences start empty, as on a fresh install.
-  let secureValues = {};
-  let expoModules = {
+  // The secure store starts empty, as on a fresh install (as do the preferences, above).
+  const secureValues = {};
+  const expoModules = {
     ExpoAsset: expoModule({ downloadAsync: resolved('file:///asset') }),
     ExpoFontLoader: expoModule({
       getLoadedFonts: function () {
@@ -427,20 +427,20 @@
   };
 
   // --- Fabric: nodes are plain objects; the committed tree is what completeRoot was given ---
-  let committed = new Map();
+  const committed = new Map();
   let dispatchEvent = function () {};
-  let eventPriority = { discrete: 2, continuous: 8, default: 32, idle: 268435456 };
+  const eventPriority = { discrete: 2, continuous: 8, default: 32, idle: 268435456 };
   function node(tag, viewName, props, children) {
     return { tag: tag, viewName: viewName, props: props || {}, children: children || [] };
   }
   function merge(props, update) {
-    let result = {};
+    const result = {};
     let name;
     for (name in props) result[name] = props[name];
     for (name in update || {}) result[name] = update[name];
     return result;
   }
-  let fabric = {
+  const fabric = {
     createNode: function (tag, viewName, rootTag, props, instanceHandle) {
       // The safe-area provider draws its children once the native side has sent the insets.
       if (viewName === 'RNCSafeAreaProvider') {
@@ -448,7 +448,7 @@
           function () {
             dispatchEvent(instanceHandle, 'topInsetsChange', {
               insets: insets,
-              frame: { x: 0, y: 0, width: window.width, height: window.height },
+              frame: { x: 0, y: 0, width: display.width, height: display.height },
             });
           },
           0,
@@ -508,7 +508,7 @@
 
   /** The texts that the committed tree shows. */
   function committedTexts(rootTag) {
-    let texts = [];
+    const texts = [];
     function walk(item) {
       if (item.viewName === 'RCTRawText' && typeof item.props.text === 'string') {
         texts.push(item.props.text);
@@ -519,25 +519,25 @@
     return texts;
   }
 
-  let ROOT_TAG = 1;
-  let VIRTUAL_TIME_LIMIT = 60000;
+  const ROOT_TAG = 1;
+  const VIRTUAL_TIME_LIMIT = 60000;
 
   function report(extra) {
-    let result = {
+    const result = {
       fatalErrors: fatalErrors,
       registeredDuringEvaluation: registeredDuringEvaluation,
       texts: committedTexts(ROOT_TAG),
       unknownModules: unknownModules,
       logs: logs.slice(0, 50),
     };
-    for (let name in extra) result[name] = extra[name];
+    for (const name in extra) result[name] = extra[name];
     print(JSON.stringify(result));
   }
 
   global.__launchHost = {
     /** Called right after the bundle, in the same script: before any microtask has run. */
     finish: function () {
-      let registry = global.RN$AppRegistry;
+      const registry = global.RN$AppRegistry;
       registeredDuringEvaluation = !!registry && registry.getAppKeys().indexOf('main') >= 0;
       if (!registeredDuringEvaluation) {
         report({ ran: false });
