@@ -9,6 +9,8 @@ import { pressOnSpace } from '../ui/choice_rows';
 import { type BackupService } from '../backup/backup_service';
 import { AUTO_LOCK_OPTIONS, type AutoLock } from '../lock/auto_lock';
 import { type BiometricUnlock } from '../lock/biometric_unlock';
+import { useLocked } from '../lock/use_locked';
+import { ErrorLine } from '../ui/error_line';
 import { FormView } from '../ui/form_view';
 import { type ScreenProps } from '../routes';
 import { ScreenFrame, SectionHeading } from '../ui/screen_frame';
@@ -85,7 +87,7 @@ export const SettingsScreen = memo(function SettingsScreen({
   const [newPassword, setNewPassword] = useState('');
   const [status, setStatus] = useState<Status | null>(null);
   const [settingFailed, setSettingFailed] = useState(false);
-  const locked = useSyncExternalStore(autoLock.subscribe, () => autoLock.locked);
+  const locked = useLocked(autoLock);
   const lockOption = useSyncExternalStore(autoLock.subscribe, () => autoLock.option);
   const biometricAvailable = useSyncExternalStore(
     biometricUnlock.subscribe,
@@ -181,14 +183,16 @@ export const SettingsScreen = memo(function SettingsScreen({
         <Button mode="contained" onPress={_changePassword}>
           {TEXT.save}
         </Button>
-        {status !== null && (
+        {status?.failed === false ? (
           <Text
             accessibilityRole="alert"
             accessibilityLiveRegion="polite"
-            style={{ color: status.failed ? theme.colors.error : theme.colors.primary }}
+            style={{ color: theme.colors.primary }}
           >
             {status.text}
           </Text>
+        ) : (
+          <ErrorLine text={status?.text ?? null} />
         )}
       </View>
       <Divider />
@@ -219,14 +223,7 @@ export const SettingsScreen = memo(function SettingsScreen({
           onChange={(on) => storeSetting(screenPrivacy.setCaptureAllowed(on))}
         />
       )}
-      {settingFailed && (
-        <Text
-          accessibilityRole="alert"
-          style={[styles.settingFailed, { color: theme.colors.error }]}
-        >
-          {TEXT.settingFailed}
-        </Text>
-      )}
+      <ErrorLine text={settingFailed ? TEXT.settingFailed : null} style={styles.settingFailed} />
       <Divider />
 
       <BackupSettings backupService={backupService} />
