@@ -1,8 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 
-type User = ReturnType<typeof userEvent.setup>;
-
 import { type AutoLock } from '../../app/lock/auto_lock';
 import * as totp from '../../app/otp/totp';
 import { ClipboardGuard } from '../../app/privacy/clipboard_guard';
@@ -16,6 +14,8 @@ import { openLock } from '../support/lock_fixtures';
 import { sqlite } from '../support/node_sqlite';
 import { renderInApp } from '../support/render';
 import { TEST_CONTENT_KEY } from '../support/setup_env';
+
+type User = ReturnType<typeof userEvent.setup>;
 
 // RFC 6238's SHA1 seed: at T = 1111111109 s, one second before its period ends, the 8-digit
 // code is 07081804; from T = 1111111110 s on it is 14050471.
