@@ -77,6 +77,15 @@ describe('a one-time-code line on the open tile', () => {
     expect(screen.queryByRole('button', { name: 'Salin baris 2' })).not.toBeOnTheScreen();
   });
 
+  it('"Edit" shows the line as stored', async () => {
+    const user = await showVault(account);
+    await user.press(screen.getByText('github'));
+
+    await user.press(screen.getByRole('button', { name: 'Edit' }));
+
+    expect(screen.getByLabelText('Konten').props.value).toBe(account.content);
+  });
+
   it.each([
     {
       case: 'a secret that is not Base32',
