@@ -12,7 +12,7 @@ import { type Clock, systemClock } from '../lib/clock';
 import { OTP_TEXTS } from '../strings';
 import { Button } from '../ui/button';
 import { type OtpLine } from './otp_line';
-import { secondsLeft, type TotpKey, totpCode, totpCounter } from './totp';
+import { hotpCode, secondsLeft, type TotpKey, totpCode, totpCounter } from './totp';
 
 type Props = {
   reading: OtpLine;
@@ -46,8 +46,8 @@ export function OneTimeCodeLine({ reading, textLine, onCopy }: Props) {
 function CurrentCode({ otpKey, onCopy }: { otpKey: TotpKey; onCopy: (text: string) => void }) {
   const now = useSecondTicks(systemClock);
   const counter = totpCounter(otpKey, now);
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- a code changes only with its period
-  const code = useMemo(() => totpCode(otpKey, now), [otpKey, counter]);
+  // The countdown changes every second, the code once a period.
+  const code = useMemo(() => hotpCode(otpKey, counter), [otpKey, counter]);
   return (
     <View style={styles.code}>
       <Text variant="titleMedium" style={styles.digits}>
@@ -91,7 +91,7 @@ function useSecondTicks(clock: Clock): number {
  * The code in two groups, "482 913" (three and four digits for seven), kept left to right in a
  * right-to-left layout by an isolate: digit groups alone would be laid out right to left.
  */
-export function groupedCode(code: string): string {
+function groupedCode(code: string): string {
   const split = Math.floor(code.length / 2);
   return `\u2066${code.slice(0, split)} ${code.slice(split)}\u2069`;
 }

@@ -132,7 +132,7 @@ describe('a one-time-code line on the open tile', () => {
   ])('$case', async ({ leave, computes }) => {
     const user = await showVault(account);
     await user.press(screen.getByText('github'));
-    const codes = jest.spyOn(totp, 'totpCode');
+    const codes = jest.spyOn(totp, 'hotpCode');
 
     await act(() => leave(user));
     // 90 s on, three periods later: 02306183 at T = 1111111199 s.
