@@ -45,7 +45,7 @@ import { LockScreen } from './lock/lock_screen';
 import { PasswordGenerator } from './vault/password_generator';
 import { PrivacyCover } from './privacy/privacy_cover';
 import { type RootStackParamList } from './routes';
-import { ScreenPrivacy } from './privacy/screen_privacy';
+import { reapplyOnReturn, ScreenPrivacy } from './privacy/screen_privacy';
 import { SettingsScreen } from './settings/settings_screen';
 import { APP_TITLE, START_TEXTS } from './strings';
 import { ThemeProvider } from './theme/theme_provider';
@@ -272,6 +272,7 @@ export function main(key: string = contentKey): void {
     passwordGenerator: new PasswordGenerator(randomBytes, preferences),
   };
   clearClipboardOnReturn(appState, shared.clipboardGuard);
+  reapplyOnReturn(appState, shared.screenPrivacy);
   forgetSecretsOnLock(shared.autoLock, shared.clipboardGuard, databaseHelper);
   registerRootComponent(() => <Root shared={shared} />);
 }
