@@ -1,6 +1,6 @@
 import { memo, useState, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { Divider, List, RadioButton, Switch, Text, useTheme } from 'react-native-paper';
+import { Divider, List, RadioButton, Switch } from 'react-native-paper';
 
 import { type AuthService, type PasswordChangeResult } from '../account/auth_service';
 import { BackupSettings } from '../backup/backup_settings';
@@ -9,6 +9,8 @@ import { pressOnSpace } from '../ui/choice_rows';
 import { type BackupService } from '../backup/backup_service';
 import { AUTO_LOCK_OPTIONS, type AutoLock } from '../lock/auto_lock';
 import { type BiometricUnlock } from '../lock/biometric_unlock';
+import { useLocked } from '../lock/use_locked';
+import { ErrorLine } from '../ui/error_line';
 import { FormView } from '../ui/form_view';
 import { type ScreenProps } from '../routes';
 import { ScreenFrame, SectionHeading } from '../ui/screen_frame';
@@ -77,7 +79,6 @@ export const SettingsScreen = memo(function SettingsScreen({
   exitApp,
   navigation,
 }: Props) {
-  const theme = useTheme();
   const mounted = useMounted();
   const mode = useSyncExternalStore(themeProvider.subscribe, () => themeProvider.mode);
   const [oldPassword, setOldPassword] = useState('');
@@ -85,7 +86,7 @@ export const SettingsScreen = memo(function SettingsScreen({
   const [status, setStatus] = useState<string | null>(null);
   const snackBar = useSnackBar();
   const [settingFailed, setSettingFailed] = useState(false);
-  const locked = useSyncExternalStore(autoLock.subscribe, () => autoLock.locked);
+  const locked = useLocked(autoLock);
   const lockOption = useSyncExternalStore(autoLock.subscribe, () => autoLock.option);
   const biometricAvailable = useSyncExternalStore(
     biometricUnlock.subscribe,
@@ -186,15 +187,7 @@ export const SettingsScreen = memo(function SettingsScreen({
         <Button mode="contained" onPress={_changePassword}>
           {TEXT.save}
         </Button>
-        {status !== null && (
-          <Text
-            accessibilityRole="alert"
-            accessibilityLiveRegion="polite"
-            style={{ color: theme.colors.error }}
-          >
-            {status}
-          </Text>
-        )}
+        <ErrorLine text={status} />
       </View>
       <Divider />
 
@@ -224,14 +217,7 @@ export const SettingsScreen = memo(function SettingsScreen({
           onChange={(on) => storeSetting(screenPrivacy.setCaptureAllowed(on))}
         />
       )}
-      {settingFailed && (
-        <Text
-          accessibilityRole="alert"
-          style={[styles.settingFailed, { color: theme.colors.error }]}
-        >
-          {TEXT.settingFailed}
-        </Text>
-      )}
+      <ErrorLine text={settingFailed ? TEXT.settingFailed : null} style={styles.settingFailed} />
       <Divider />
 
       <BackupSettings backupService={backupService} />
