@@ -47,10 +47,11 @@ import { useLocked } from './lock/use_locked';
 import { PasswordGenerator } from './vault/password_generator';
 import { PrivacyCover } from './privacy/privacy_cover';
 import { type RootStackParamList } from './routes';
-import { ScreenPrivacy } from './privacy/screen_privacy';
+import { reapplyOnReturn, ScreenPrivacy } from './privacy/screen_privacy';
 import { SettingsScreen } from './settings/settings_screen';
 import { APP_TITLE, START_TEXTS } from './strings';
 import { ThemeProvider } from './theme/theme_provider';
+import { usePageColors } from './theme/page_colors';
 import { platformTextScale } from './theme/text_scale';
 import { darkTheme, lightTheme, navigationTheme, withTextScale } from './theme/themes';
 import { useAnimatedTheme } from './theme/use_animated_theme';
@@ -180,6 +181,7 @@ export function MyApp({ registered }: { registered: boolean }) {
 }
 
 function AppFrame({ theme, children }: { theme: MD3Theme; children: React.ReactNode }) {
+  usePageColors(theme.dark, theme.colors.background);
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
@@ -274,6 +276,7 @@ export function main(key: string = contentKey): void {
     passwordGenerator: new PasswordGenerator(randomBytes, preferences),
   };
   clearClipboardOnReturn(appState, shared.clipboardGuard);
+  reapplyOnReturn(appState, shared.screenPrivacy);
   forgetSecretsOnLock(shared.autoLock, shared.clipboardGuard, databaseHelper);
   registerRootComponent(() => <Root shared={shared} />);
 }
