@@ -1,14 +1,9 @@
-import { expect, type Page, test } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
+import { expect, test } from './fixtures';
 import { registerAndOpenVault, reloadToSignIn, signIn } from '../testkit/sign_in';
-import { listSettled, watchSqliteWorker } from '../testkit/sqlite_worker';
+import { listSettled } from '../testkit/sqlite_worker';
 import { addEntry, entryTiles } from '../testkit/vault_list';
-import { keepTrafficLocal } from './support';
-
-test.beforeEach(async ({ page }) => {
-  await keepTrafficLocal(page);
-  await watchSqliteWorker(page);
-});
 
 test('pins an entry, sorts by last use, copies, sees the order change, and keeps both after a reload', async ({
   page,

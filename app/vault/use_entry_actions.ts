@@ -11,8 +11,8 @@ import {
   VaultEntry,
 } from './database_helper';
 import { type PasswordGenerator } from './password_generator';
-import { shownId } from './shown_id';
-import { type SnackBar } from './use_snack_bar';
+import { shownId, shownIdInText } from './shown_id';
+import { type SnackBarState } from '../ui/snack_bar';
 import { type Reload } from './use_vault_list';
 import { type EntryInput, useVaultEntryDialogs } from './vault_entry_dialogs';
 
@@ -21,7 +21,7 @@ type Options = {
   clipboardGuard: ClipboardGuard;
   passwordGenerator: PasswordGenerator;
   reload: (request?: Reload) => void;
-  showSnack: SnackBar['show'];
+  showSnack: SnackBarState['show'];
 };
 
 /** A row's handlers; they never change, so a row is drawn again only for its own entry. */
@@ -86,7 +86,8 @@ export function useEntryActions({
       await databaseHelper.setPinned(entry.id, !entry.pinned);
     } catch {
       if (mounted.current) {
-        showSnack(entry.pinned ? TEXT.unpinFailed(entry.id) : TEXT.pinFailed(entry.id));
+        const shown = shownIdInText(entry.id);
+        showSnack(entry.pinned ? TEXT.unpinFailed(shown) : TEXT.pinFailed(shown));
       }
       return;
     }
@@ -98,14 +99,8 @@ export function useEntryActions({
    * dismissing it asks first.
    */
   const addEntry = async (typed: EntryInput = NOTHING_TYPED) => {
-    const input = await showEntryDialog(
-      TEXT.addTitle,
-      typed.id,
-      typed.content,
-      false,
-      NOTHING_TYPED,
-    );
-    if (input === null || 'delete' in input || input.id === '' || !mounted.current) return;
+    const input = await showEntryDialog({ mode: 'add', ...typed, unchanged: NOTHING_TYPED });
+    if (input === null || 'delete' in input || !mounted.current) return;
     try {
       await databaseHelper.insert(new VaultEntry(input.id, input.content));
     } catch (error) {
@@ -122,14 +117,13 @@ export function useEntryActions({
   /** `typed` reopens the dialog with the content typed before a delete that was refused. */
   const editEntry = async (entry: ListedEntry, typed: string = entry.content) => {
     const id = shownId(entry.id);
-    const input = await showEntryDialog(
-      TEXT.editTitle,
+    const input = await showEntryDialog({
+      mode: 'edit',
       id,
-      typed,
-      true,
-      { id, content: entry.content },
-      entry.pinned,
-    );
+      content: typed,
+      unchanged: { id, content: entry.content },
+      pinned: entry.pinned,
+    });
     if (input === null || !mounted.current) return;
     if ('delete' in input) {
       // Refused, the dialog comes back as it was left.
@@ -141,7 +135,7 @@ export function useEntryActions({
       // The card's ID, not the dialog's: the field is read-only, and the row to change is this one.
       await databaseHelper.update(entry.id, input.content, input.pinned);
     } catch {
-      if (mounted.current) showSnack(TEXT.updateFailed(entry.id));
+      if (mounted.current) showSnack(TEXT.updateFailed(shownIdInText(entry.id)));
       return;
     }
     if (mounted.current) reload({ keepPlace: { changedId: entry.id }, focusEdit: entry.id });
@@ -153,18 +147,20 @@ export function useEntryActions({
    * were confirmed.
    */
   const confirmDelete = async (entry: ListedEntry): Promise<boolean> => {
-    const confirmed = await showConfirmDialog(TEXT.firstQuestion(entry.id));
+    const confirmed = await showConfirmDialog(TEXT.firstQuestion(shownIdInText(entry.id)));
     if (confirmed !== true || !mounted.current) return false;
     return deleteEntry(entry);
   };
 
   const deleteEntry = async (entry: ListedEntry): Promise<boolean> => {
-    const confirmed = await showConfirmDialog(TEXT.secondQuestion(entry.id), { final: true });
+    const confirmed = await showConfirmDialog(TEXT.secondQuestion(shownIdInText(entry.id)), {
+      final: true,
+    });
     if (confirmed !== true || !mounted.current) return false;
     try {
       await databaseHelper.delete(entry.id);
     } catch {
-      if (mounted.current) showSnack(TEXT.deleteFailed(entry.id));
+      if (mounted.current) showSnack(TEXT.deleteFailed(shownIdInText(entry.id)));
       return true;
     }
     if (mounted.current) reload({ keepPlace: {} });
@@ -194,8 +190,8 @@ export function useEntryActions({
 
 function insertFailureText(error: unknown, id: string): string {
   if (error instanceof IdWithNulError) return TEXT.idWithNul;
-  if (error instanceof DuplicateIdError) return TEXT.duplicateId(id);
-  return TEXT.insertFailed(id);
+  if (error instanceof DuplicateIdError) return TEXT.duplicateId(shownIdInText(id));
+  return TEXT.insertFailed(shownIdInText(id));
 }
 
 const NOTHING_TYPED: EntryInput = { id: '', content: '' };

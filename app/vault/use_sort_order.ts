@@ -4,7 +4,7 @@ import { useMounted } from '../lib/use_mounted';
 import { VAULT_TEXTS as TEXT } from '../strings';
 import { type SortOrder } from './database_helper';
 import { type SortPreference } from './sort_preference';
-import { type SnackBar } from './use_snack_bar';
+import { type SnackBarState } from '../ui/snack_bar';
 
 export type SortChoice = {
   /** The list's order; null until the stored one has been read. */
@@ -17,7 +17,10 @@ export type SortChoice = {
  * The vault list's order: the stored one, read once on start, then the user's choices. A choice
  * that cannot be stored still orders the list, and the snack bar says it was not kept.
  */
-export function useSortOrder(preference: SortPreference, showSnack: SnackBar['show']): SortChoice {
+export function useSortOrder(
+  preference: SortPreference,
+  showSnack: SnackBarState['show'],
+): SortChoice {
   const [order, setOrder] = useState<SortOrder | null>(null);
   const mounted = useMounted();
 

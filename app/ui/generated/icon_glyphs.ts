@@ -28,4 +28,5 @@ export const ICON_GLYPHS = {
   plus: 984085,
   sort: 984250,
   'weather-night': 984468,
+  'white-balance-sunny': 984488,
 };
