@@ -46,6 +46,7 @@ import { PasswordGenerator } from './vault/password_generator';
 import { PrivacyCover } from './privacy/privacy_cover';
 import { type RootStackParamList } from './routes';
 import { ScreenPrivacy } from './privacy/screen_privacy';
+import { SecretValues } from './privacy/secret_values';
 import { SettingsScreen } from './settings/settings_screen';
 import { APP_TITLE, START_TEXTS } from './strings';
 import { ThemeProvider } from './theme/theme_provider';
@@ -75,6 +76,7 @@ export type SharedObjects = {
   /** Takes copied secrets off the clipboard again; the lock calls its `clearNow`. */
   clipboardGuard: ClipboardGuard;
   passwordGenerator: PasswordGenerator;
+  secretValues: SecretValues;
 };
 
 // The shared-object scope: only the root view reads it; screens get the objects as props.
@@ -141,6 +143,7 @@ export function MyApp({ registered }: { registered: boolean }) {
                 autoLock={autoLock}
                 clipboardGuard={shared.clipboardGuard}
                 passwordGenerator={shared.passwordGenerator}
+                secretValues={shared.secretValues}
               />
             )}
           </Stack.Screen>
@@ -154,6 +157,7 @@ export function MyApp({ registered }: { registered: boolean }) {
                 autoLock={autoLock}
                 biometricUnlock={shared.biometricUnlock}
                 screenPrivacy={shared.screenPrivacy}
+                secretValues={shared.secretValues}
                 exitApp={shared.exitApp}
               />
             )}
@@ -270,6 +274,7 @@ export function main(key: string = contentKey): void {
     appState,
     clipboardGuard: new ClipboardGuard(clipboard),
     passwordGenerator: new PasswordGenerator(randomBytes, preferences),
+    secretValues: new SecretValues(preferences),
   };
   clearClipboardOnReturn(appState, shared.clipboardGuard);
   forgetSecretsOnLock(shared.autoLock, shared.clipboardGuard, databaseHelper);

@@ -155,6 +155,7 @@ export const AuthScreen = memo(function AuthScreen({
         <ActivityIndicator style={styles.spinner} accessibilityLabel={TEXT.checking} />
       ) : (
         <>
+          {waiting && <Text accessibilityLiveRegion="polite">{ATTEMPT_TEXTS.tooManyTries}</Text>}
           <Button mode="contained" onPress={_submitEmail} disabled={waiting}>
             {waiting ? ATTEMPT_TEXTS.retryIn(countdown.secondsLeft ?? 0) : title}
           </Button>

@@ -161,6 +161,7 @@ export function LockScreen({
         <ActivityIndicator style={styles.spinner} accessibilityLabel={AUTH_TEXTS.checking} />
       ) : (
         <>
+          {waiting && <Text accessibilityLiveRegion="polite">{ATTEMPT_TEXTS.tooManyTries}</Text>}
           <Button mode="contained" onPress={submit} disabled={waiting}>
             {waiting ? ATTEMPT_TEXTS.retryIn(countdown.secondsLeft ?? 0) : TEXT.unlock}
           </Button>

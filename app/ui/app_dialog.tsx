@@ -1,10 +1,11 @@
-import { type ReactNode, useId, useState } from 'react';
+import { type ReactNode, useEffect, useId, useState } from 'react';
 import { type HostInstance, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Modal, Portal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SPACING } from '../theme/spacing';
 import { DIALOG_FRAME_TEXTS as TEXT } from '../strings';
+import { openDialogs } from './open_dialogs';
 import { useDialogFocus } from './use_dialog_focus';
 
 type Props = {
@@ -37,6 +38,7 @@ export function AppDialog({ title, visible = true, onDismiss, children }: Props)
   const [node, setNode] = useState<HostInstance | null>(null);
   const [titleNode, setTitleNode] = useState<HostInstance | null>(null);
   useDialogFocus({ node, title: titleNode, onEscape: onDismiss });
+  useEffect(() => (visible ? openDialogs.open() : undefined), [visible]);
 
   // In the dark theme the cards behind are dark too: a deeper scrim and a lighter, outlined
   // surface keep the dialog apart from them.

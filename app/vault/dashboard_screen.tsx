@@ -22,6 +22,7 @@ import { ActivityIndicator, Appbar, FAB, Snackbar, Text, TextInput } from 'react
 import { type AutoLock } from '../lock/auto_lock';
 import { Button } from '../ui/button';
 import { type ClipboardGuard } from '../privacy/clipboard_guard';
+import { type SecretValues } from '../privacy/secret_values';
 import {
   type DatabaseHelper,
   DuplicateIdError,
@@ -45,6 +46,8 @@ type Props = {
   autoLock: AutoLock;
   clipboardGuard: ClipboardGuard;
   passwordGenerator: PasswordGenerator;
+  /** Whether the tiles hide secret values until shown. */
+  secretValues: SecretValues;
   /** What the list uses of its navigator; the screen's full navigation prop fits. */
   navigation: {
     push(route: 'Settings'): void;
@@ -101,6 +104,7 @@ export const DashboardScreen = memo(function DashboardScreen({
   autoLock,
   clipboardGuard,
   passwordGenerator,
+  secretValues,
   navigation,
 }: Props) {
   const [searchText, setSearchText] = useState('');
@@ -339,9 +343,10 @@ export const DashboardScreen = memo(function DashboardScreen({
         onCopy={onCopyRow}
         focusEdit={item.id === editFocus}
         onEditFocused={onEditFocused}
+        secretValues={secretValues}
       />
     ),
-    [onEditRow, onSwipeRow, onCopyRow, editFocus, onEditFocused],
+    [onEditRow, onSwipeRow, onCopyRow, editFocus, onEditFocused, secretValues],
   );
 
   const onViewableItemsChanged = useCallback(

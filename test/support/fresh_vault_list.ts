@@ -9,6 +9,7 @@ import { createElement } from 'react';
 import { type ReactTestInstance } from 'react-test-renderer';
 
 import { ClipboardGuard } from '../../app/privacy/clipboard_guard';
+import { SecretValues } from '../../app/privacy/secret_values';
 import { DashboardScreen } from '../../app/vault/dashboard_screen';
 import { DatabaseHelper } from '../../app/vault/database_helper';
 import { Encryptor } from '../../app/cipher/encryptor';
@@ -59,6 +60,7 @@ export async function withFreshVaultList<T>(
         autoLock: openLock(),
         clipboardGuard: new ClipboardGuard(new FakeClipboard()),
         passwordGenerator: new PasswordGenerator(randomBytes, preferences),
+        secretValues: new SecretValues(preferences),
         navigation: NAVIGATION,
       }),
     );

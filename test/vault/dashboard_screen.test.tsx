@@ -8,6 +8,7 @@ import { fireGestureHandler } from 'react-native-gesture-handler/jest-utils';
 import { type ReactTestInstance } from 'react-test-renderer';
 
 import { ClipboardGuard } from '../../app/privacy/clipboard_guard';
+import { SecretValues } from '../../app/privacy/secret_values';
 import { DashboardScreen } from '../../app/vault/dashboard_screen';
 import { type SqlConnection } from '../../platform/types';
 import { DatabaseHelper, VaultEntry } from '../../app/vault/database_helper';
@@ -1017,6 +1018,7 @@ function renderScreen(databaseHelper = helper) {
       autoLock={openLock()}
       clipboardGuard={new ClipboardGuard(clipboard)}
       passwordGenerator={new PasswordGenerator(randomBytes, preferences)}
+      secretValues={new SecretValues(preferences)}
       navigation={navigation}
     />,
   );
