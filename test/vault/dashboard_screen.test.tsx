@@ -14,7 +14,7 @@ import { type SqlConnection } from '../../platform/types';
 import { DatabaseHelper, VaultEntry } from '../../app/vault/database_helper';
 import { Encryptor } from '../../app/cipher/encryptor';
 import { SqliteBusyError } from '../../platform/platform_error';
-import { rowOf } from '../support/fresh_vault_list';
+import { rowOf, shownLines } from '../support/fresh_vault_list';
 import { openLock } from '../support/lock_fixtures';
 import { PasswordGenerator } from '../../app/vault/password_generator';
 import { EARLY_PRESS_MS } from '../../app/ui/use_early_press_guard';
@@ -30,6 +30,7 @@ type Entry = { id: string; content: string };
 const github: Entry = { id: 'github', content: 'user: alice\npass: s3cret' };
 const bank: Entry = { id: 'Bank', content: 'pin 1234' };
 const gitlab: Entry = { id: 'GitLab', content: 'token abc' };
+const notes: Entry = { id: 'notes', content: 'user: alice\npass: s3cret\npin 1234' };
 
 const FIRST_QUESTION = (id: string) => `Yakin hapus "${id}"?`;
 const SECOND_QUESTION = (id: string) =>
@@ -133,17 +134,15 @@ describe('the vault list', () => {
     expect(screen.queryByLabelText('Hapus pencarian')).not.toBeOnTheScreen();
   });
 
-  it('expands a tile to show all lines of its content as selectable text', async () => {
+  it('expands a tile to show all lines of its content as selectable text, secrets as dots', async () => {
     await seed(github, bank);
     const user = await renderLoaded();
-    expect(screen.queryByText('user: alice')).not.toBeOnTheScreen();
+    expect(shownLines('github')).toEqual([]);
 
     await user.press(screen.getByText('github'));
 
-    for (const line of ['user: alice', 'pass: s3cret']) {
-      expect(screen.getByText(line)).toHaveProp('selectable', true);
-    }
-    expect(screen.queryByText(bank.content)).not.toBeOnTheScreen();
+    expect(shownLines('github')).toEqual(['user: alice', 'pass: ••••••••']);
+    expect(shownLines('Bank')).toEqual([]);
   });
 
   it('names a tile by its ID alone, says whether it is open, and keeps the edit button beside it', async () => {
@@ -386,7 +385,7 @@ describe('editing an entry', () => {
 
     await user.press(screen.getByRole('button', { name: 'Batal' }));
     // Still expanded: the edit button is not part of the tile's toggle.
-    expect(screen.getByText('pass: s3cret')).toBeOnTheScreen();
+    expect(shownLines('github')).toEqual(['user: alice', 'pass: ••••••••']);
   });
 
   it.each([
@@ -824,15 +823,16 @@ describe('deleting without a swipe', () => {
 
 describe('copying', () => {
   it.each([
-    { press: 'Salin', copied: github.content },
-    { press: 'Salin baris 1', copied: 'user: alice' },
-    { press: 'Salin baris 2', copied: 'pass: s3cret' },
+    { press: 'Salin', copied: notes.content },
+    { press: 'Salin user', copied: 'alice' },
+    { press: 'Salin pass', copied: 's3cret' },
+    { press: 'Salin baris 3', copied: 'pin 1234' },
   ])(
     '"$press" copies its text, says so, and the clipboard is emptied 30 s later',
     async ({ press, copied }) => {
-      await seed(github);
+      await seed(notes);
       const user = await renderLoaded();
-      await user.press(screen.getByText('github'));
+      await user.press(screen.getByText('notes'));
 
       await user.press(screen.getByRole('button', { name: press }));
 
@@ -851,7 +851,7 @@ describe('copying', () => {
     await seed(github);
     const user = await renderLoaded();
     await user.press(screen.getByText('github'));
-    await user.press(screen.getByRole('button', { name: 'Salin baris 2' }));
+    await user.press(screen.getByRole('button', { name: 'Salin pass' }));
     await screen.findByText(/^Disalin/);
 
     clipboard.userCopies('my note');
