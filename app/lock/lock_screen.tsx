@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { BackHandler, StyleSheet, type TextInput as NativeTextInput } from 'react-native';
 import { ActivityIndicator, Text, TextInput } from 'react-native-paper';
 
@@ -15,6 +15,7 @@ import { ScreenFrame } from '../ui/screen_frame';
 import { PasswordField } from '../ui/secret_fields';
 import { SPACING } from '../theme/spacing';
 import { APP_TITLE, ATTEMPT_TEXTS, AUTH_TEXTS, failureText, LOCK_TEXTS as TEXT } from '../strings';
+import { useAppActivity } from '../lib/use_app_activity';
 import { useMounted } from '../lib/use_mounted';
 
 type Props = {
@@ -56,11 +57,7 @@ export function LockScreen({
     biometricUnlock.subscribe,
     () => biometricUnlock.enabled,
   );
-  const subscribeActivity = useCallback(
-    (onChange: () => void) => appState.subscribe(onChange),
-    [appState],
-  );
-  const inFront = useSyncExternalStore(subscribeActivity, () => appState.current()) === 'active';
+  const inFront = useAppActivity(appState) === 'active';
 
   useEffect(() => {
     authService

@@ -9,6 +9,7 @@ import { pressOnSpace } from '../ui/choice_rows';
 import { type BackupService } from '../backup/backup_service';
 import { AUTO_LOCK_OPTIONS, type AutoLock } from '../lock/auto_lock';
 import { type BiometricUnlock } from '../lock/biometric_unlock';
+import { useLocked } from '../lock/use_locked';
 import { FormView } from '../ui/form_view';
 import { type ScreenProps } from '../routes';
 import { ScreenFrame, SectionHeading } from '../ui/screen_frame';
@@ -89,7 +90,7 @@ export const SettingsScreen = memo(function SettingsScreen({
   const [newPassword, setNewPassword] = useState('');
   const [status, setStatus] = useState<Status | null>(null);
   const [settingFailed, setSettingFailed] = useState(false);
-  const locked = useSyncExternalStore(autoLock.subscribe, () => autoLock.locked);
+  const locked = useLocked(autoLock);
   const lockOption = useSyncExternalStore(autoLock.subscribe, () => autoLock.option);
   const biometricAvailable = useSyncExternalStore(
     biometricUnlock.subscribe,
