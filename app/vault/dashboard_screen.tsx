@@ -48,13 +48,14 @@ export const DashboardScreen = memo(function DashboardScreen({
 }: Props) {
   const place = useListPlace();
   const { list, search, reload } = useVaultList({ databaseHelper, autoLock, place });
-  const snackBar = useSnackBar();
+  const snackBar = useSnackBar(autoLock);
   const { add, rowActions, dialogs } = useEntryActions({
     databaseHelper,
     clipboardGuard,
     passwordGenerator,
     reload,
     showSnack: snackBar.show,
+    inView: place.inView,
   });
   const openSettings = useOpenSettings(navigation, autoLock, place.inView, reload);
   const locked = useLocked(autoLock);
@@ -162,7 +163,10 @@ export const DashboardScreen = memo(function DashboardScreen({
           visible={snack !== null}
           onDismiss={snackBar.dismiss}
           // Long enough to reach the action; still gone by itself, never kept until dismissed.
-          duration={snack?.action ? Snackbar.DURATION_MEDIUM : Snackbar.DURATION_SHORT}
+          duration={
+            snack?.durationMs ??
+            (snack?.action ? Snackbar.DURATION_MEDIUM : Snackbar.DURATION_SHORT)
+          }
           action={snack?.action && { ...snack.action, contentStyle: styles.snackAction }}
         >
           {snack?.text}

@@ -8,6 +8,7 @@ import { PasswordGenerator } from '../../app/vault/password_generator';
 import { useEntryActions } from '../../app/vault/use_entry_actions';
 import { useSnackBar } from '../../app/vault/use_snack_bar';
 import { FakeClipboard } from '../support/fake_clipboard';
+import { openLock } from '../support/lock_fixtures';
 import { preferences } from '../support/fake_preferences';
 import { sqlite } from '../support/node_sqlite';
 import { TEST_CONTENT_KEY } from '../support/setup_env';
@@ -18,10 +19,16 @@ function renderActions(clipboard = new FakeClipboard()) {
     clipboardGuard: new ClipboardGuard(clipboard),
     passwordGenerator: new PasswordGenerator(randomBytes, preferences),
   };
+  const lock = openLock();
   return renderHook(
     ({ reload }: { reload: () => void }) => {
-      const snackBar = useSnackBar();
-      const actions = useEntryActions({ ...services, reload, showSnack: snackBar.show });
+      const snackBar = useSnackBar(lock);
+      const actions = useEntryActions({
+        ...services,
+        reload,
+        showSnack: snackBar.show,
+        inView: () => [],
+      });
       return { ...actions, snack: snackBar.snack };
     },
     { initialProps: { reload: () => {} } },
