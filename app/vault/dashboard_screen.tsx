@@ -132,6 +132,7 @@ export const DashboardScreen = memo(function DashboardScreen({
       <View style={styles.body}>
         <VaultBody
           list={list}
+          searching={search.text !== ''}
           onRetry={() => reload()}
           renderEntry={renderEntry}
           listProps={place.listProps}
