@@ -68,7 +68,7 @@ test('a delete is undone by "Urungkan", the same entry back in the same place', 
   await page.setViewportSize({ width: 412, height: 860 });
   await openVaultFile(page, makeVaultBytes(numbered(30), CONTENT_KEY));
   await expect(tile(page, 'entri-01')).toBeVisible();
-  await wheelUntilOnTop(page, 'entri-16');
+  await scrollUntilOnTop(page, 'entri-16');
   const before = await idsInViewport(page);
 
   await swipeLeft(page, 'entri-20');
@@ -85,31 +85,33 @@ test('a delete is undone by "Urungkan", the same entry back in the same place', 
   await expect(page.getByText('isi 20', { exact: true })).toBeVisible();
 });
 
-test('after an edit in a short window scrolled by the wheel, the same rows are on screen', async ({
-  page,
-}) => {
-  await page.setViewportSize({ width: 412, height: 900 });
-  await openVaultFile(page, makeVaultBytes(numbered(30), CONTENT_KEY));
-  await expect(tile(page, 'entri-01')).toBeVisible();
-  await wheelUntilOnTop(page, 'entri-16');
-  const before = await idsInViewport(page);
-  expect(before).toContain('entri-25');
+for (const way of ['wheel', 'keyboard'] as const) {
+  test(`after an edit in a short window scrolled by the ${way}, the same rows are on screen`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 412, height: 900 });
+    await openVaultFile(page, makeVaultBytes(numbered(30), CONTENT_KEY));
+    await expect(tile(page, 'entri-01')).toBeVisible();
+    await scrollUntilOnTop(page, 'entri-16', way);
+    const before = await idsInViewport(page);
+    expect(before).toContain('entri-25');
 
-  await editButton(page, 'entri-25').click();
-  await page.getByLabel('Konten', { exact: true }).fill('isi baru');
-  await page.getByRole('button', { name: 'Simpan' }).click();
-  await expect(page.getByText('Edit konten')).toBeHidden();
+    await editButton(page, 'entri-25').click();
+    await page.getByLabel('Konten', { exact: true }).fill('isi baru');
+    await page.getByRole('button', { name: 'Simpan' }).click();
+    await expect(page.getByText('Edit konten')).toBeHidden();
 
-  await expect(tile(page, 'entri-25')).toBeInViewport();
-  await listSettled(page);
-  // Every row on screen before is on screen after (a row that was half hidden may show whole).
-  expect(await idsInViewport(page)).toEqual(expect.arrayContaining(before));
+    await expect(tile(page, 'entri-25')).toBeInViewport();
+    await listSettled(page);
+    // Every row on screen before is on screen after (a row that was half hidden may show whole).
+    expect(await idsInViewport(page)).toEqual(expect.arrayContaining(before));
 
-  // An add lands where the list was, and the new row is on screen.
-  await addEntry(page, { id: 'entri-15b', content: 'baru' });
-  await expect(tile(page, 'entri-15b')).toBeInViewport();
-  await expect(tile(page, 'entri-20')).toBeInViewport();
-});
+    // An add lands where the list was, and the new row is on screen.
+    await addEntry(page, { id: 'entri-15b', content: 'baru' });
+    await expect(tile(page, 'entri-15b')).toBeInViewport();
+    await expect(tile(page, 'entri-20')).toBeInViewport();
+  });
+}
 
 test('a short drag springs back and opens nothing', async ({ page }) => {
   await registerAndOpenVault(page);
@@ -199,13 +201,21 @@ function clipboardText(page: Page): Promise<string> {
   return page.evaluate(() => navigator.clipboard.readText());
 }
 
-/** Turns the mouse wheel over the list, a little at a time, until `id` is the top row in view. */
-async function wheelUntilOnTop(page: Page, id: string): Promise<void> {
+/** Scrolls the list a little at a time, until `id` is the top row in view. */
+async function scrollUntilOnTop(
+  page: Page,
+  id: string,
+  way: 'wheel' | 'keyboard' = 'wheel',
+): Promise<void> {
+  await listSettled(page);
   const first = await entryTiles(page).first().boundingBox();
   if (first === null) throw new Error('no list');
   await page.mouse.move(first.x + first.width / 2, first.y + 100);
+  // The arrow keys scroll the list that holds the focus.
+  if (way === 'keyboard') await entryTiles(page).first().focus();
   for (let turn = 0; turn < 100 && (await idsInViewport(page))[0] !== id; turn++) {
-    await page.mouse.wheel(0, 40);
+    if (way === 'wheel') await page.mouse.wheel(0, 40);
+    else await page.keyboard.press('ArrowDown');
     await page.waitForFunction(() => new Promise((done) => requestAnimationFrame(done)));
   }
   expect((await idsInViewport(page))[0]).toBe(id);
