@@ -47,7 +47,7 @@ import { useLocked } from './lock/use_locked';
 import { PasswordGenerator } from './vault/password_generator';
 import { PrivacyCover } from './privacy/privacy_cover';
 import { type RootStackParamList } from './routes';
-import { ScreenPrivacy } from './privacy/screen_privacy';
+import { reapplyOnReturn, ScreenPrivacy } from './privacy/screen_privacy';
 import { SecretValues } from './privacy/secret_values';
 import { SettingsScreen } from './settings/settings_screen';
 import { APP_TITLE, START_TEXTS } from './strings';
@@ -279,6 +279,7 @@ export function main(key: string = contentKey): void {
     secretValues: new SecretValues(preferences),
   };
   clearClipboardOnReturn(appState, shared.clipboardGuard);
+  reapplyOnReturn(appState, shared.screenPrivacy);
   forgetSecretsOnLock(shared.autoLock, shared.clipboardGuard, databaseHelper);
   registerRootComponent(() => <Root shared={shared} />);
 }

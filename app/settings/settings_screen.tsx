@@ -10,6 +10,7 @@ import { type BackupService } from '../backup/backup_service';
 import { AUTO_LOCK_OPTIONS, type AutoLock } from '../lock/auto_lock';
 import { type BiometricUnlock } from '../lock/biometric_unlock';
 import { useLocked } from '../lock/use_locked';
+import { ErrorLine } from '../ui/error_line';
 import { FormView } from '../ui/form_view';
 import { type ScreenProps } from '../routes';
 import { ScreenFrame, SectionHeading } from '../ui/screen_frame';
@@ -187,14 +188,16 @@ export const SettingsScreen = memo(function SettingsScreen({
         <Button mode="contained" onPress={_changePassword}>
           {TEXT.save}
         </Button>
-        {status !== null && (
+        {status?.failed === false ? (
           <Text
             accessibilityRole="alert"
             accessibilityLiveRegion="polite"
-            style={{ color: status.failed ? theme.colors.error : theme.colors.primary }}
+            style={{ color: theme.colors.primary }}
           >
             {status.text}
           </Text>
+        ) : (
+          <ErrorLine text={status?.text ?? null} />
         )}
       </View>
       <Divider />
@@ -230,14 +233,7 @@ export const SettingsScreen = memo(function SettingsScreen({
         value={secretsHidden}
         onChange={(on) => storeSetting(secretValues.setHidden(on))}
       />
-      {settingFailed && (
-        <Text
-          accessibilityRole="alert"
-          style={[styles.settingFailed, { color: theme.colors.error }]}
-        >
-          {TEXT.settingFailed}
-        </Text>
-      )}
+      <ErrorLine text={settingFailed ? TEXT.settingFailed : null} style={styles.settingFailed} />
       <Divider />
 
       <BackupSettings backupService={backupService} />

@@ -10,7 +10,7 @@ import {
   VaultEntry,
 } from './database_helper';
 import { type PasswordGenerator } from './password_generator';
-import { shownId } from './shown_id';
+import { shownId, shownIdInText } from './shown_id';
 import { type SnackBar } from './use_snack_bar';
 import { type Reload } from './use_vault_list';
 import { type EntryInput, useVaultEntryDialogs } from './vault_entry_dialogs';
@@ -77,14 +77,8 @@ export function useEntryActions({
    * dismissing it asks first.
    */
   const addEntry = async (typed: EntryInput = NOTHING_TYPED) => {
-    const input = await showEntryDialog(
-      TEXT.addTitle,
-      typed.id,
-      typed.content,
-      false,
-      NOTHING_TYPED,
-    );
-    if (input === null || 'delete' in input || input.id === '' || !mounted.current) return;
+    const input = await showEntryDialog({ mode: 'add', ...typed, unchanged: NOTHING_TYPED });
+    if (input === null || 'delete' in input || !mounted.current) return;
     try {
       await databaseHelper.insert(new VaultEntry(input.id, input.content));
     } catch (error) {
@@ -101,9 +95,11 @@ export function useEntryActions({
   /** `typed` reopens the dialog with the content typed before a delete that was refused. */
   const editEntry = async (entry: VaultEntry, typed: string = entry.content) => {
     const id = shownId(entry.id);
-    const input = await showEntryDialog(TEXT.editTitle, id, typed, true, {
+    const input = await showEntryDialog({
+      mode: 'edit',
       id,
-      content: entry.content,
+      content: typed,
+      unchanged: { id, content: entry.content },
     });
     if (input === null || !mounted.current) return;
     if ('delete' in input) {
@@ -116,7 +112,7 @@ export function useEntryActions({
       // The card's ID, not the dialog's: the field is read-only, and the row to change is this one.
       await databaseHelper.update(entry.id, input.content);
     } catch {
-      if (mounted.current) showSnack(TEXT.updateFailed(entry.id));
+      if (mounted.current) showSnack(TEXT.updateFailed(shownIdInText(entry.id)));
       return;
     }
     if (mounted.current) reload({ keepPlace: { changedId: entry.id }, focusEdit: entry.id });
@@ -128,25 +124,27 @@ export function useEntryActions({
    * were confirmed.
    */
   const confirmDelete = async (entry: VaultEntry): Promise<boolean> => {
-    const confirmed = await showConfirmDialog(TEXT.firstQuestion(entry.id));
+    const confirmed = await showConfirmDialog(TEXT.firstQuestion(shownIdInText(entry.id)));
     if (confirmed !== true || !mounted.current) return false;
     return deleteEntry(entry);
   };
 
   const deleteEntry = async (entry: VaultEntry): Promise<boolean> => {
-    const confirmed = await showConfirmDialog(TEXT.secondQuestion(entry.id), { final: true });
+    const confirmed = await showConfirmDialog(TEXT.secondQuestion(shownIdInText(entry.id)), {
+      final: true,
+    });
     if (confirmed !== true || !mounted.current) return false;
     try {
       await databaseHelper.delete(entry.id);
     } catch {
-      if (mounted.current) showSnack(TEXT.deleteFailed(entry.id));
+      if (mounted.current) showSnack(TEXT.deleteFailed(shownIdInText(entry.id)));
       return true;
     }
     if (!mounted.current) return true;
     const shownBefore = inView();
     reload({ keepPlace: {} });
     showSnack(
-      TEXT.deleted(entry.id),
+      TEXT.deleted(shownIdInText(entry.id)),
       { label: TEXT.undoDelete, onPress: () => void undoDelete(entry, shownBefore) },
       UNDO_MS,
     );
@@ -187,8 +185,8 @@ export function useEntryActions({
 
 function insertFailureText(error: unknown, id: string): string {
   if (error instanceof IdWithNulError) return TEXT.idWithNul;
-  if (error instanceof DuplicateIdError) return TEXT.duplicateId(id);
-  return TEXT.insertFailed(id);
+  if (error instanceof DuplicateIdError) return TEXT.duplicateId(shownIdInText(id));
+  return TEXT.insertFailed(shownIdInText(id));
 }
 
 const NOTHING_TYPED: EntryInput = { id: '', content: '' };
