@@ -3,6 +3,7 @@
 import { type FailureKind, type PlatformFailure } from '../platform/types';
 import { type AutoLockOption } from './lock/auto_lock';
 import { type BackupErrorKind, type BackupPasswordProblem } from './backup/backup_file';
+import { type OtpRefusal } from './otp/otp_line';
 
 export const APP_TITLE = 'Kordemo';
 
@@ -101,6 +102,24 @@ export const CLIPBOARD_TEXTS = {
 export const PASSWORD_FIELD_TEXTS = {
   show: 'Tampilkan password',
   hide: 'Sembunyikan password',
+} as const;
+
+/** A content line that holds a one-time-code secret, on the expanded tile. */
+export const OTP_TEXTS = {
+  copyCode: 'Salin kode',
+  secondsLeft: (seconds: number) => `${seconds} detik`,
+  unreadable: 'Kode sekali pakai tidak valid',
+  counterBased: 'Kode berbasis hitungan belum didukung',
+  refusals: {
+    uri: 'URI otpauth tidak dapat dibaca',
+    type: 'jenis kode tidak dikenal',
+    duplicate: 'parameter ditulis lebih dari sekali',
+    'secret-missing': 'secret tidak ada',
+    'secret-not-base32': 'secret bukan Base32',
+    algorithm: 'algoritma tidak didukung',
+    digits: 'jumlah digit harus 6 sampai 8',
+    period: 'periode tidak valid',
+  } satisfies Record<OtpRefusal, string>,
 } as const;
 
 /** What every dialog's frame says of itself. */

@@ -30,6 +30,8 @@ import { Button } from '../ui/button';
 import { contentLines } from '../privacy/clipboard_guard';
 import { type VaultEntry } from './database_helper';
 import { type LabelledLine, labelledLine } from './labelled_line';
+import { OneTimeCodeLine } from '../otp/one_time_code_line';
+import { readOtpLine } from '../otp/otp_line';
 import { type SecretValues } from '../privacy/secret_values';
 import { shownId } from './shown_id';
 import { ICON_BUTTON_TARGET } from '../theme/spacing';
@@ -229,6 +231,22 @@ function EntryContent({
 
 /** How a line of the content is drawn: the one place that tells the kinds of line apart. */
 function ContentLine(props: LineProps) {
+  // A one-time-code secret shows its code instead of itself.
+  const oneTimeCode = readOtpLine(props.line);
+  if (oneTimeCode !== null) {
+    return (
+      <OneTimeCodeLine
+        reading={oneTimeCode}
+        textLine={<TextLine {...props} />}
+        onCopy={props.onCopy}
+      />
+    );
+  }
+  return <TextLine {...props} />;
+}
+
+/** A line drawn as text: as a `label: value` line, or whole. */
+function TextLine(props: LineProps) {
   const labelled = labelledLine(props.line);
   if (labelled === null) return <PlainLine {...props} />;
   return <LabelledContentLine {...props} labelled={labelled} />;
