@@ -157,6 +157,7 @@ export const SETTINGS_TEXTS = {
   title: 'Pengaturan',
   back: 'Kembali',
   theme: 'Tema',
+  light: 'Terang (Light)',
   dark: 'Gelap (Dark)',
   system: 'Sistem (System)',
   passwordSection: 'Ubah Password Aplikasi',

@@ -193,6 +193,7 @@ test('every tab stop is named and each control is one stop', async ({ page }) =>
   const settingsStops = await tabStops(page);
   expect(settingsStops).toEqual([
     'Kembali',
+    'Terang (Light)',
     'Gelap (Dark)',
     'Sistem (System)',
     'Password lama',

@@ -1,6 +1,6 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { type ListRenderItem, StyleSheet, View } from 'react-native';
-import { Appbar, FAB, Snackbar, TextInput } from 'react-native-paper';
+import { Appbar, FAB, TextInput } from 'react-native-paper';
 
 import { type AutoLock } from '../lock/auto_lock';
 import { useLocked } from '../lock/use_locked';
@@ -10,13 +10,13 @@ import { type DatabaseHelper, type VaultEntry } from './database_helper';
 import { EntryCard } from './entry_card';
 import { type PasswordGenerator } from './password_generator';
 import { ScreenFrame } from '../ui/screen_frame';
-import { ICON_BUTTON_TARGET, SPACING, TOUCH_TARGET } from '../theme/spacing';
+import { ICON_BUTTON_TARGET, SPACING } from '../theme/spacing';
 import { APP_TITLE, LOCK_TEXTS, VAULT_TEXTS as TEXT } from '../strings';
 import { Tooltip } from '../ui/tooltip';
 import { useEntryActions } from './use_entry_actions';
 import { useListPlace } from './use_list_place';
 import { type ListNavigation, useOpenSettings } from './use_open_settings';
-import { useSnackBar } from './use_snack_bar';
+import { SnackBar, useSnackBar } from '../ui/snack_bar';
 import { useVaultList } from './use_vault_list';
 import { VaultBody } from './vault_body';
 
@@ -48,7 +48,17 @@ export const DashboardScreen = memo(function DashboardScreen({
 }: Props) {
   const place = useListPlace();
   const { list, search, reload } = useVaultList({ databaseHelper, autoLock, place });
-  const snackBar = useSnackBar(autoLock);
+  const snackBar = useSnackBar();
+  const { dismiss: dismissSnack } = snackBar;
+  // Locking takes the message away for good, with its action: a message names entries, and an
+  // undo holds what it would put back.
+  useEffect(
+    () =>
+      autoLock.subscribe(() => {
+        if (autoLock.locked) dismissSnack();
+      }),
+    [autoLock, dismissSnack],
+  );
   const { add, rowActions, dialogs } = useEntryActions({
     databaseHelper,
     clipboardGuard,
@@ -80,7 +90,6 @@ export const DashboardScreen = memo(function DashboardScreen({
 
   if (locked) return null;
 
-  const { snack } = snackBar;
   return (
     <ScreenFrame
       title={APP_TITLE}
@@ -158,20 +167,7 @@ export const DashboardScreen = memo(function DashboardScreen({
             style={styles.fab}
           />
         </Tooltip>
-        <Snackbar
-          key={snack?.key}
-          wrapperStyle={styles.snack}
-          visible={snack !== null}
-          onDismiss={snackBar.dismiss}
-          // Long enough to reach the action; still gone by itself, never kept until dismissed.
-          duration={
-            snack?.durationMs ??
-            (snack?.action ? Snackbar.DURATION_MEDIUM : Snackbar.DURATION_SHORT)
-          }
-          action={snack?.action && { ...snack.action, contentStyle: styles.snackAction }}
-        >
-          {snack?.text}
-        </Snackbar>
+        <SnackBar state={snackBar} wrapperStyle={styles.snack} />
       </View>
       {dialogs}
     </ScreenFrame>
@@ -189,5 +185,4 @@ const styles = StyleSheet.create({
   fab: { alignSelf: 'flex-end', marginRight: SPACING.m, marginBottom: SPACING.m },
   // In the column below the add button rather than over the screen's foot.
   snack: { position: 'relative' },
-  snackAction: { minHeight: TOUCH_TARGET },
 });

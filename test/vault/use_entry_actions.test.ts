@@ -6,9 +6,8 @@ import { ClipboardGuard } from '../../app/privacy/clipboard_guard';
 import { DatabaseHelper } from '../../app/vault/database_helper';
 import { PasswordGenerator } from '../../app/vault/password_generator';
 import { useEntryActions } from '../../app/vault/use_entry_actions';
-import { useSnackBar } from '../../app/vault/use_snack_bar';
+import { useSnackBar } from '../../app/ui/snack_bar';
 import { FakeClipboard } from '../support/fake_clipboard';
-import { openLock } from '../support/lock_fixtures';
 import { preferences } from '../support/fake_preferences';
 import { sqlite } from '../support/node_sqlite';
 import { TEST_CONTENT_KEY } from '../support/setup_env';
@@ -19,10 +18,9 @@ function renderActions(clipboard = new FakeClipboard()) {
     clipboardGuard: new ClipboardGuard(clipboard),
     passwordGenerator: new PasswordGenerator(randomBytes, preferences),
   };
-  const lock = openLock();
   return renderHook(
     ({ reload }: { reload: () => void }) => {
-      const snackBar = useSnackBar(lock);
+      const snackBar = useSnackBar();
       const actions = useEntryActions({
         ...services,
         reload,
