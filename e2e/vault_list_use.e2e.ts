@@ -1,7 +1,9 @@
-import { expect, type Page, test } from '@playwright/test';
+import { type Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
 
 import { openVaultFile, registerAndOpenVault } from '../testkit/sign_in';
-import { listSettled, watchSqliteWorker } from '../testkit/sqlite_worker';
+import { listSettled } from '../testkit/sqlite_worker';
 import { makeVaultBytes } from '../testkit/vault_file';
 import {
   addEntry,
@@ -11,14 +13,9 @@ import {
   shownIds,
   swipeLeft,
 } from '../testkit/vault_list';
-import { CONTENT_KEY, keepTrafficLocal } from './support';
+import { CONTENT_KEY } from './support';
 
 const LOGIN = { id: 'login', content: 'user: alice\npassword: Merdeka!1945\ncatatan lama' };
-
-test.beforeEach(async ({ page }) => {
-  await keepTrafficLocal(page);
-  await watchSqliteWorker(page);
-});
 
 test('a labelled line copies its value; secrets show as dots until shown; the row copies its secret', async ({
   page,
