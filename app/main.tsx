@@ -49,6 +49,7 @@ import { PasswordGenerator } from './vault/password_generator';
 import { PrivacyCover } from './privacy/privacy_cover';
 import { type RootStackParamList } from './routes';
 import { reapplyOnReturn, ScreenPrivacy } from './privacy/screen_privacy';
+import { SecretValues } from './privacy/secret_values';
 import { SettingsScreen } from './settings/settings_screen';
 import { APP_TITLE, START_TEXTS } from './strings';
 import { ThemeProvider } from './theme/theme_provider';
@@ -80,6 +81,7 @@ export type SharedObjects = {
   clipboardGuard: ClipboardGuard;
   passwordGenerator: PasswordGenerator;
   sortPreference: SortPreference;
+  secretValues: SecretValues;
 };
 
 // The shared-object scope: only the root view reads it; screens get the objects as props.
@@ -147,6 +149,7 @@ export function MyApp({ registered }: { registered: boolean }) {
                 clipboardGuard={shared.clipboardGuard}
                 passwordGenerator={shared.passwordGenerator}
                 sortPreference={shared.sortPreference}
+                secretValues={shared.secretValues}
               />
             )}
           </Stack.Screen>
@@ -160,6 +163,7 @@ export function MyApp({ registered }: { registered: boolean }) {
                 autoLock={autoLock}
                 biometricUnlock={shared.biometricUnlock}
                 screenPrivacy={shared.screenPrivacy}
+                secretValues={shared.secretValues}
                 exitApp={shared.exitApp}
               />
             )}
@@ -278,6 +282,7 @@ export function main(key: string = contentKey): void {
     clipboardGuard: new ClipboardGuard(clipboard),
     passwordGenerator: new PasswordGenerator(randomBytes, preferences),
     sortPreference: new SortPreference(preferences),
+    secretValues: new SecretValues(preferences),
   };
   clearClipboardOnReturn(appState, shared.clipboardGuard);
   reapplyOnReturn(appState, shared.screenPrivacy);

@@ -1,10 +1,11 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { type ListRenderItem, StyleSheet, View } from 'react-native';
 import { Appbar, FAB, TextInput } from 'react-native-paper';
 
 import { type AutoLock } from '../lock/auto_lock';
 import { useLocked } from '../lock/use_locked';
 import { type ClipboardGuard } from '../privacy/clipboard_guard';
+import { type SecretValues } from '../privacy/secret_values';
 import { type DatabaseHelper, type ListedEntry } from './database_helper';
 import { EntryCard } from './entry_card';
 import { type PasswordGenerator } from './password_generator';
@@ -30,6 +31,8 @@ type Props = {
   passwordGenerator: PasswordGenerator;
   /** Where the list's order is kept. */
   sortPreference: SortPreference;
+  /** Whether the tiles hide secret values until shown. */
+  secretValues: SecretValues;
   navigation: ListNavigation;
 };
 
@@ -47,6 +50,7 @@ export const DashboardScreen = memo(function DashboardScreen({
   clipboardGuard,
   passwordGenerator,
   sortPreference,
+  secretValues,
   navigation,
 }: Props) {
   const place = useListPlace();
@@ -59,12 +63,23 @@ export const DashboardScreen = memo(function DashboardScreen({
     autoLock,
     place,
   });
+  const { dismiss: dismissSnack } = snackBar;
+  // Locking takes the message away for good, with its action: a message names entries, and an
+  // undo holds what it would put back.
+  useEffect(
+    () =>
+      autoLock.subscribe(() => {
+        if (autoLock.locked) dismissSnack();
+      }),
+    [autoLock, dismissSnack],
+  );
   const { add, rowActions, dialogs } = useEntryActions({
     databaseHelper,
     clipboardGuard,
     passwordGenerator,
     reload,
     showSnack: snackBar.show,
+    inView: place.inView,
   });
   const openSettings = useOpenSettings(navigation, autoLock, place.inView, reload);
   const locked = useLocked(autoLock);
@@ -85,9 +100,10 @@ export const DashboardScreen = memo(function DashboardScreen({
         onPin={rowActions.onPin}
         focusEdit={item.id === editFocus}
         onEditFocused={onEditFocused}
+        secretValues={secretValues}
       />
     ),
-    [entries, rowActions, editFocus, onEditFocused],
+    [entries, rowActions, editFocus, onEditFocused, secretValues],
   );
 
   if (locked) return null;
@@ -151,6 +167,7 @@ export const DashboardScreen = memo(function DashboardScreen({
       <View style={styles.body}>
         <VaultBody
           list={list}
+          searching={search.text !== ''}
           onRetry={() => reload()}
           renderEntry={renderEntry}
           listProps={place.listProps}

@@ -69,6 +69,7 @@ const INSERT_META =
   'INSERT OR REPLACE INTO entry_meta (id, pinned, created_at, modified_at, used_at) ' +
   'VALUES (?, ?, ?, ?, ?)';
 const DELETE_META = 'DELETE FROM entry_meta WHERE id = ?';
+const SELECT_META = 'SELECT pinned, created_at, modified_at, used_at FROM entry_meta WHERE id = ?';
 const SET_PINNED = setMeta('pinned');
 const SET_USED = setMeta('used_at');
 /** Run before the update: it sets the time only when the stored content is about to change. */
@@ -325,12 +326,17 @@ export class DatabaseHelper {
     await connection.run(SET_USED, [now, id]);
   }
 
-  /** Removes the entry with this ID, and what is kept beside it; an ID not stored changes nothing. */
-  async delete(id: string): Promise<void> {
+  /**
+   * Removes the entry with this ID, and what is kept beside it, which it yields so that an undo
+   * can put it back; an ID not stored changes nothing.
+   */
+  async delete(id: string): Promise<EntryHistory> {
     const connection = await this.db();
-    await connection.transaction(async (statements) => {
+    return connection.transaction(async (statements) => {
+      const [meta] = await statements.query(SELECT_META, [id]);
       await statements.run(DELETE, [id]);
       await statements.run(DELETE_META, [id]);
+      return meta === undefined ? {} : historyOf(meta);
     });
   }
 
@@ -415,12 +421,14 @@ function listedEntryOf(row: SqlRow, decryptor: Decryptor): ListedEntry {
   return new ListedEntry(id, content, row.pinned === 1);
 }
 
-/** A kept entry; a meta value of the wrong type counts as never set, and its row stays as it is. */
 function keptEntryOf(row: SqlRow, decryptor: Decryptor): KeptEntry {
   const { id, content } = VaultEntry.fromDbRow(row, decryptor);
+  return { id, content, ...historyOf(row) };
+}
+
+/** A meta row's pin and times; a value of the wrong type counts as never set. */
+function historyOf(row: SqlRow): EntryHistory {
   return {
-    id,
-    content,
     pinned: row.pinned === 1 || undefined,
     created: timeOf(row.created_at),
     modified: timeOf(row.modified_at),

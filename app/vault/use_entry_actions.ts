@@ -6,7 +6,9 @@ import { CLIPBOARD_TEXTS, VAULT_TEXTS as TEXT } from '../strings';
 import {
   type DatabaseHelper,
   DuplicateIdError,
+  type EntryHistory,
   IdWithNulError,
+  type KeptEntry,
   type ListedEntry,
   VaultEntry,
 } from './database_helper';
@@ -22,6 +24,8 @@ type Options = {
   passwordGenerator: PasswordGenerator;
   reload: (request?: Reload) => void;
   showSnack: SnackBarState['show'];
+  /** The IDs of the rows in view, to which an undone delete brings the list back. */
+  inView: () => readonly string[];
 };
 
 /** A row's handlers; they never change, so a row is drawn again only for its own entry. */
@@ -57,6 +61,7 @@ export function useEntryActions({
   passwordGenerator,
   reload,
   showSnack,
+  inView,
 }: Options): EntryActions {
   const mounted = useMounted();
   const { showEntryDialog, showConfirmDialog, dialogs } = useVaultEntryDialogs(passwordGenerator);
@@ -157,14 +162,41 @@ export function useEntryActions({
       final: true,
     });
     if (confirmed !== true || !mounted.current) return false;
+    let history: EntryHistory;
     try {
-      await databaseHelper.delete(entry.id);
+      history = await databaseHelper.delete(entry.id);
     } catch {
       if (mounted.current) showSnack(TEXT.deleteFailed(shownIdInText(entry.id)));
       return true;
     }
-    if (mounted.current) reload({ keepPlace: {} });
+    if (!mounted.current) return true;
+    const shownBefore = inView();
+    reload({ keepPlace: {} });
+    showSnack(
+      TEXT.deleted(shownIdInText(entry.id)),
+      {
+        label: TEXT.undoDelete,
+        onPress: () => void undoDelete({ ...entry, ...history }, shownBefore),
+      },
+      UNDO_MS,
+    );
     return true;
+  };
+
+  /**
+   * Puts a deleted entry back as it was, its pin and times too, and the list back where it was
+   * before the delete.
+   */
+  const undoDelete = async (entry: KeptEntry, shownBefore: readonly string[]) => {
+    try {
+      await databaseHelper.insertAll([entry]);
+    } catch (error) {
+      if (mounted.current) showSnack(insertFailureText(error, entry.id));
+      return;
+    }
+    if (mounted.current) {
+      reload({ keepPlace: { visibleIds: shownBefore, changedId: entry.id } });
+    }
   };
 
   // The handlers call the latest actions through this ref, so they never change: a
@@ -195,5 +227,8 @@ function insertFailureText(error: unknown, id: string): string {
 }
 
 const NOTHING_TYPED: EntryInput = { id: '', content: '' };
+
+// How long a delete can be undone.
+const UNDO_MS = 8000;
 
 function ignore(): void {}

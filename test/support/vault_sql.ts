@@ -21,6 +21,8 @@ export const INSERT_META =
   'INSERT OR REPLACE INTO entry_meta (id, pinned, created_at, modified_at, used_at) ' +
   'VALUES (?, ?, ?, ?, ?)';
 export const DELETE_META = 'DELETE FROM entry_meta WHERE id = ?';
+export const SELECT_META =
+  'SELECT pinned, created_at, modified_at, used_at FROM entry_meta WHERE id = ?';
 export const SET_MODIFIED =
   'INSERT INTO entry_meta (id, modified_at) SELECT id, ? FROM vault WHERE id = ? ' +
   'AND content IS NOT ? ON CONFLICT (id) DO UPDATE SET modified_at = excluded.modified_at';

@@ -25,6 +25,7 @@ import {
   INSERT_META,
   SELECT_ALL,
   SELECT_MATCHING,
+  SELECT_META,
   SET_MODIFIED,
 } from '../support/vault_sql';
 
@@ -314,6 +315,7 @@ describe('operations', () => {
       name: 'delete',
       call: (h: DatabaseHelper) => h.delete('bank'),
       statements: inTransaction(
+        { sql: SELECT_META, args: ['bank'] },
         { sql: 'DELETE FROM vault WHERE id = ?', args: ['bank'] },
         { sql: DELETE_META, args: ['bank'] },
       ),

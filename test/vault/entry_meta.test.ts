@@ -182,13 +182,18 @@ describe('pins and times', () => {
     expect(rawQuery('SELECT * FROM entry_meta')).toEqual([]);
   });
 
-  it('forgets the pin and times of a deleted entry: added again, it starts afresh', async () => {
+  it('forgets the pin and times of a deleted entry, yielding them: added again, it starts afresh', async () => {
     const { helper, at, rawQuery } = await setUp();
     await at(100, () => helper.insert(new VaultEntry('bank', 'lama')));
     await helper.setPinned('bank', true);
-    await helper.markUsed('bank');
+    await at(200, () => helper.markUsed('bank'));
 
-    await helper.delete('bank');
+    await expect(helper.delete('bank')).resolves.toEqual({
+      pinned: true,
+      created: T0 + 100,
+      used: T0 + 200,
+    });
+    await expect(helper.delete('bank')).resolves.toEqual({});
     expect(rawQuery('SELECT * FROM entry_meta')).toEqual([]);
     await at(200, () => helper.insert(new VaultEntry('bank', 'baru')));
 

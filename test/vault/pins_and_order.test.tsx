@@ -2,10 +2,11 @@
 // edit dialog's pin, the two headings, "Urutkan" and its stored choice, and the uses that the
 // "Terakhir dipakai" order reads.
 import { randomBytes } from 'node:crypto';
-import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 
 import { Encryptor } from '../../app/cipher/encryptor';
 import { ClipboardGuard } from '../../app/privacy/clipboard_guard';
+import { SecretValues } from '../../app/privacy/secret_values';
 import { DashboardScreen } from '../../app/vault/dashboard_screen';
 import { DatabaseHelper, VaultEntry } from '../../app/vault/database_helper';
 import { PasswordGenerator } from '../../app/vault/password_generator';
@@ -125,6 +126,31 @@ describe('pinning', () => {
     expect(await screen.findByText('Gagal menyematkan "mail"')).toBeOnTheScreen();
     expect(shownIds()).toEqual(['bank', 'mail']);
     expect(headings()).toEqual([]);
+  });
+});
+
+describe('undoing a delete', () => {
+  it('puts the entry back with its pin and times', async () => {
+    await seed('bank', 'mail');
+    await helper.setPinned('mail', true);
+    clock.advance(1000);
+    await helper.markUsed('mail');
+    const kept = await helper.getAllKept();
+    const user = await showList();
+
+    fireEvent(rowOf('mail'), 'accessibilityAction', { nativeEvent: { actionName: 'Hapus' } });
+    for (const name of ['Hapus', 'Hapus']) {
+      const button = await screen.findByRole('button', { name });
+      await waitFor(() => expect(screen.getByRole('button', { name: 'Hapus' })).toBeEnabled());
+      await user.press(button);
+    }
+    await waitForList();
+    expect(shownIds()).toEqual(['bank']);
+    clock.advance(1000);
+    await user.press(screen.getByRole('button', { name: 'Urungkan' }));
+    await waitFor(() => expect(shownIds()).toEqual(['mail', 'bank']));
+
+    await expect(helper.getAllKept()).resolves.toEqual(kept);
   });
 });
 
@@ -251,6 +277,7 @@ async function showList(): Promise<User> {
       clipboardGuard={new ClipboardGuard(new FakeClipboard())}
       passwordGenerator={new PasswordGenerator(randomBytes, preferences)}
       sortPreference={new SortPreference(preferences)}
+      secretValues={new SecretValues(preferences)}
       navigation={{ push: () => {}, addListener: () => () => {} }}
     />,
   );
