@@ -10,6 +10,8 @@ import { type BackupService } from '../backup/backup_service';
 import { AUTO_LOCK_OPTIONS, type AutoLock } from '../lock/auto_lock';
 import { type BiometricUnlock } from '../lock/biometric_unlock';
 import { FormView } from '../ui/form_view';
+import { type ImportService } from '../import/import_service';
+import { ImportSettings } from '../import/import_settings';
 import { type ScreenProps } from '../routes';
 import { ScreenFrame, SectionHeading } from '../ui/screen_frame';
 import { PasswordField } from '../ui/secret_fields';
@@ -23,6 +25,7 @@ type Props = {
   authService: AuthService;
   themeProvider: ThemeProvider;
   backupService: BackupService;
+  importService: ImportService;
   /** The lock: its timeout is chosen here, and "Keluar (Exit)" locks before the app closes. */
   autoLock: AutoLock;
   biometricUnlock: BiometricUnlock;
@@ -72,6 +75,7 @@ export const SettingsScreen = memo(function SettingsScreen({
   authService,
   themeProvider,
   backupService,
+  importService,
   autoLock,
   biometricUnlock,
   screenPrivacy,
@@ -229,7 +233,9 @@ export const SettingsScreen = memo(function SettingsScreen({
       )}
       <Divider />
 
-      <BackupSettings backupService={backupService} />
+      <BackupSettings backupService={backupService}>
+        <ImportSettings importService={importService} />
+      </BackupSettings>
       <Divider />
 
       <List.Item

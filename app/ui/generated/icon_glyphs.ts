@@ -16,6 +16,7 @@ export const ICON_GLYPHS = {
   delete: 983476,
   'dice-multiple': 984942,
   'exit-to-app': 983558,
+  'file-import-outline': 987183,
   fingerprint: 983607,
   lock: 983870,
   login: 983874,
