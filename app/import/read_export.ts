@@ -35,7 +35,8 @@ export function readExport(file: Uint8Array): ReadExport {
   }
   if (text.startsWith(BOM)) text = text.slice(BOM.length);
   if (text.trimStart().startsWith('{')) return readJson(text);
-  const csv = readCsv(text);
+  // A field's inner line breaks are kept as the vault's own, whichever the exporting system wrote.
+  const csv = readCsv(text.replace(/\r\n?/g, '\n'));
   if (csv === null) return { kind: 'notRecognised' };
   return { kind: 'read', format: csv.format.name, ...entriesOf(csv.items, csv.refused) };
 }
