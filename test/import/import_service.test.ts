@@ -11,7 +11,7 @@ import { readStoredRows } from '../../testkit/vault_file';
 import { FakeBackupFiles } from '../support/fake_backup_files';
 import { makeNodeSqlite, makeTempDirectory } from '../support/node_sqlite';
 import { TEST_CONTENT_KEY } from '../support/setup_env';
-import { INSERT, SELECT_ALL } from '../support/vault_sql';
+import { insertRows, SELECT_ALL } from '../support/vault_sql';
 import { exportFile, fixture, FIXTURES } from './fixture_files';
 
 const folders: string[] = [];
@@ -100,7 +100,7 @@ describe('ImportService', () => {
     const { service, layer, rows } = await vault([{ id: 'Bank', content: 'x' }]);
     const before = rows();
     const preview = await previewOf(service, fixture('bitwarden.csv'));
-    const forced = layer.failStatement(INSERT, 1, 2);
+    const forced = layer.failStatement(insertRows(preview.plan.added.length));
 
     await expect(service.importPlan(preview.plan, [])).resolves.toEqual({
       kind: 'failed',

@@ -16,7 +16,7 @@ import { makeNodeSqlite, makeTempDirectory } from '../support/node_sqlite';
 import { renderInApp } from '../support/render';
 import { settingsScreenProps } from '../support/screen_props';
 import { TEST_CONTENT_KEY } from '../support/setup_env';
-import { INSERT } from '../support/vault_sql';
+import { insertRows } from '../support/vault_sql';
 import { exportFile, fixture } from './fixture_files';
 
 const ROW = 'Impor dari pengelola lain';
@@ -78,7 +78,7 @@ describe('"Impor dari pengelola lain"', () => {
     const { user, files, layer, rows } = await renderSettings([{ id: 'Bank', content: 'x' }]);
     const before = rows();
     files.toPick.push(fixture('chrome.csv'));
-    layer.failStatement(INSERT, 1, 1);
+    layer.failStatement(insertRows(3));
     await user.press(button(ROW));
     await user.press(await screen.findByRole('button', { name: 'Impor' }));
 
