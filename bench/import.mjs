@@ -2,6 +2,9 @@
 // user does it: from the picked file to its preview (the reader's first load, the parse, the
 // vault's read and the plan), then from "Impor" to its outcome (the one transaction). Each run
 // starts on a fresh profile with an empty vault. Timed from Node around the page's own waits.
+// The floor: as many rows of the same size written straight through the page's SQLite connection
+// of a fresh profile (the bench build's hook), 400 a statement in one transaction, with nothing
+// parsed or drawn.
 import { registerAndOpenVault } from '../testkit/sign_in.ts';
 import { median } from './timing.mjs';
 
@@ -46,8 +49,13 @@ export async function timeImport(browser) {
     await page.getByText(`${IMPORT_ROWS} entri diimpor`).waitFor();
     const importMs = performance.now() - pressed;
 
-    runs.push({ previewMs, importMs, totalMs: previewMs + importMs });
     await page.context().close();
+
+    const floorPage = await browser.newPage();
+    await registerAndOpenVault(floorPage);
+    const floorMs = await timeFloor(floorPage);
+    await floorPage.context().close();
+    runs.push({ previewMs, importMs, totalMs: previewMs + importMs, floorMs });
   }
   const of = (key) => median(runs.map((figures) => figures[key]));
   return {
@@ -55,5 +63,26 @@ export async function timeImport(browser) {
     previewMs: of('previewMs'),
     importMs: of('importMs'),
     totalMs: of('totalMs'),
+    floorMs: of('floorMs'),
   };
+}
+
+/** Milliseconds to write IMPORT_ROWS rows like the import's into the page's empty vault. */
+function timeFloor(page) {
+  return page.evaluate(async (rows) => {
+    const { getAll } = globalThis.kordemoBench;
+    const perStatement = 400;
+    const insert = `INSERT INTO vault (id, content) VALUES ${Array(perStatement).fill('(?, ?)').join(', ')}`;
+    const started = performance.now();
+    await getAll('BEGIN IMMEDIATE', []);
+    for (let start = 0; start < rows; start += perStatement) {
+      const values = [];
+      for (let i = start; i < start + perStatement; i++) {
+        values.push(`floor-${i}`, 'x'.repeat(160));
+      }
+      await getAll(insert, values);
+    }
+    await getAll('COMMIT', []);
+    return performance.now() - started;
+  }, IMPORT_ROWS);
 }

@@ -231,12 +231,12 @@ function report({ storage, cipher, hermes, memory, browser }) {
     `≤ × ${entriesGrowth} ${met(growth <= entriesGrowth)}`,
   ]);
   rows.push(['browser, page opening to sign-in form', ms(browser.signInMs), '', '', '']);
-  const { rows: imported, previewMs, importMs, totalMs } = browser.importing;
+  const { rows: imported, previewMs, importMs, totalMs, floorMs } = browser.importing;
   rows.push([
     `browser import of ${imported} CSV rows, file to preview to outcome`,
     ms(totalMs),
-    `preview ${ms(previewMs)}, import ${ms(importMs)}`,
-    '',
+    `preview ${ms(previewMs)}, import ${ms(importMs)}; rows written alone ${ms(floorMs)}`,
+    (importMs / floorMs).toFixed(2),
     `≤ 2000 ms ${met(totalMs <= 2000)}`,
   ]);
   const { js, wasm } = browser.bundleBytes;
