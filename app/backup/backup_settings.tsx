@@ -6,9 +6,11 @@
 // pressed "Pulihkan".
 import { type ReactNode, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Dialog, HelperText, List } from 'react-native-paper';
+import { Dialog, List } from 'react-native-paper';
 
+import { BACKUP_PASSWORD_MIN_LENGTH } from './backup_file';
 import { type BackupService } from './backup_service';
+import { ErrorLine } from '../ui/error_line';
 import { type DifferentEntry, type RestorePlan } from './restore_plan';
 import { SectionHeading } from '../ui/screen_frame';
 import { PasswordField } from '../ui/secret_fields';
@@ -119,7 +121,10 @@ function ExportDialog({ backupService, onClose }: DialogProps) {
         setStep(outcome(TEXT.exported(result.count), false));
         return;
       case 'passwordRefused':
-        setStep({ kind: 'passwords', error: TEXT.passwordProblems[result.problem] });
+        setStep({
+          kind: 'passwords',
+          error: TEXT.passwordProblems[result.problem](BACKUP_PASSWORD_MIN_LENGTH),
+        });
         return;
       case 'vaultUnreadable':
         setStep(outcome(TEXT.exportVaultUnreadable, true));
@@ -141,7 +146,7 @@ function ExportDialog({ backupService, onClose }: DialogProps) {
         <Dialog.Content style={styles.fields}>
           <PasswordField label={TEXT.password} value={password} onChangeText={setPassword} />
           <PasswordField label={TEXT.repeatPassword} value={repeated} onChangeText={setRepeated} />
-          <ErrorLine text={step.error} hint={TEXT.passwordHint} />
+          <ErrorLine text={step.error} hint={TEXT.passwordHint(BACKUP_PASSWORD_MIN_LENGTH)} />
         </Dialog.Content>
         <Actions onCancel={onClose} confirm={TEXT.create} onConfirm={() => void create()} />
       </>
@@ -245,21 +250,6 @@ function RestoreDialog({ backupService, file, onClose }: DialogProps & { file: U
     <StepDialog title={TEXT.restoreRow} working={working} onClose={onClose}>
       {body}
     </StepDialog>
-  );
-}
-
-/** The step's refusal in the error colour, or else the hint, if any. */
-function ErrorLine({ text, hint }: { text: string | null; hint?: string }) {
-  if (text === null && hint === undefined) return null;
-  return (
-    <HelperText
-      type={text === null ? 'info' : 'error'}
-      visible
-      accessibilityRole={text === null ? undefined : 'alert'}
-      accessibilityLiveRegion="polite"
-    >
-      {text ?? hint}
-    </HelperText>
   );
 }
 

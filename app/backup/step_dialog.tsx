@@ -6,7 +6,7 @@ import { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Dialog, Text, useTheme } from 'react-native-paper';
 
-import { AppDialog } from '../ui/app_dialog';
+import { AppDialog, DialogActions } from '../ui/app_dialog';
 import { Button } from '../ui/button';
 import { CheckRow } from '../ui/choice_rows';
 import { type DifferentEntry, type RestorePlan } from './restore_plan';
@@ -44,12 +44,12 @@ type ActionsProps = { onCancel: () => void; confirm: string; onConfirm: () => vo
 
 export function Actions({ onCancel, confirm, onConfirm }: ActionsProps) {
   return (
-    <Dialog.Actions>
+    <DialogActions>
       <Button onPress={onCancel}>{TEXT.cancel}</Button>
       <Button mode="contained" onPress={onConfirm}>
         {confirm}
       </Button>
-    </Dialog.Actions>
+    </DialogActions>
   );
 }
 
@@ -130,9 +130,9 @@ export function OutcomeStep({ outcome, onClose }: { outcome: Outcome; onClose: (
           </Text>
         )}
       </Dialog.Content>
-      <Dialog.Actions>
+      <DialogActions>
         <Button onPress={onClose}>{TEXT.close}</Button>
-      </Dialog.Actions>
+      </DialogActions>
     </>
   );
 }
