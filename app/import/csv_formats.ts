@@ -6,7 +6,7 @@ import { type ExportItem } from './export_item';
 export type CsvFormatName =
   'bitwardenCsv' | 'chrome' | 'firefox' | 'safari' | 'keepassxc' | 'lastpass' | 'proton';
 
-/** What a column holds: a part of the login, or nothing worth keeping (the old app's bookkeeping). */
+/** What a column holds: a part of the login, another field, or nothing worth keeping. */
 export type ColumnRole =
   | 'name'
   | 'username'
@@ -18,6 +18,7 @@ export type ColumnRole =
   | 'lines'
   /** Kept as a `label: value` line under the column's own name. */
   | 'other'
+  /** Left out: the old app's bookkeeping (a favourite mark, an icon number, a row type). */
   | 'ignored';
 
 export type CsvFormat = {
@@ -26,6 +27,8 @@ export type CsvFormat = {
   readonly columns: Readonly<Record<string, ColumnRole>>;
   /** Columns some of its exports have. */
   readonly optional?: Readonly<Record<string, ColumnRole>>;
+  /** Columns left out of the content, whether or not the header has them. */
+  readonly ignored?: readonly string[];
   /** The item as this format means it, or null for a row that is no login of the user's. */
   readonly adjust?: (item: ExportItem) => ExportItem | null;
 };
@@ -40,17 +43,15 @@ export const CSV_FORMATS: readonly CsvFormat[] = [
     name: 'bitwardenCsv',
     columns: {
       folder: 'other',
-      favorite: 'ignored',
-      type: 'ignored',
       name: 'name',
       notes: 'notes',
       fields: 'lines',
-      reprompt: 'ignored',
       login_uri: 'url',
       login_username: 'username',
       login_password: 'password',
       login_totp: 'totp',
     },
+    ignored: ['favorite', 'type', 'reprompt'],
   },
   {
     name: 'lastpass',
@@ -62,8 +63,8 @@ export const CSV_FORMATS: readonly CsvFormat[] = [
       extra: 'notes',
       name: 'name',
       grouping: 'other',
-      fav: 'ignored',
     },
+    ignored: ['fav'],
     adjust: (item) => ({
       ...item,
       urls: item.urls.filter((url) => url.trim() !== LASTPASS_NOTE_URL),
@@ -72,7 +73,6 @@ export const CSV_FORMATS: readonly CsvFormat[] = [
   {
     name: 'proton',
     columns: {
-      type: 'ignored',
       name: 'name',
       url: 'url',
       email: 'email',
@@ -84,6 +84,7 @@ export const CSV_FORMATS: readonly CsvFormat[] = [
       modifytime: 'other',
       vault: 'other',
     },
+    ignored: ['type'],
   },
   {
     name: 'keepassxc',
@@ -95,10 +96,10 @@ export const CSV_FORMATS: readonly CsvFormat[] = [
       url: 'url',
       notes: 'notes',
       totp: 'totp',
-      icon: 'ignored',
       'last modified': 'other',
       created: 'other',
     },
+    ignored: ['icon'],
   },
   {
     name: 'safari',
@@ -119,7 +120,7 @@ export const CSV_FORMATS: readonly CsvFormat[] = [
   {
     name: 'firefox',
     columns: { url: 'url', username: 'username', password: 'password' },
-    optional: { guid: 'ignored' },
+    ignored: ['guid'],
     adjust: (item) => (item.urls.some((url) => FIREFOX_ACCOUNTS.test(url.trim())) ? null : item),
   },
 ];
@@ -142,6 +143,7 @@ export function csvFormatOf(header: readonly string[]): CsvFormat | null {
 /** What a column of this format holds; a column it does not know is kept as it is. */
 export function columnRole(format: CsvFormat, header: string): ColumnRole {
   const name = columnName(header);
+  if (format.ignored?.includes(name)) return 'ignored';
   return format.columns[name] ?? format.optional?.[name] ?? 'other';
 }
 
