@@ -32,13 +32,13 @@ function readRows(text: string, delimiter: string, format: CsvFormat): CsvExport
   const { data, errors } = Papa.parse<string[]>(text, { delimiter });
   const [header, ...rows] = data;
   const roles = header.map((column) => columnRole(format, column));
-  const quoteFaults = new Map(errors.map((error) => [error.row, error.code]));
+  // Papaparse reports only quoting faults when it is not matching fields to a header.
+  const quoteFaults = new Set(errors.map((error) => error.row));
   const items: ExportItem[] = [];
   const refused: ItemRefusal[] = [];
   rows.forEach((fields, index) => {
     const place: ItemPlace = { kind: 'row', number: index + 2 };
-    const quoteFault = quoteFaults.get(index + 1);
-    if (quoteFault !== undefined) {
+    if (quoteFaults.has(index + 1)) {
       refused.push({ place, reason: { kind: 'quotes' } });
     } else if (fields.length === 1 && fields[0] === '') {
       // An empty line: nothing to import, nothing to refuse.
