@@ -1,13 +1,14 @@
-import { expect, type Page, test } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { expect, test } from './fixtures';
 import { readExport } from '../app/import/read_export';
 import { readVaultFromBrowser } from '../testkit/browser_vault';
 import { openVaultFile } from '../testkit/sign_in';
 import { makeVaultBytes, type PlainEntry, readVaultBytes } from '../testkit/vault_file';
 import { entryTiles, shownIds } from '../testkit/vault_list';
-import { CONTENT_KEY, keepTrafficLocal } from './support';
+import { CONTENT_KEY } from './support';
 
 const FIXTURES = join(__dirname, '../test/import/fixtures');
 const WARNING = 'File ekspor tidak terenkripsi. Hapus file itu dari perangkat Anda.';
@@ -24,7 +25,6 @@ function fixtureEntries(name: string): PlainEntry[] {
 test('a CSV and a Bitwarden JSON export imported through the settings, nothing overwritten', async ({
   page,
 }) => {
-  await keepTrafficLocal(page);
   await openVaultFile(page, makeVaultBytes([HELD], CONTENT_KEY));
   await page.getByRole('button', { name: 'Pengaturan' }).click();
 
