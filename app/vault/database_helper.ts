@@ -46,6 +46,9 @@ import { trimBlanks } from '../lib/text';
 const DATABASE_NAME = 'kordemo.db';
 const SCHEMA_VERSION = 2;
 const SECURE_DELETE = 'PRAGMA secure_delete = ON';
+// The list's read sorts the joined rows; a sort too large for memory would go to a temporary file,
+// which on the web is a file of the OPFS pool and made a keystroke at 10,000 entries slow.
+const TEMP_STORE = 'PRAGMA temp_store = MEMORY';
 
 const CREATE_VAULT =
   '          CREATE TABLE vault (\n' +
@@ -56,6 +59,8 @@ const CREATE_VAULT =
 const SELECT_ALL = 'SELECT * FROM vault ORDER BY id COLLATE NOCASE ASC';
 const SELECT_MATCHING = 'SELECT * FROM vault WHERE id LIKE ? ORDER BY id COLLATE NOCASE ASC';
 const INSERT = 'INSERT OR FAIL INTO vault (id, content) VALUES (?, ?)';
+// 400 rows bind 800 values, below the least limit any SQLite build has (999).
+const ROWS_PER_INSERT = 400;
 const UPDATE = 'UPDATE vault SET content = ? WHERE id = ?';
 const DELETE = 'DELETE FROM vault WHERE id = ?';
 const COUNT = 'SELECT count(*) AS entries FROM vault';
@@ -65,9 +70,6 @@ const CREATE_META =
   'CREATE TABLE IF NOT EXISTS entry_meta (id TEXT PRIMARY KEY, ' +
   'pinned INTEGER NOT NULL DEFAULT 0, created_at INTEGER, modified_at INTEGER, used_at INTEGER)';
 const DROP_STRAY_META = 'DELETE FROM entry_meta WHERE id NOT IN (SELECT id FROM vault)';
-const INSERT_META =
-  'INSERT OR REPLACE INTO entry_meta (id, pinned, created_at, modified_at, used_at) ' +
-  'VALUES (?, ?, ?, ?, ?)';
 const DELETE_META = 'DELETE FROM entry_meta WHERE id = ?';
 const SELECT_META = 'SELECT pinned, created_at, modified_at, used_at FROM entry_meta WHERE id = ?';
 const SET_PINNED = setMeta('pinned');
@@ -103,6 +105,22 @@ const LIST: Record<SortOrder, { every: string; matching: string }> = {
   used: listStatements('used'),
   created: listStatements('created'),
 };
+
+/** The insert of `count` rows at once. */
+function insertRowsStatement(count: number): string {
+  return `INSERT OR ABORT INTO vault (id, content) VALUES ${Array(count).fill('(?, ?)').join(', ')}`;
+}
+
+// 150 meta rows bind 750 values, below the same limit.
+const META_ROWS_PER_INSERT = 150;
+
+/** The insert (or replacement) of `count` meta rows at once. */
+function insertMetaStatement(count: number): string {
+  return (
+    'INSERT OR REPLACE INTO entry_meta (id, pinned, created_at, modified_at, used_at) VALUES ' +
+    Array(count).fill('(?, ?, ?, ?, ?)').join(', ')
+  );
+}
 
 // SQLite's LIKE reads a text only up to its first NUL, and so does the web build's binding of
 // every argument: two IDs that differ after a NUL would be one there.
@@ -271,29 +289,39 @@ export class DatabaseHelper {
    * Stores a new entry, added now and unpinned. Throws IdWithNulError when the ID holds a NUL
    * and DuplicateIdError when it is stored already; nothing is written then.
    */
-  insert(entry: VaultEntry): Promise<void> {
-    return this.insertAll([entry]);
+  async insert(entry: VaultEntry): Promise<void> {
+    if (entry.id.includes(NUL)) throw new IdWithNulError();
+    const row = entry.toDbRow(this._encryptor);
+    const meta = metaRow(entry, this._clock.now());
+    const connection = await this.db();
+    await connection.transaction(async (statements) => {
+      await insertRow(statements, row);
+      await statements.run(insertMetaStatement(1), meta);
+    });
   }
 
   /**
-   * Inserts every entry in one transaction, with the statement `insert` uses, and keeps the pin
-   * and times each carries; one without an added time is added now. Either all are stored or,
-   * when any insert fails, none is and the vault is as it was. Throws IdWithNulError when an ID
-   * holds a NUL (before anything is written) and DuplicateIdError for the first entry whose ID
-   * is stored already.
+   * Inserts every entry in one transaction, up to ROWS_PER_INSERT rows a statement, and keeps
+   * the pin and times each carries; one without an added time is added now. Either all are
+   * stored or, when any insert fails, none is and the vault is as it was. Throws IdWithNulError
+   * when an ID holds a NUL (before anything is written) and DuplicateIdError for the first entry
+   * whose ID is stored already (or given twice).
    */
   async insertAll(entries: readonly KeptEntry[]): Promise<void> {
     if (entries.some((entry) => entry.id.includes(NUL))) throw new IdWithNulError();
     const now = this._clock.now();
-    const rows = entries.map((kept) => ({
-      row: new VaultEntry(kept.id, kept.content).toDbRow(this._encryptor),
-      meta: metaRow(kept, now),
-    }));
+    const rows = entries.map(({ id, content }) =>
+      new VaultEntry(id, content).toDbRow(this._encryptor),
+    );
+    const metas = entries.map((kept) => metaRow(kept, now));
     const connection = await this.db();
     await connection.transaction(async (statements) => {
-      for (const { row, meta } of rows) {
-        await insertRow(statements, row);
-        await statements.run(INSERT_META, meta);
+      for (let start = 0; start < rows.length; start += ROWS_PER_INSERT) {
+        await insertRows(statements, rows.slice(start, start + ROWS_PER_INSERT));
+      }
+      for (let start = 0; start < metas.length; start += META_ROWS_PER_INSERT) {
+        const chunk = metas.slice(start, start + META_ROWS_PER_INSERT);
+        await statements.run(insertMetaStatement(chunk.length), chunk.flat());
       }
     });
   }
@@ -396,6 +424,7 @@ export class DatabaseHelper {
     const connection = await this._sqlite.open(`${directory}/${DATABASE_NAME}`);
     try {
       await connection.query(SECURE_DELETE);
+      await connection.query(TEMP_STORE);
       if (userVersion(await connection.query('PRAGMA user_version')) !== SCHEMA_VERSION) {
         await upgrade(connection);
       }
@@ -454,6 +483,28 @@ function listStatements(order: SortOrder): { every: string; matching: string } {
     every: `${LISTED}${orderBy}`,
     matching: `${LISTED} WHERE vault.id LIKE ?${orderBy}`,
   };
+}
+
+/**
+ * Inserts the rows with one statement: on the web each statement costs a few round trips to
+ * SQLite's worker, which one per row made the bulk of a large restore or import. A refused ID
+ * backs the statement out whole (ABORT) and leaves the transaction open; the rows then go in
+ * one by one with `insert`'s statement, whose refusal names the ID.
+ */
+async function insertRows(
+  statements: SqlStatements,
+  rows: readonly { id: string; content: string }[],
+): Promise<void> {
+  try {
+    await statements.run(
+      insertRowsStatement(rows.length),
+      rows.flatMap(({ id, content }) => [id, content]),
+    );
+  } catch (error) {
+    if (!isUniqueViolation(error)) throw error;
+    for (const row of rows) await insertRow(statements, row);
+    throw error;
+  }
 }
 
 /** Runs the insert statement for a row; a stored ID fails it with DuplicateIdError. */

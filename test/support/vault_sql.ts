@@ -9,6 +9,9 @@ export const CREATE =
 export const SELECT_ALL = 'SELECT * FROM vault ORDER BY id COLLATE NOCASE ASC';
 export const SELECT_MATCHING = 'SELECT * FROM vault WHERE id LIKE ? ORDER BY id COLLATE NOCASE ASC';
 export const INSERT = 'INSERT OR FAIL INTO vault (id, content) VALUES (?, ?)';
+/** A bulk insert's statement for `count` rows (up to 400 a statement). */
+export const insertRows = (count: number) =>
+  `INSERT OR ABORT INTO vault (id, content) VALUES ${Array(count).fill('(?, ?)').join(', ')}`;
 export const UPDATE = 'UPDATE vault SET content = ? WHERE id = ?';
 export const DELETE = 'DELETE FROM vault WHERE id = ?';
 
@@ -20,6 +23,13 @@ export const DROP_STRAY_META = 'DELETE FROM entry_meta WHERE id NOT IN (SELECT i
 export const INSERT_META =
   'INSERT OR REPLACE INTO entry_meta (id, pinned, created_at, modified_at, used_at) ' +
   'VALUES (?, ?, ?, ?, ?)';
+/** The bulk insert's statement for the meta rows of `count` entries. */
+export function insertMetaRows(count: number): string {
+  return (
+    'INSERT OR REPLACE INTO entry_meta (id, pinned, created_at, modified_at, used_at) VALUES ' +
+    Array(count).fill('(?, ?, ?, ?, ?)').join(', ')
+  );
+}
 export const DELETE_META = 'DELETE FROM entry_meta WHERE id = ?';
 export const SELECT_META =
   'SELECT pinned, created_at, modified_at, used_at FROM entry_meta WHERE id = ?';

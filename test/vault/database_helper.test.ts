@@ -34,8 +34,9 @@ const encryptor = new Encryptor(TEST_CONTENT_KEY);
 const VERSION = 'PRAGMA user_version';
 const SET_VERSION = 'PRAGMA user_version = 2';
 const SECURE_DELETE = 'PRAGMA secure_delete = ON';
-/** What every opening runs first: deleting securely on this connection, then the version read. */
-const OPENING = [SECURE_DELETE, VERSION];
+const TEMP_STORE = 'PRAGMA temp_store = MEMORY';
+/** What every opening runs first: its two connection settings, then the version read. */
+const OPENING = [SECURE_DELETE, TEMP_STORE, VERSION];
 /** The statements of opening a file whose schema version is 0. */
 const FIRST_OPENING = [
   ...OPENING,
@@ -160,6 +161,11 @@ describe('opening the vault', () => {
 
   it.each([
     { name: 'the secure delete setting', failing: [SECURE_DELETE], ran: [SECURE_DELETE] },
+    {
+      name: 'the temporary store setting',
+      failing: [TEMP_STORE],
+      ran: [SECURE_DELETE, TEMP_STORE],
+    },
     { name: 'the version read', failing: [VERSION], ran: OPENING },
     {
       name: 'BEGIN',
