@@ -51,9 +51,15 @@ export function isFavourite(value: string): boolean {
  */
 export function exportTime(value: string): number | undefined {
   const text = trimBlanks(value);
-  const time = /^\d{1,12}$/.test(text) ? Number(text) * 1000 : Date.parse(text);
+  let time = NaN;
+  if (SECONDS.test(text)) time = Number(text) * 1000;
+  // Only the ISO form: the engine's own parser reads much else, such as "-5", as some date.
+  else if (ISO_TIME.test(text)) time = Date.parse(text);
   return Number.isSafeInteger(time) && time >= 0 ? time : undefined;
 }
+
+const SECONDS = /^\d{1,12}$/;
+const ISO_TIME = /^\d{4}-\d\d-\d\d(?:T\d\d:\d\d(?::\d\d(?:\.\d+)?)?(?:Z|[+-]\d\d:\d\d)?)?$/;
 
 /** The ID an item asks for: its name, else its first URL's host, else none (''). */
 export function wantedId(item: ExportItem): string {

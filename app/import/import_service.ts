@@ -10,7 +10,7 @@ import {
   planAdding,
   type RestorePlan,
 } from '../backup/restore_plan';
-import { type DatabaseHelper, VaultEntry } from '../vault/database_helper';
+import { type DatabaseHelper, type VaultEntry } from '../vault/database_helper';
 import { type ItemRefusal } from './import_refusal';
 import { type ExportFormatName, type ReadExport } from './read_export';
 

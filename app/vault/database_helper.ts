@@ -111,8 +111,8 @@ function insertRowsStatement(count: number): string {
   return `INSERT OR ABORT INTO vault (id, content) VALUES ${Array(count).fill('(?, ?)').join(', ')}`;
 }
 
-// 150 meta rows bind 750 values, below the same limit.
-const META_ROWS_PER_INSERT = 150;
+// 199 meta rows bind 995 values, below the same limit.
+const META_ROWS_PER_INSERT = 199;
 
 /** The insert (or replacement) of `count` meta rows at once. */
 function insertMetaStatement(count: number): string {
@@ -424,7 +424,7 @@ export class DatabaseHelper {
     const connection = await this._sqlite.open(`${directory}/${DATABASE_NAME}`);
     try {
       await connection.query(SECURE_DELETE);
-      await connection.query(TEMP_STORE);
+      await connection.run(TEMP_STORE);
       if (userVersion(await connection.query('PRAGMA user_version')) !== SCHEMA_VERSION) {
         await upgrade(connection);
       }

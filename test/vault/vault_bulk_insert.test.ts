@@ -50,7 +50,7 @@ describe('insertAll', () => {
     expect(rows()).toHaveLength(2);
   });
 
-  it('stores 1,000 entries with three statements, every one of them', async () => {
+  it('stores 1,000 entries with three statements and their meta rows with six, every one of them', async () => {
     const { layer, helper } = await ready([]);
     const start = layer.statements.length;
 
@@ -61,8 +61,11 @@ describe('insertAll', () => {
       insertRows(400),
       insertRows(400),
       insertRows(200),
+      ...Array<string>(5).fill(insertMetaRows(199)),
+      insertMetaRows(5),
       'COMMIT',
     ]);
+    await expect(helper.getAllKept()).resolves.toHaveLength(1000);
     expect(await helper.getAll()).toEqual(
       expect.arrayContaining([
         new VaultEntry('baru 0', 'isi 0 🔑'),
