@@ -7,7 +7,9 @@ import {
   type BackupErrorKind,
   type BackupPasswordProblem,
 } from './backup/backup_file';
-import { shownIdInText } from './vault/shown_id';
+import { type EntryRefusal } from './backup/restore_plan';
+import { type NewIdRefusal } from './vault/new_id';
+import { shownIdInText, shortenedId } from './vault/shown_id';
 
 export const APP_TITLE = 'Kordemo';
 
@@ -74,7 +76,13 @@ export const VAULT_TEXTS = {
   secondQuestion: (id: string) =>
     `Yakin ingin menghapus "${shownIdInText(id)}"? Tindakan ini tidak dapat dibatalkan.`,
   duplicateId: (id: string) => `Gagal: ID "${shownIdInText(id)}" sudah ada`,
-  idWithNul: 'ID tidak boleh berisi karakter kosong (NUL)',
+  // A typed ID refused by the one rule for a new ID; a blank one never gets this far.
+  idRefused: {
+    blank: 'ID wajib diisi',
+    nul: 'ID tidak boleh berisi karakter kosong (NUL)',
+    unpairedSurrogate: 'ID berisi karakter yang tidak utuh (surrogate tanpa pasangan)',
+    tooLong: 'ID terlalu panjang (maksimal 1.000 karakter)',
+  } satisfies Record<NewIdRefusal, string>,
   insertFailed: (id: string) => `Gagal menyimpan "${shownIdInText(id)}"`,
   updateFailed: (id: string) => `Gagal mengubah "${shownIdInText(id)}"`,
   deleteFailed: (id: string) => `Gagal menghapus "${shownIdInText(id)}"`,
@@ -106,6 +114,7 @@ export const DIALOG_TEXTS = {
   delete: 'Hapus',
   deleteEntry: 'Hapus entri',
   idMissing: 'ID wajib diisi',
+  contentTooLong: 'Konten terlalu panjang (maksimal 100.000 karakter)',
   discardQuestion: 'Buang perubahan?',
   discard: 'Buang',
   keepEditing: 'Lanjut mengedit',
@@ -164,6 +173,16 @@ export const LOCK_TEXTS = {
   biometricFailed: 'Biometrik tidak dikenali. Masukkan password aplikasi.',
 } as const;
 
+/** Why an entry of a file (a backup, an import) is left out, as its preview says. */
+export const ENTRY_REFUSAL_TEXTS = {
+  blank: 'ID kosong',
+  nul: 'ID berisi karakter kosong (NUL)',
+  unpairedSurrogate: 'ID berisi karakter yang tidak utuh (surrogate tanpa pasangan)',
+  tooLong: 'ID terlalu panjang',
+  contentTooLong: 'Konten terlalu panjang',
+  repeated: 'ID sudah ada sebelumnya di file ini',
+} satisfies Record<EntryRefusal, string>;
+
 /** The backup rows of the settings, their dialogs and what a backup file's refusal says. */
 export const BACKUP_TEXTS = {
   section: 'Cadangan',
@@ -180,6 +199,7 @@ export const BACKUP_TEXTS = {
   creating: 'Membuat cadangan…',
   opening: 'Membuka cadangan…',
   restoring: 'Memulihkan…',
+  restoringProgress: (done: number, total: number) => `Memulihkan… ${done} dari ${total}`,
   exported: (count: number) => `Cadangan berisi ${count} entri dibuat`,
   notSaved: 'Cadangan gagal disimpan',
   pickFailed: 'File cadangan tidak dapat dibaca',
@@ -199,6 +219,9 @@ export const BACKUP_TEXTS = {
     `${added} entri baru, ${same} sudah sama, ${different} berbeda (tidak ditimpa)`,
   differentHeading: 'Berbeda dengan isi vault. Centang untuk menambahkannya dengan ID baru:',
   addAs: (id: string) => `Tambahkan sebagai "${id}"`,
+  refusedHeading: (count: number) => `${count} entri tidak dipulihkan:`,
+  refusedEntry: (id: string, reason: EntryRefusal) =>
+    `"${shownIdInText(shortenedId(id))}": ${ENTRY_REFUSAL_TEXTS[reason]}`,
   restored: (count: number) => `${count} entri dipulihkan`,
   restoreFailed: 'Pemulihan gagal. Vault tidak diubah.',
 } as const;
@@ -223,6 +246,7 @@ const FAILURE_TEXTS: Record<FailureKind, (detail?: string) => string> = {
   googleBusy: () => 'sign-in Google lain sedang berjalan',
   sharingUnavailable: () => 'Berbagi file tidak tersedia di perangkat ini',
   fileUnreadable: () => 'File tidak dapat dibaca',
+  fileTooLarge: () => 'File terlalu besar',
 };
 
 export function isPlatformFailure(error: unknown): error is PlatformFailure {

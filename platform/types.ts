@@ -28,6 +28,12 @@ export interface SqlStatements {
   run(sql: string, args?: readonly string[]): Promise<void>;
   /** Runs a query and yields its rows in the order SQLite returns them. */
   query(sql: string, args?: readonly string[]): Promise<SqlRow[]>;
+  /**
+   * Runs one statement once for each list of arguments, in turn, preparing it once for them all
+   * (on the web, one request to SQLite's worker a run); the first failure stops it and fails the
+   * call.
+   */
+  runEach(sql: string, argLists: readonly (readonly string[])[]): Promise<void>;
 }
 
 export interface SqliteLayer {
@@ -131,7 +137,8 @@ export type FailureKind =
   | 'googlePlayServicesMissing'
   | 'googleBusy'
   | 'sharingUnavailable'
-  | 'fileUnreadable';
+  | 'fileUnreadable'
+  | 'fileTooLarge';
 
 export interface PlatformFailure {
   readonly kind: FailureKind;

@@ -149,7 +149,7 @@ type RestoreStep =
   | { kind: 'password'; error: string | null }
   | { kind: 'opening' }
   | { kind: 'plan'; plan: RestorePlan; chosen: ReadonlySet<DifferentEntry> }
-  | { kind: 'restoring' }
+  | { kind: 'restoring'; written: number; total: number }
   | { kind: 'outcome'; outcome: Outcome };
 
 function RestoreDialog({ backupService, file, onClose }: DialogProps & { file: Uint8Array }) {
@@ -184,12 +184,13 @@ function RestoreDialog({ backupService, file, onClose }: DialogProps & { file: U
   };
 
   const restore = async (plan: RestorePlan, chosen: ReadonlySet<DifferentEntry>) => {
-    setStep({ kind: 'restoring' });
     // In the plan's order, whatever order the boxes were ticked in.
-    const result = await backupService.restore(
-      plan,
-      plan.different.filter((different) => chosen.has(different)),
-    );
+    const picked = plan.different.filter((different) => chosen.has(different));
+    const total = plan.added.length + picked.length;
+    setStep({ kind: 'restoring', written: 0, total });
+    const result = await backupService.restore(plan, picked, (written) => {
+      if (mounted.current) setStep({ kind: 'restoring', written, total });
+    });
     if (!mounted.current) return;
     setStep(
       result.kind === 'restored'
@@ -199,8 +200,10 @@ function RestoreDialog({ backupService, file, onClose }: DialogProps & { file: U
   };
 
   let body: ReactNode;
-  if (step.kind === 'opening' || step.kind === 'restoring') {
-    body = <WorkingStep text={step.kind === 'opening' ? TEXT.opening : TEXT.restoring} />;
+  if (step.kind === 'opening') {
+    body = <WorkingStep text={TEXT.opening} />;
+  } else if (step.kind === 'restoring') {
+    body = <WorkingStep text={TEXT.restoringProgress(step.written, step.total)} />;
   } else if (step.kind === 'outcome') {
     body = <OutcomeStep outcome={step.outcome} onClose={onClose} />;
   } else if (step.kind === 'password') {
@@ -280,7 +283,10 @@ type PlanProps = {
   onToggle: (different: DifferentEntry) => void;
 };
 
-/** What restoring would do, and a box for each entry that differs from the vault's. */
+/**
+ * What restoring would do, a box for each entry that differs from the vault's, and each entry
+ * left out, by its shown ID and why.
+ */
 function PlanSummary({ plan, chosen, onToggle }: PlanProps) {
   return (
     <View style={styles.plan}>
@@ -295,6 +301,15 @@ function PlanSummary({ plan, chosen, onToggle }: PlanProps) {
           checked={chosen.has(different)}
           onToggle={() => onToggle(different)}
         />
+      ))}
+      {plan.refused.length > 0 && (
+        <Text variant="bodyMedium">{TEXT.refusedHeading(plan.refused.length)}</Text>
+      )}
+      {plan.refused.map(({ entry, reason }, index) => (
+        // The file's IDs may repeat once trimmed, or be empty: the place in the list is the key.
+        <Text key={index} variant="bodyMedium">
+          {TEXT.refusedEntry(entry.id, reason)}
+        </Text>
       ))}
     </View>
   );

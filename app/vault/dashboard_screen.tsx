@@ -25,7 +25,7 @@ import { type ClipboardGuard } from '../privacy/clipboard_guard';
 import {
   type DatabaseHelper,
   DuplicateIdError,
-  IdWithNulError,
+  IdRefusedError,
   SearchRefusedError,
   VaultEntry,
 } from './database_helper';
@@ -244,7 +244,7 @@ export const DashboardScreen = memo(function DashboardScreen({
     );
     if (input === null || 'delete' in input || input.id === '' || !mounted.current) return;
     try {
-      await databaseHelper.insert(new VaultEntry(input.id, input.content));
+      await databaseHelper.insertNew(new VaultEntry(input.id, input.content));
     } catch (error) {
       if (!mounted.current) return;
       showSnack(insertFailureText(error, input.id), {
@@ -582,7 +582,7 @@ function VaultBody({
 const entryKey = (entry: VaultEntry) => entry.id;
 
 function insertFailureText(error: unknown, id: string): string {
-  if (error instanceof IdWithNulError) return TEXT.idWithNul;
+  if (error instanceof IdRefusedError) return TEXT.idRefused[error.reason];
   if (error instanceof DuplicateIdError) return TEXT.duplicateId(id);
   return TEXT.insertFailed(id);
 }

@@ -18,7 +18,8 @@
 //   whose pattern SQLite refuses: it then asks for the longest ID, a second statement that may
 //   run after operations called later. (The vault list, which starts a search on every
 //   keystroke, does not rely on the order: it drops a result that a later one overtook.)
-//   `insertAll` issues one transaction, which takes one place in that order.
+//   `insertAll` issues one transaction, which takes one place in that order (and, when it fails
+//   on a stored ID, one read of the IDs after it, to name that ID).
 // - Decrypted contents are remembered by their stored form, so a search decrypts only the rows
 //   that no search since the last full read has met. The stored form fixes the content (one key
 //   per process), so a remembered content is never stale; a read of every entry keeps only its
@@ -26,6 +27,7 @@
 import type { SqlConnection, SqliteLayer, SqlRow, SqlStatements } from '../../platform/types';
 import { type Encryptor } from '../cipher/encryptor';
 import { trimBlanks } from '../lib/text';
+import { checkNewId, type NewIdRefusal } from './new_id';
 
 const DATABASE_NAME = 'kordemo.db';
 const SCHEMA_VERSION = 1;
@@ -40,6 +42,15 @@ const CREATE_VAULT =
 const SELECT_ALL = 'SELECT * FROM vault ORDER BY id COLLATE NOCASE ASC';
 const SELECT_MATCHING = 'SELECT * FROM vault WHERE id LIKE ? ORDER BY id COLLATE NOCASE ASC';
 const INSERT = 'INSERT OR FAIL INTO vault (id, content) VALUES (?, ?)';
+/** The rows of one statement of `insertAll`: 200 arguments, within every SQLite's limit. */
+const BATCH_ROWS = 100;
+/** Statements of `insertAll` between two reports of its progress. */
+const BATCHES_PER_STEP = 10;
+const INSERT_BATCH = `INSERT OR FAIL INTO vault (id, content) VALUES ${Array.from(
+  { length: BATCH_ROWS },
+  () => '(?, ?)',
+).join(', ')}`;
+const SELECT_IDS = 'SELECT id FROM vault';
 const UPDATE = 'UPDATE vault SET content = ? WHERE id = ?';
 const DELETE = 'DELETE FROM vault WHERE id = ?';
 const COUNT = 'SELECT count(*) AS entries FROM vault';
@@ -81,10 +92,19 @@ export class DuplicateIdError extends Error {
   }
 }
 
+/** An insert refused before anything is written: the one rule for a new ID refuses its ID. */
+export class IdRefusedError extends Error {
+  constructor(readonly reason: NewIdRefusal) {
+    super(`the ID is refused: ${reason}`);
+    this.name = 'IdRefusedError';
+  }
+}
+
 /** An insert refused before anything is written: the ID holds U+0000 (NUL). */
-export class IdWithNulError extends Error {
+export class IdWithNulError extends IdRefusedError {
   constructor() {
-    super('an ID must not hold U+0000');
+    super('nul');
+    this.message = 'an ID must not hold U+0000';
     this.name = 'IdWithNulError';
   }
 }
@@ -172,18 +192,53 @@ export class DatabaseHelper {
   }
 
   /**
-   * Inserts every entry in one transaction, with the statement `insert` uses: either all are
-   * stored or, when any insert fails, none is and the vault is as it was. Throws
-   * IdWithNulError when an ID holds a NUL (before anything is written) and DuplicateIdError for
-   * the first entry whose ID is stored already.
+   * `insert` for an entry the user adds: an ID that the one rule for a new ID refuses throws
+   * IdRefusedError (IdWithNulError for a NUL) before anything is written.
    */
-  async insertAll(entries: readonly VaultEntry[]): Promise<void> {
+  async insertNew(entry: VaultEntry): Promise<void> {
+    const checked = checkNewId(entry.id);
+    if (checked.ok) return this.insert(entry);
+    throw checked.reason === 'nul' ? new IdWithNulError() : new IdRefusedError(checked.reason);
+  }
+
+  /**
+   * Inserts every entry in one transaction: either all are stored or, when any insert fails,
+   * none is and the vault is as it was. The rows go a hundred to a statement, prepared once, so a
+   * restore of 100,000 entries asks SQLite's worker about a thousand times; `onProgress` hears
+   * how many are written after every thousand and at the end. Throws IdWithNulError when an ID
+   * holds a NUL (before anything is written) and DuplicateIdError for the first entry whose ID
+   * is stored already.
+   */
+  async insertAll(
+    entries: readonly VaultEntry[],
+    onProgress?: (written: number, total: number) => void,
+  ): Promise<void> {
     if (entries.some((entry) => entry.id.includes(NUL))) throw new IdWithNulError();
     const rows = entries.map((entry) => entry.toDbRow(this._encryptor));
     const connection = await this.db();
-    await connection.transaction(async (statements) => {
-      for (const row of rows) await insertRow(statements, row);
-    });
+    try {
+      await connection.transaction(async (statements) => {
+        const whole = rows.length - (rows.length % BATCH_ROWS);
+        for (let start = 0; start < whole; start += BATCH_ROWS * BATCHES_PER_STEP) {
+          const end = Math.min(start + BATCH_ROWS * BATCHES_PER_STEP, whole);
+          await statements.runEach(INSERT_BATCH, batchArgs(rows.slice(start, end)));
+          onProgress?.(end, rows.length);
+        }
+        if (whole < rows.length) {
+          await statements.runEach(
+            INSERT,
+            rows.slice(whole).map(({ id, content }) => [id, content]),
+          );
+          onProgress?.(rows.length, rows.length);
+        }
+      });
+    } catch (error) {
+      if (!isUniqueViolation(error)) throw error;
+      // Rolled back: the vault's IDs are again those it held before, and tell which one it was.
+      const id = firstTakenId(rows, await connection.query(SELECT_IDS));
+      if (id === null) throw error;
+      throw new DuplicateIdError(id, { cause: error });
+    }
   }
 
   /** Replaces the content of the entry with this ID; an ID not stored changes nothing. */
@@ -251,6 +306,25 @@ async function insertRow(
     if (isUniqueViolation(error)) throw new DuplicateIdError(id, { cause: error });
     throw error;
   }
+}
+
+/** Each statement's arguments for the rows, a hundred rows to a statement. */
+function batchArgs(rows: readonly { id: string; content: string }[]): string[][] {
+  const lists: string[][] = [];
+  for (let start = 0; start < rows.length; start += BATCH_ROWS) {
+    lists.push(rows.slice(start, start + BATCH_ROWS).flatMap(({ id, content }) => [id, content]));
+  }
+  return lists;
+}
+
+/** The first row whose ID the vault holds or an earlier row has, if any. */
+function firstTakenId(rows: readonly { id: string }[], stored: readonly SqlRow[]): string | null {
+  const taken = new Set(stored.map((row) => row.id));
+  for (const { id } of rows) {
+    if (taken.has(id)) return id;
+    taken.add(id);
+  }
+  return null;
 }
 
 /** Brings the schema to version 1 in one exclusive transaction, rolled back on any failure. */

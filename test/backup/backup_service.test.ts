@@ -182,12 +182,13 @@ describe('what changes nothing', () => {
     });
   });
 
-  it('a restore whose 500th insert fails stores none of the 1,000 entries', async () => {
+  it('a restore whose 1,020th insert fails stores none of the 1,050 entries', async () => {
     const target = await vault(TEST_CONTENT_KEY, [e('lama', 'tetap')]);
     const before = readStoredRows(target.file);
-    const opened = await target.service.openBackup(await sealed(awkwardEntries(1000)), PASSWORD);
+    const opened = await target.service.openBackup(await sealed(awkwardEntries(1050)), PASSWORD);
     if (opened.kind !== 'opened') throw new Error(`not opened: ${opened.kind}`);
-    const forced = target.layer.failStatement(INSERT, 1, 499);
+    // The first thousand go a hundred to a statement, the last fifty one by one.
+    const forced = target.layer.failStatement(INSERT, 1, 19);
 
     await expect(target.service.restore(opened.plan, [])).resolves.toEqual({
       kind: 'failed',

@@ -1052,6 +1052,7 @@ function holdingSearch(pattern: string) {
   function holding(connection: SqlConnection): SqlConnection {
     return {
       run: (sql, args) => connection.run(sql, args),
+      runEach: (sql, argLists) => connection.runEach(sql, argLists),
       transaction: (work) => connection.transaction(work),
       close: () => connection.close(),
       async query(sql, args) {

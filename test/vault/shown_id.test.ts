@@ -28,14 +28,19 @@ describe('shownId', () => {
       shown: 'ba⟨U+00AD⟩nk⟨U+FE0F⟩⟨U+3164⟩',
     },
     { case: 'a tag character, by its whole code point', id: 'x\u{e0041}', shown: 'x⟨U+E0041⟩' },
+    {
+      case: 'the controls',
+      id: 'a\u0000b\tc\u007f\u009f',
+      shown: 'a⟨U+0000⟩b⟨U+0009⟩c⟨U+007F⟩⟨U+009F⟩',
+    },
     { case: 'lone surrogates', id: '\ud800a\udc00', shown: '⟨U+D800⟩a⟨U+DC00⟩' },
     // Letters of any direction, paired surrogates and visible neighbours are what they are.
     { case: 'Hebrew and Arabic letters', id: 'שלום عربي', shown: 'שלום عربي' },
     { case: 'an emoji', id: '🔑', shown: '🔑' },
     {
       case: 'the visible neighbours of the unseen',
-      id: '\u200a\u2029\u2070\u00ac\u00ae',
-      shown: '\u200a\u2029\u2070\u00ac\u00ae',
+      id: ' ~\u00a0\u200a\u2029\u2070\u00ac\u00ae',
+      shown: ' ~\u00a0\u200a\u2029\u2070\u00ac\u00ae',
     },
   ])('shows $case', ({ id, shown }) => {
     expect(shownId(id)).toBe(shown);
