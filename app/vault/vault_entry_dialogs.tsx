@@ -6,7 +6,8 @@
 // screen going away, closes the open one with no result, so no caller waits forever.
 //
 // Nothing typed is lost by a slip: dismissing the entry dialog after a change first asks
-// whether to throw it away, and "Simpan" with content but no ID keeps the dialog open. The
+// whether to throw it away, and "Simpan" with content but no ID keeps the dialog open, as it
+// does with a content over the vault's limit. The
 // question that comes last before a delete drops the presses of its first half second and puts
 // its "Hapus" where the question before it had "Batal", so a double tap cannot answer both.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
@@ -27,6 +28,7 @@ import { SECRET_TEXT } from '../ui/secret_fields';
 import { DIALOG_TEXTS as TEXT } from '../strings';
 import { trimBlanks } from '../lib/text';
 import { insertAtSelection, type Selection } from './text_selection';
+import { isContentTooLong } from './content_limit';
 import { DELETE_RED } from '../theme/themes';
 import { EARLY_PRESS_MS, useEarlyPressGuard } from '../ui/use_early_press_guard';
 
@@ -193,6 +195,7 @@ function EntryDialog({
   const [id, setId] = useState(initialId);
   const [content, setContent] = useState(initialContent);
   const [idMissing, setIdMissing] = useState(false);
+  const [contentTooLong, setContentTooLong] = useState(false);
   const [askingDiscard, setAskingDiscard] = useState(false);
   // Where a generated password goes; unknown (the end) until the field reports a selection.
   const contentSelection = useRef<Selection | undefined>(undefined);
@@ -209,9 +212,14 @@ function EntryDialog({
     contentSelection.current = event.nativeEvent.selection;
   };
 
+  const onChangeContent = (text: string) => {
+    setContent(text);
+    setContentTooLong(false);
+  };
+
   const insertPassword = (password: string) => {
     const next = insertAtSelection(content, contentSelection.current, password);
-    setContent(next.value);
+    onChangeContent(next.value);
     contentSelection.current = next.selection;
   };
 
@@ -220,6 +228,10 @@ function EntryDialog({
     // Content typed under no ID would be dropped by the add flow: the dialog keeps it instead.
     if (!isEdit && input.id === '' && input.content !== '') {
       setIdMissing(true);
+      return;
+    }
+    if (isContentTooLong(content)) {
+      setContentTooLong(true);
       return;
     }
     onClose(input);
@@ -253,14 +265,20 @@ function EntryDialog({
             label={TEXT.content}
             accessibilityLabel={TEXT.content}
             value={content}
-            onChangeText={setContent}
+            onChangeText={onChangeContent}
             onSelectionChange={onContentSelection}
             multiline
             numberOfLines={CONTENT_LINES}
             scrollEnabled
             style={[styles.content, { height: contentHeight(fontScale) }]}
+            error={contentTooLong}
             {...SECRET_TEXT}
           />
+          {contentTooLong && (
+            <HelperText type="error" accessibilityLiveRegion="polite">
+              {TEXT.contentTooLong}
+            </HelperText>
+          )}
           <PasswordGeneratorRow generator={passwordGenerator} onGenerated={insertPassword} />
         </Dialog.Content>
         <Dialog.Actions>

@@ -4,6 +4,7 @@
 // what a statement does: the table stays, and every other row with it.
 import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 
+import { MAX_CONTENT_LENGTH } from '../../app/vault/content_limit';
 import { MAX_ID_LENGTH } from '../../app/vault/new_id';
 import { shownId } from '../../app/vault/shown_id';
 import { readVaultFile } from '../../testkit/vault_file';
@@ -101,6 +102,49 @@ describe('awkward IDs and contents typed in', () => {
         await screen.findByText('ID terlalu panjang (maksimal 1.000 karakter)'),
       ).toBeOnTheScreen();
       expect(storedRows(app)).toEqual([]);
+    });
+  });
+});
+
+describe('a content over the limit', () => {
+  it.each([
+    { case: 'one character over', content: 'k'.repeat(MAX_CONTENT_LENGTH + 1) },
+    { case: 'over by emoji, counted as the field counts', content: '🔑'.repeat(50_001) },
+  ])('is refused on saving, $case, and saves once shortened', async ({ content }) => {
+    await withFreshVaultList({}, async (app) => {
+      const user = startTyping(app);
+      await waitForIds([]);
+      await addEntry(user, { id: 'besar', content });
+
+      expect(
+        await screen.findByText('Konten terlalu panjang (maksimal 100.000 karakter)'),
+      ).toBeOnTheScreen();
+      expect(screen.getByLabelText('Konten')).toHaveDisplayValue(content);
+      expect(storedRows(app)).toEqual([]);
+
+      const limit = content.slice(0, MAX_CONTENT_LENGTH);
+      fireEvent.changeText(screen.getByLabelText('Konten'), limit);
+      expect(screen.queryByText(/Konten terlalu panjang/)).not.toBeOnTheScreen();
+      await user.press(screen.getByRole('button', { name: 'Simpan' }));
+      await waitForIds(['besar']);
+      expect(storedRows(app)).toEqual([{ id: 'besar', content: limit }]);
+    });
+  });
+
+  it('is refused when an edit makes it, and the stored content stays', async () => {
+    await withFreshVaultList({}, async (app) => {
+      const user = startTyping(app);
+      await waitForIds([]);
+      await addEntry(user, { id: 'kecil', content: 'isi' });
+      await waitForIds(['kecil']);
+      await user.press(screen.getByRole('button', { name: 'Edit' }));
+      fireEvent.changeText(screen.getByLabelText('Konten'), 'k'.repeat(MAX_CONTENT_LENGTH + 1));
+      await user.press(screen.getByRole('button', { name: 'Simpan' }));
+
+      expect(
+        await screen.findByText('Konten terlalu panjang (maksimal 100.000 karakter)'),
+      ).toBeOnTheScreen();
+      expect(storedRows(app)).toEqual([{ id: 'kecil', content: 'isi' }]);
     });
   });
 });
