@@ -28,7 +28,8 @@ import { randomBytes } from '../platform/random';
 import { screenCapture } from '../platform/screen_capture';
 import { secureStore } from '../platform/secure_store';
 import { sqlite } from '../platform/sqlite';
-import { type AppStateSource, type GoogleSignIn } from '../platform/types';
+import { storagePersistence } from '../platform/storage_persistence';
+import { type AppStateSource, type GoogleSignIn, type StoragePersistence } from '../platform/types';
 import { AttemptGuard } from './account/attempt_guard';
 import { AuthScreen } from './account/auth_screen';
 import { AuthService } from './account/auth_service';
@@ -61,6 +62,8 @@ export type SharedObjects = {
   authService: AuthService;
   themeProvider: ThemeProvider;
   backupService: BackupService;
+  /** Asked to keep the storage once the vault is open; the settings say when it is not. */
+  storagePersistence: StoragePersistence;
   googleSignIn: GoogleSignIn;
   exitApp: () => void;
   /**
@@ -99,10 +102,14 @@ export function MyApp({ registered }: { registered: boolean }) {
   const { themeProvider, autoLock } = shared;
   const locked = useSyncExternalStore(autoLock.subscribe, () => autoLock.locked);
   const [opened, setOpened] = useState(false);
+  const { storagePersistence } = shared;
+  const [storageKept, setStorageKept] = useState<boolean | null>(null);
   const onSignedIn = useCallback(() => {
     setOpened(true);
     autoLock.unlock();
-  }, [autoLock]);
+    // The vault is open: now its storage is worth keeping.
+    void storagePersistence.request().then(setStorageKept);
+  }, [autoLock, storagePersistence]);
   const onUnlock = useCallback(() => autoLock.unlock(), [autoLock]);
   const mode = useSyncExternalStore(themeProvider.subscribe, () => themeProvider.mode);
   const platformScheme = useColorScheme();
@@ -151,6 +158,7 @@ export function MyApp({ registered }: { registered: boolean }) {
                 authService={shared.authService}
                 themeProvider={themeProvider}
                 backupService={shared.backupService}
+                storageKept={storageKept}
                 autoLock={autoLock}
                 biometricUnlock={shared.biometricUnlock}
                 screenPrivacy={shared.screenPrivacy}
@@ -261,6 +269,7 @@ export function main(key: string = contentKey): void {
     authService: new AuthService(secureStore),
     themeProvider: new ThemeProvider(preferences),
     backupService: new BackupService(databaseHelper, backupFiles, randomBytes),
+    storagePersistence,
     googleSignIn,
     exitApp,
     autoLock: new AutoLock(appState, preferences, systemClock),

@@ -186,6 +186,8 @@ export const ENTRY_REFUSAL_TEXTS = {
 /** The backup rows of the settings, their dialogs and what a backup file's refusal says. */
 export const BACKUP_TEXTS = {
   section: 'Cadangan',
+  storageNotKept:
+    'Browser ini dapat menghapus data Kordemo bila penyimpanan penuh. Buat cadangan secara berkala.',
   exportRow: 'Cadangkan vault',
   restoreRow: 'Pulihkan dari cadangan',
   password: 'Password cadangan',

@@ -19,7 +19,11 @@ import { SPACING } from '../theme/spacing';
 import { BACKUP_TEXTS as TEXT, failureText, isPlatformFailure } from '../strings';
 import { useMounted } from '../lib/use_mounted';
 
-type Props = { backupService: BackupService };
+type Props = {
+  backupService: BackupService;
+  /** Whether the platform keeps the vault when space runs short; null until it has said. */
+  storageKept: boolean | null;
+};
 
 /** The open dialog: none, the backup's, or the restore's for a picked file. */
 type Open = { kind: 'export'; key: number } | { kind: 'restore'; key: number; file: Uint8Array };
@@ -27,8 +31,11 @@ type Open = { kind: 'export'; key: number } | { kind: 'restore'; key: number; fi
 /** An outcome shown with only a way out; `failed` colours it as an error. */
 type Outcome = { text: string; failed: boolean };
 
-/** "Cadangkan vault" and "Pulihkan dari cadangan", under their own heading. */
-export function BackupSettings({ backupService }: Props) {
+/**
+ * "Cadangkan vault" and "Pulihkan dari cadangan", under their own heading, and below it, where
+ * the browser may delete the site's data when space runs short, the advice to back up often.
+ */
+export function BackupSettings({ backupService, storageKept }: Props) {
   const mounted = useMounted();
   const [open, setOpen] = useState<Open | null>(null);
   const [pickFailure, setPickFailure] = useState<Outcome | null>(null);
@@ -50,6 +57,11 @@ export function BackupSettings({ backupService }: Props) {
   return (
     <>
       <SectionHeading>{TEXT.section}</SectionHeading>
+      {storageKept === false && (
+        <Text variant="bodyMedium" style={styles.notice}>
+          {TEXT.storageNotKept}
+        </Text>
+      )}
       <List.Item
         title={TEXT.exportRow}
         titleNumberOfLines={0}
@@ -367,6 +379,7 @@ function platformText(cause: unknown, otherwise: string): string {
 
 const styles = StyleSheet.create({
   fields: { gap: SPACING.s },
+  notice: { paddingHorizontal: SPACING.l, paddingVertical: SPACING.s },
   working: { flexDirection: 'row', alignItems: 'center', gap: SPACING.m },
   plan: { gap: SPACING.s, paddingVertical: SPACING.m },
   planArea: { maxHeight: 360, paddingHorizontal: SPACING.l },

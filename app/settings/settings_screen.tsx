@@ -23,6 +23,11 @@ type Props = {
   authService: AuthService;
   themeProvider: ThemeProvider;
   backupService: BackupService;
+  /**
+   * Whether the platform keeps the vault when space runs short (null until it has said): when
+   * it does not, the backups' section says so.
+   */
+  storageKept: boolean | null;
   /** The lock: its timeout is chosen here, and "Keluar (Exit)" locks before the app closes. */
   autoLock: AutoLock;
   biometricUnlock: BiometricUnlock;
@@ -72,6 +77,7 @@ export const SettingsScreen = memo(function SettingsScreen({
   authService,
   themeProvider,
   backupService,
+  storageKept,
   autoLock,
   biometricUnlock,
   screenPrivacy,
@@ -229,7 +235,7 @@ export const SettingsScreen = memo(function SettingsScreen({
       )}
       <Divider />
 
-      <BackupSettings backupService={backupService} />
+      <BackupSettings backupService={backupService} storageKept={storageKept} />
       <Divider />
 
       <List.Item

@@ -34,6 +34,7 @@ export async function settingsScreenProps(
         new FakeBackupFiles(),
         randomBytes,
       ),
+    storageKept: overrides.storageKept ?? true,
     autoLock: overrides.autoLock ?? openLock(),
     biometricUnlock: overrides.biometricUnlock ?? (await biometricUnlock()),
     screenPrivacy: overrides.screenPrivacy ?? (await screenPrivacy()),
