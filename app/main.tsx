@@ -23,6 +23,7 @@ import { biometrics } from '../platform/biometrics';
 import { clipboard } from '../platform/clipboard';
 import { contentKey } from '../platform/config';
 import { googleSignIn } from '../platform/google_sign_in';
+import { registerOfflineShell } from '../platform/offline_shell';
 import { preferences } from '../platform/preferences';
 import { randomBytes } from '../platform/random';
 import { screenCapture } from '../platform/screen_capture';
@@ -283,6 +284,7 @@ export function main(key: string = contentKey): void {
   clearClipboardOnReturn(appState, shared.clipboardGuard);
   forgetSecretsOnLock(shared.autoLock, shared.clipboardGuard, databaseHelper);
   registerRootComponent(() => <Root shared={shared} />);
+  registerOfflineShell();
 }
 
 /**

@@ -46,7 +46,8 @@ const GOOGLE_SIGN_IN = 'https://accounts.google.com/gsi/';
 const GOOGLE_USERINFO = 'https://www.googleapis.com/oauth2/v3/userinfo';
 
 /**
- * What the page may load and run. Scripts come only from here and from Google's sign-in;
+ * What the page may load and run. Scripts (the service worker's too) and the manifest come only
+ * from here, scripts also from Google's sign-in;
  * 'wasm-unsafe-eval' lets SQLite's WebAssembly compile (in its worker too, which gets this
  * header with its script). Styles must allow inline ones: react-native-web and the icon font
  * loader write their rules into style elements at run time.
@@ -58,6 +59,7 @@ const CONTENT_SECURITY_POLICY = [
   "font-src 'self'",
   "img-src 'self'",
   "worker-src 'self'",
+  "manifest-src 'self'",
   `connect-src 'self' ${GOOGLE_SIGN_IN} ${GOOGLE_USERINFO}`,
   `frame-src ${GOOGLE_SIGN_IN}`,
   "base-uri 'none'",
