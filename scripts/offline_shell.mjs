@@ -25,6 +25,11 @@ export function addOfflineShell(outDir) {
   for (const size of ICON_SIZES) writeFileSync(join(outDir, iconName(size)), iconPng(size));
   writeFileSync(join(outDir, MANIFEST), `${JSON.stringify(manifest(), null, 2)}\n`);
   linkManifest(join(outDir, 'index.html'));
+  writeServiceWorker(outDir);
+}
+
+/** (Re)writes sw.js for the files that `outDir` holds now. */
+export function writeServiceWorker(outDir) {
   const files = buildFiles(outDir);
   writeFileSync(join(outDir, SERVICE_WORKER), serviceWorker(files, buildVersion(outDir, files)));
 }
