@@ -200,7 +200,6 @@ export const BACKUP_TEXTS = {
   restore: 'Pulihkan',
   creating: 'Membuat cadangan…',
   opening: 'Membuka cadangan…',
-  restoring: 'Memulihkan…',
   restoringProgress: (done: number, total: number) => `Memulihkan… ${done} dari ${total}`,
   exported: (count: number) => `Cadangan berisi ${count} entri dibuat`,
   notSaved: 'Cadangan gagal disimpan',
@@ -222,6 +221,7 @@ export const BACKUP_TEXTS = {
   differentHeading: 'Berbeda dengan isi vault. Centang untuk menambahkannya dengan ID baru:',
   addAs: (id: string) => `Tambahkan sebagai "${id}"`,
   refusedHeading: (count: number) => `${count} entri tidak dipulihkan:`,
+  refusedMore: (count: number) => `… dan ${count} entri lainnya`,
   refusedEntry: (id: string, reason: EntryRefusal) =>
     `"${shownIdInText(shortenedId(id))}": ${ENTRY_REFUSAL_TEXTS[reason]}`,
   restored: (count: number) => `${count} entri dipulihkan`,

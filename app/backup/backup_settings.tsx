@@ -289,6 +289,9 @@ function Actions({ onCancel, confirm, onConfirm }: ActionsProps) {
   );
 }
 
+/** Refused entries named one by one; a file of thousands of them would not draw in good time. */
+const REFUSED_SHOWN = 50;
+
 type PlanProps = {
   plan: RestorePlan;
   chosen: ReadonlySet<DifferentEntry>;
@@ -317,12 +320,15 @@ function PlanSummary({ plan, chosen, onToggle }: PlanProps) {
       {plan.refused.length > 0 && (
         <Text variant="bodyMedium">{TEXT.refusedHeading(plan.refused.length)}</Text>
       )}
-      {plan.refused.map(({ entry, reason }, index) => (
+      {plan.refused.slice(0, REFUSED_SHOWN).map(({ entry, reason }, index) => (
         // The file's IDs may repeat once trimmed, or be empty: the place in the list is the key.
         <Text key={index} variant="bodyMedium">
           {TEXT.refusedEntry(entry.id, reason)}
         </Text>
       ))}
+      {plan.refused.length > REFUSED_SHOWN && (
+        <Text variant="bodyMedium">{TEXT.refusedMore(plan.refused.length - REFUSED_SHOWN)}</Text>
+      )}
     </View>
   );
 }

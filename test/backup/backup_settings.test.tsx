@@ -215,6 +215,17 @@ describe('"Pulihkan dari cadangan"', () => {
     ]);
   });
 
+  it('names the first 50 entries it leaves out, and counts the rest', async () => {
+    const { user, files } = await renderSettings([]);
+    const blank = Array.from({ length: 70 }, (_, i) => ({ id: ' '.repeat(i + 1), content: '' }));
+    files.toPick.push(await sealed([...blank, github]));
+    await openPicked(user, PASSWORD);
+
+    expect(await screen.findByText('70 entri tidak dipulihkan:')).toBeOnTheScreen();
+    expect(screen.getAllByText(/: ID kosong$/)).toHaveLength(50);
+    expect(screen.getByText('… dan 20 entri lainnya')).toBeOnTheScreen();
+  });
+
   it('shows how many entries are written while it restores', async () => {
     const { user, files, helper, stored } = await renderSettings([]);
     const entries = Array.from({ length: 2_500 }, (_, i) => ({ id: `e${i}`, content: `${i}` }));
