@@ -4,8 +4,9 @@
 //
 // The service worker is versioned by the build: its text names every file of the build and a
 // hash of all their bytes, so any change of the build changes sw.js, which the browser checks on
-// each visit. A new worker fills a cache of its own version; once installed it takes over and
-// drops the older caches, so the visit after an update runs the new build. It answers only the
+// each visit. A new worker fills a cache of its own version and waits until no tab runs the older
+// build (whose page may still load its own files, the SQLite worker among them, from the older
+// cache); then it takes over and drops the older caches, so the next visit runs the new build. It answers only the
 // build's files (and a navigation with index.html) from its cache; any other request, Google's
 // sign-in included, goes to the network untouched and is never stored.
 import { createHash } from 'node:crypto';
@@ -95,8 +96,7 @@ self.addEventListener('install', (event) => {
   event.waitUntil(
     caches
       .open(CACHE)
-      .then((cache) => cache.addAll(FILES.map((file) => new Request(file, { cache: 'reload' }))))
-      .then(() => self.skipWaiting()),
+      .then((cache) => cache.addAll(FILES.map((file) => new Request(file, { cache: 'reload' })))),
   );
 });
 

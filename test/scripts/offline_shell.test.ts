@@ -51,7 +51,6 @@ function loadWorker(caches: Map<string, Set<string>>) {
   const scope = {
     location: { origin: ORIGIN },
     addEventListener: (type: string, listener: Listener) => listeners.set(type, listener),
-    skipWaiting: async () => {},
     clients: { claim: async () => {} },
   };
   const cacheStorage = {
