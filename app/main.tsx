@@ -38,19 +38,22 @@ import { AutoLock } from './lock/auto_lock';
 import { BackupService } from './backup/backup_service';
 import { BiometricUnlock } from './lock/biometric_unlock';
 import { Button } from './ui/button';
-import { ClipboardGuard } from './privacy/clipboard_guard';
+import { ClipboardGuard, clearClipboardOnReturn } from './privacy/clipboard_guard';
 import { systemClock } from './lib/clock';
 import { DashboardScreen } from './vault/dashboard_screen';
 import { DatabaseHelper } from './vault/database_helper';
 import { Encryptor } from './cipher/encryptor';
+import { forgetSecretsOnLock } from './lock/forget_secrets_on_lock';
 import { LockScreen } from './lock/lock_screen';
+import { useLocked } from './lock/use_locked';
 import { PasswordGenerator } from './vault/password_generator';
 import { PrivacyCover } from './privacy/privacy_cover';
 import { type RootStackParamList } from './routes';
-import { ScreenPrivacy } from './privacy/screen_privacy';
+import { reapplyOnReturn, ScreenPrivacy } from './privacy/screen_privacy';
 import { SettingsScreen } from './settings/settings_screen';
 import { APP_TITLE, START_TEXTS } from './strings';
 import { ThemeProvider } from './theme/theme_provider';
+import { usePageColors } from './theme/page_colors';
 import { platformTextScale } from './theme/text_scale';
 import { darkTheme, lightTheme, navigationTheme, withTextScale } from './theme/themes';
 import { useAnimatedTheme } from './theme/use_animated_theme';
@@ -101,7 +104,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 export function MyApp({ registered }: { registered: boolean }) {
   const shared = useSharedObjects();
   const { themeProvider, autoLock } = shared;
-  const locked = useSyncExternalStore(autoLock.subscribe, () => autoLock.locked);
+  const locked = useLocked(autoLock);
   const [opened, setOpened] = useState(false);
   const { storagePersistence } = shared;
   const [storageKept, setStorageKept] = useState<boolean | null>(null);
@@ -187,6 +190,7 @@ export function MyApp({ registered }: { registered: boolean }) {
 }
 
 function AppFrame({ theme, children }: { theme: MD3Theme; children: React.ReactNode }) {
+  usePageColors(theme.dark, theme.colors.background);
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
@@ -282,35 +286,10 @@ export function main(key: string = contentKey): void {
     passwordGenerator: new PasswordGenerator(randomBytes, preferences),
   };
   clearClipboardOnReturn(appState, shared.clipboardGuard);
+  reapplyOnReturn(appState, shared.screenPrivacy);
   forgetSecretsOnLock(shared.autoLock, shared.clipboardGuard, databaseHelper);
   registerRootComponent(() => <Root shared={shared} />);
   registerOfflineShell();
-}
-
-/**
- * A timed clear that fell while the app was away (the platform would not show it the clipboard
- * then) is done when the app is back in front. Lives as long as the process.
- */
-export function clearClipboardOnReturn(source: AppStateSource, guard: ClipboardGuard): void {
-  source.subscribe((activity) => {
-    if (activity === 'active') void guard.clearIfDue();
-  });
-}
-
-/**
- * A locked vault leaves no secret behind: the moment it locks, the clipboard is emptied and the
- * decrypted contents the storage remembers are dropped.
- */
-export function forgetSecretsOnLock(
-  autoLock: AutoLock,
-  guard: ClipboardGuard,
-  storage: Pick<DatabaseHelper, 'forgetContents'>,
-): void {
-  autoLock.addListener(() => {
-    if (!autoLock.locked) return;
-    void guard.clearNow();
-    storage.forgetContents();
-  });
 }
 
 const styles = StyleSheet.create({

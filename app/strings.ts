@@ -2,14 +2,10 @@
 // so a review or a translation touches this file alone. Texts that name a value are functions.
 import { type FailureKind, type PlatformFailure } from '../platform/types';
 import { type AutoLockOption } from './lock/auto_lock';
-import {
-  BACKUP_PASSWORD_MIN_LENGTH,
-  type BackupErrorKind,
-  type BackupPasswordProblem,
-} from './backup/backup_file';
+import { type BackupErrorKind, type BackupPasswordProblem } from './backup/backup_file';
 import { type EntryRefusal } from './backup/restore_plan';
+import { type OtpRefusal } from './otp/otp_line';
 import { type NewIdRefusal } from './vault/new_id';
-import { shownIdInText, shortenedId } from './vault/shown_id';
 
 export const APP_TITLE = 'Kordemo';
 
@@ -71,11 +67,11 @@ export const VAULT_TEXTS = {
   edit: 'Edit',
   editTitle: 'Edit konten',
   delete: 'Hapus',
-  // Each ID in a sentence is drawn as shown_id makes it: what is stored, isolated from the words.
-  firstQuestion: (id: string) => `Yakin hapus "${shownIdInText(id)}"?`,
-  secondQuestion: (id: string) =>
-    `Yakin ingin menghapus "${shownIdInText(id)}"? Tindakan ini tidak dapat dibatalkan.`,
-  duplicateId: (id: string) => `Gagal: ID "${shownIdInText(id)}" sudah ada`,
+  // Each ID in a sentence comes as shownIdInText draws it: what is stored, isolated from the words.
+  firstQuestion: (shownId: string) => `Yakin hapus "${shownId}"?`,
+  secondQuestion: (shownId: string) =>
+    `Yakin ingin menghapus "${shownId}"? Tindakan ini tidak dapat dibatalkan.`,
+  duplicateId: (shownId: string) => `Gagal: ID "${shownId}" sudah ada`,
   // A typed ID refused by the one rule for a new ID; a blank one never gets this far.
   idRefused: {
     blank: 'ID wajib diisi',
@@ -83,9 +79,9 @@ export const VAULT_TEXTS = {
     unpairedSurrogate: 'ID berisi karakter yang tidak utuh (surrogate tanpa pasangan)',
     tooLong: 'ID terlalu panjang (maksimal 1.000 karakter)',
   } satisfies Record<NewIdRefusal, string>,
-  insertFailed: (id: string) => `Gagal menyimpan "${shownIdInText(id)}"`,
-  updateFailed: (id: string) => `Gagal mengubah "${shownIdInText(id)}"`,
-  deleteFailed: (id: string) => `Gagal menghapus "${shownIdInText(id)}"`,
+  insertFailed: (shownId: string) => `Gagal menyimpan "${shownId}"`,
+  updateFailed: (shownId: string) => `Gagal mengubah "${shownId}"`,
+  deleteFailed: (shownId: string) => `Gagal menghapus "${shownId}"`,
   // Offered by the snack bar of a refused add: reopens the dialog with what was typed.
   changeInput: 'Ubah',
 } as const;
@@ -97,6 +93,24 @@ export const CLIPBOARD_TEXTS = {
   copied: 'Disalin. Papan klip dikosongkan dalam 30 detik.',
   copyFailed: 'Gagal menyalin ke papan klip',
   notCleared: 'Papan klip belum dapat dikosongkan',
+} as const;
+
+/** A content line that holds a one-time-code secret, on the expanded tile. */
+export const OTP_TEXTS = {
+  copyCode: 'Salin kode',
+  secondsLeft: (seconds: number) => `${seconds} detik`,
+  unreadable: 'Kode sekali pakai tidak valid',
+  counterBased: 'Kode berbasis hitungan belum didukung',
+  refusals: {
+    uri: 'URI otpauth tidak dapat dibaca',
+    type: 'jenis kode tidak dikenal',
+    duplicate: 'parameter ditulis lebih dari sekali',
+    'secret-missing': 'secret tidak ada',
+    'secret-not-base32': 'secret bukan Base32',
+    algorithm: 'algoritma tidak didukung',
+    digits: 'jumlah digit harus 6 sampai 8',
+    period: 'periode tidak valid',
+  } satisfies Record<OtpRefusal, string>,
 } as const;
 
 /** What every dialog's frame says of itself. */
@@ -135,6 +149,7 @@ export const SETTINGS_TEXTS = {
   title: 'Pengaturan',
   back: 'Kembali',
   theme: 'Tema',
+  light: 'Terang (Light)',
   dark: 'Gelap (Dark)',
   system: 'Sistem (System)',
   passwordSection: 'Ubah Password Aplikasi',
@@ -192,7 +207,8 @@ export const BACKUP_TEXTS = {
   restoreRow: 'Pulihkan dari cadangan',
   password: 'Password cadangan',
   repeatPassword: 'Ulangi password cadangan',
-  passwordHint: `Minimal ${BACKUP_PASSWORD_MIN_LENGTH} karakter. Tanpa password ini cadangan tidak dapat dibuka.`,
+  passwordHint: (minLength: number) =>
+    `Minimal ${minLength} karakter. Tanpa password ini cadangan tidak dapat dibuka.`,
   cancel: 'Batal',
   close: 'Tutup',
   create: 'Buat cadangan',
@@ -213,17 +229,17 @@ export const BACKUP_TEXTS = {
     newerVersion: 'Cadangan dibuat oleh versi yang lebih baru',
   } satisfies Record<BackupErrorKind, string>,
   passwordProblems: {
-    tooShort: `Password cadangan minimal ${BACKUP_PASSWORD_MIN_LENGTH} karakter`,
-    mismatch: 'Password cadangan tidak sama',
-  } satisfies Record<BackupPasswordProblem, string>,
+    tooShort: (minLength: number) => `Password cadangan minimal ${minLength} karakter`,
+    mismatch: () => 'Password cadangan tidak sama',
+  } satisfies Record<BackupPasswordProblem, (minLength: number) => string>,
   restoreSummary: (added: number, same: number, different: number) =>
     `${added} entri baru, ${same} sudah sama, ${different} berbeda (tidak ditimpa)`,
   differentHeading: 'Berbeda dengan isi vault. Centang untuk menambahkannya dengan ID baru:',
   addAs: (id: string) => `Tambahkan sebagai "${id}"`,
   refusedHeading: (count: number) => `${count} entri tidak dipulihkan:`,
   refusedMore: (count: number) => `… dan ${count} entri lainnya`,
-  refusedEntry: (id: string, reason: EntryRefusal) =>
-    `"${shownIdInText(shortenedId(id))}": ${ENTRY_REFUSAL_TEXTS[reason]}`,
+  refusedEntry: (shownId: string, reason: EntryRefusal) =>
+    `"${shownId}": ${ENTRY_REFUSAL_TEXTS[reason]}`,
   restored: (count: number) => `${count} entri dipulihkan`,
   restoreFailed: 'Pemulihan gagal. Vault tidak diubah.',
 } as const;

@@ -3,27 +3,24 @@
 // give it back; a large window keeps lines and dialogs readable, and a zoomed one scrolls its
 // dialogs rather than cutting them off.
 import { AxeBuilder } from '@axe-core/playwright';
-import { expect, type Page, test } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
+import { expect, test } from './fixtures';
 import { createBackup, DEFAULT_SCRYPT, MIN_SCRYPT_N } from '../app/backup/backup_file';
 import { openVaultFile, register, registerAndOpenVault } from '../testkit/sign_in';
-import { listSettled, watchSqliteWorker } from '../testkit/sqlite_worker';
+import { listSettled } from '../testkit/sqlite_worker';
 import { makeVaultBytes, type PlainEntry } from '../testkit/vault_file';
 import { entryTiles } from '../testkit/vault_list';
-import { CONTENT_KEY, keepTrafficLocal } from './support';
+import { CONTENT_KEY } from './support';
 
 const ENTRIES: PlainEntry[] = [
   { id: 'Bank', content: 'pin 0000' },
-  { id: 'github', content: 'user: alice\npass: s3cret' },
+  // With a one-time-code secret and one that cannot be read, as an open tile draws them.
+  { id: 'github', content: 'user: alice\npass: s3cret\ntotp: JBSWY3DPEHPK3PXP\ntotp: tanya Budi' },
   { id: 'Zoom', content: 'rapat' },
 ];
 
 const BACKUP_PASSWORD = 'sandi cadangan';
-
-test.beforeEach(async ({ page }) => {
-  await keepTrafficLocal(page);
-  await watchSqliteWorker(page);
-});
 
 test('sign-in, registration, the empty list, the add dialog, its question and the lock screen', async ({
   page,
@@ -68,6 +65,7 @@ test('the list with entries, an open tile, the edit dialog and both delete quest
   await listSettled(page);
   await entryTiles(page).filter({ hasText: 'github' }).click();
   await page.getByText('pass: s3cret').waitFor();
+  await page.getByRole('button', { name: 'Salin kode' }).waitFor();
   await expectNoSeriousViolations(page, 'the vault list with an open tile');
 
   // The second row's (the rows are Bank, github, Zoom), wherever in its row the button is.
@@ -188,6 +186,7 @@ test('every tab stop is named and each control is one stop', async ({ page }) =>
   const settingsStops = await tabStops(page);
   expect(settingsStops).toEqual([
     'Kembali',
+    'Terang (Light)',
     'Gelap (Dark)',
     'Sistem (System)',
     'Password lama',

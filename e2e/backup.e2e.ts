@@ -1,6 +1,7 @@
-import { type Browser, type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
 
+import { expect, test } from './fixtures';
 import { createBackup, DEFAULT_SCRYPT } from '../app/backup/backup_file';
 import { contentLines } from '../app/privacy/clipboard_guard';
 import { readVaultFromBrowser } from '../testkit/browser_vault';

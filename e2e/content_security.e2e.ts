@@ -3,10 +3,11 @@
 // its faked script and endpoint, SQLite's worker and WebAssembly, the icon font, dialogs, the
 // theme) works with the browser reporting no violation, no other page can frame the app, and a
 // popup of Google's still reaches the app.
-import { expect, type Page, test } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
+import { expect, test } from './fixtures';
 import { addEntry, entryTiles } from '../testkit/vault_list';
-import { chooseGoogleAccount, fakeGoogle, keepTrafficLocal } from './support';
+import { chooseGoogleAccount, fakeGoogle } from './support';
 
 const GOOGLE_OWNER = 'pemilik.google@contoh.id';
 
@@ -69,7 +70,6 @@ test('another page cannot frame the app', async ({ page, baseURL }) => {
 test("Google's sign-in popup still answers the app under its opener policy", async ({ page }) => {
   // Google's popup reports back through window.opener; "same-origin" would cut that tie, while
   // "same-origin-allow-popups" keeps it for the popups the app itself opens.
-  await keepTrafficLocal(page);
   await page.context().route('https://accounts.google.com/o/oauth2/v2/auth?e2e', (route) =>
     route.fulfill({
       contentType: 'text/html',

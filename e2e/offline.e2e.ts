@@ -1,13 +1,13 @@
 // The installable web app: its manifest, its service worker, and an app once visited that opens,
 // signs in and keeps its entries with the server stopped. The test serves the build on a server
 // of its own, stops it, and reloads.
-import { expect, type Page, test } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import { type AddressInfo, type Server } from 'node:net';
 
+import { expect, test } from './fixtures';
 import { serveStatic } from '../scripts/serve.mjs';
 import { OWNER } from '../testkit/sign_in';
 import { addEntry, shownIds } from '../testkit/vault_list';
-import { keepTrafficLocal } from './support';
 
 // The other browser tests run without service workers, so each of them reaches the server.
 test.use({ serviceWorkers: 'allow' });
@@ -45,7 +45,6 @@ async function signIn(page: Page): Promise<void> {
 test('an app once visited opens, signs in and keeps its entries with the server stopped', async ({
   page,
 }) => {
-  await keepTrafficLocal(page);
   const server = await startServer();
   let stopped = false;
   try {
@@ -77,7 +76,6 @@ test('an app once visited opens, signs in and keeps its entries with the server 
 test('the manifest names the app, its colour and its icons, and the page links it', async ({
   page,
 }) => {
-  await keepTrafficLocal(page);
   await page.goto('/');
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');
   const manifest = await page.evaluate(async (url) => (await fetch(url!)).json(), href);

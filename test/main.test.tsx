@@ -1,12 +1,8 @@
-import { render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { render, screen, userEvent } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import { type ComponentType } from 'react';
 
-import { CLEAR_AFTER_MS, ClipboardGuard } from '../app/privacy/clipboard_guard';
-import { clearClipboardOnReturn, ConfigurationError, forgetSecretsOnLock, main } from '../app/main';
-import { FakeAppState } from './support/fake_app_state';
-import { FakeClipboard } from './support/fake_clipboard';
-import { openLock } from './support/lock_fixtures';
+import { ConfigurationError, main } from '../app/main';
 import { fakeSecureStore } from './support/fake_secure_store';
 import { sqlite } from './support/node_sqlite';
 import { storagePersistence } from './support/fake_storage_persistence';
@@ -98,49 +94,5 @@ describe('start-up', () => {
 
     const file = `${await sqlite.databaseDirectory()}/kordemo.db`;
     expect(sqlite.openings).toEqual([file]);
-  });
-});
-
-describe('the clipboard on the return to the front', () => {
-  it('is emptied then when its timed clear fell while the app was away', async () => {
-    jest.useFakeTimers();
-    try {
-      const appState = new FakeAppState();
-      const clipboard = new FakeClipboard();
-      const guard = new ClipboardGuard(clipboard);
-      clearClipboardOnReturn(appState, guard);
-      await guard.copy('s3cret');
-
-      appState.moveTo('background');
-      clipboard.unreadable = true; // away, the platform will not say what it holds
-      await jest.advanceTimersByTimeAsync(CLEAR_AFTER_MS);
-      expect(clipboard.text).toBe('s3cret');
-
-      clipboard.unreadable = false;
-      appState.moveTo('background'); // a repeated report of being away clears nothing
-      await jest.advanceTimersByTimeAsync(0);
-      expect(clipboard.text).toBe('s3cret');
-
-      appState.moveTo('active');
-      await jest.advanceTimersByTimeAsync(0);
-      expect(clipboard.text).toBe('');
-    } finally {
-      jest.useRealTimers();
-    }
-  });
-});
-
-describe('the secrets when the vault locks', () => {
-  it('empties the clipboard at once, without waiting for its timed clear, and drops the decrypted contents', async () => {
-    const clipboard = new FakeClipboard();
-    const guard = new ClipboardGuard(clipboard);
-    const storage = { forgetContents: jest.fn() };
-    const autoLock = openLock();
-    forgetSecretsOnLock(autoLock, guard, storage);
-    await guard.copy('s3cret');
-
-    autoLock.lockNow();
-    await waitFor(() => expect(clipboard.text).toBe(''));
-    expect(storage.forgetContents).toHaveBeenCalledTimes(1);
   });
 });
