@@ -376,7 +376,8 @@ function platformText(cause: unknown, otherwise: string): string {
 
 const styles = StyleSheet.create({
   fields: { gap: SPACING.s },
-  notice: { paddingHorizontal: SPACING.l, paddingVertical: SPACING.s },
+  // In line with the section's heading (Paper's subheader stands 16 dp in).
+  notice: { paddingHorizontal: SPACING.m, paddingBottom: SPACING.s },
   working: { flexDirection: 'row', alignItems: 'center', gap: SPACING.m },
   plan: { gap: SPACING.s, paddingVertical: SPACING.m },
   planArea: { maxHeight: 360, paddingHorizontal: SPACING.l },
