@@ -36,6 +36,7 @@ import { AuthScreen } from './account/auth_screen';
 import { AuthService } from './account/auth_service';
 import { AutoLock } from './lock/auto_lock';
 import { BackupService } from './backup/backup_service';
+import { ImportService } from './import/import_service';
 import { BiometricUnlock } from './lock/biometric_unlock';
 import { Button } from './ui/button';
 import { ClipboardGuard, clearClipboardOnReturn } from './privacy/clipboard_guard';
@@ -50,6 +51,7 @@ import { PasswordGenerator } from './vault/password_generator';
 import { PrivacyCover } from './privacy/privacy_cover';
 import { type RootStackParamList } from './routes';
 import { reapplyOnReturn, ScreenPrivacy } from './privacy/screen_privacy';
+import { SecretValues } from './privacy/secret_values';
 import { SettingsScreen } from './settings/settings_screen';
 import { APP_TITLE, START_TEXTS } from './strings';
 import { ThemeProvider } from './theme/theme_provider';
@@ -68,6 +70,7 @@ export type SharedObjects = {
   backupService: BackupService;
   /** Asked to keep the storage once the vault is open; the settings say when it is not. */
   storagePersistence: StoragePersistence;
+  importService: ImportService;
   googleSignIn: GoogleSignIn;
   exitApp: () => void;
   /**
@@ -82,6 +85,7 @@ export type SharedObjects = {
   /** Takes copied secrets off the clipboard again; the lock calls its `clearNow`. */
   clipboardGuard: ClipboardGuard;
   passwordGenerator: PasswordGenerator;
+  secretValues: SecretValues;
 };
 
 // The shared-object scope: only the root view reads it; screens get the objects as props.
@@ -152,6 +156,7 @@ export function MyApp({ registered }: { registered: boolean }) {
                 autoLock={autoLock}
                 clipboardGuard={shared.clipboardGuard}
                 passwordGenerator={shared.passwordGenerator}
+                secretValues={shared.secretValues}
               />
             )}
           </Stack.Screen>
@@ -163,9 +168,11 @@ export function MyApp({ registered }: { registered: boolean }) {
                 themeProvider={themeProvider}
                 backupService={shared.backupService}
                 storageKept={storageKept}
+                importService={shared.importService}
                 autoLock={autoLock}
                 biometricUnlock={shared.biometricUnlock}
                 screenPrivacy={shared.screenPrivacy}
+                secretValues={shared.secretValues}
                 exitApp={shared.exitApp}
               />
             )}
@@ -275,6 +282,7 @@ export function main(key: string = contentKey): void {
     themeProvider: new ThemeProvider(preferences),
     backupService: new BackupService(databaseHelper, backupFiles, randomBytes),
     storagePersistence,
+    importService: new ImportService(databaseHelper, backupFiles),
     googleSignIn,
     exitApp,
     autoLock: new AutoLock(appState, preferences, systemClock),
@@ -284,6 +292,7 @@ export function main(key: string = contentKey): void {
     appState,
     clipboardGuard: new ClipboardGuard(clipboard),
     passwordGenerator: new PasswordGenerator(randomBytes, preferences),
+    secretValues: new SecretValues(preferences),
   };
   clearClipboardOnReturn(appState, shared.clipboardGuard);
   reapplyOnReturn(appState, shared.screenPrivacy);

@@ -1,18 +1,18 @@
 // A restore in the built web app: how long "Pulihkan" takes to store a backup of a given size
 // into an empty vault, until the dialog says how many entries were restored, beside its floor:
 // the same rows (IDs and stored contents) inserted with the same statements in one transaction
-// through the page's own SQLite connection, with nothing read, planned, encrypted or drawn
-// (the bench build's hook, EXPO_PUBLIC_BENCH_HOOKS=1).
+// into the empty vault of a fresh page, through its own SQLite connection, with nothing read,
+// planned, encrypted or drawn (the bench build's hook, EXPO_PUBLIC_BENCH_HOOKS=1).
 import { randomBytes } from 'node:crypto';
 
 import { createBackup, DEFAULT_SCRYPT } from '../app/backup/backup_file.ts';
-import { INSERT, INSERT_BATCH } from '../test/support/vault_sql.ts';
 import { referenceEncrypt } from '../testkit/reference_cipher.ts';
 import { registerAndOpenVault } from '../testkit/sign_in.ts';
 import { CONTENT_KEY, entryId, makeContents } from './vault_file.mjs';
 
 const PASSWORD = 'kata sandi cadangan';
-const BATCH_ROWS = 100;
+/** The rows of one statement of the vault's bulk insert (app/vault/database_helper.ts). */
+const ROWS_PER_INSERT = 400;
 
 /** The entries of the bench's vaults, `count` of them. */
 function entries(count) {
@@ -46,31 +46,30 @@ export async function timeRestore(page, backup, count) {
   return performance.now() - start;
 }
 
-/** Milliseconds of the floor under a restore of `count` entries, on a page with an open vault. */
+/**
+ * Milliseconds of the floor under a restore of `count` entries: the same rows, in the statements
+ * of the vault's bulk insert, into the empty vault of a fresh page.
+ */
 export async function timeRestoreFloor(page, count) {
+  await registerAndOpenVault(page);
   const rows = entries(count).map(({ id, content }) => [
     id,
     referenceEncrypt(content, CONTENT_KEY),
   ]);
   return page.evaluate(
-    async ({ rows, batchSql, singleSql, batchRows }) => {
-      const { run, runEach } = globalThis.kordemoBench;
-      const table = (sql) => sql.replace('INTO vault', 'INTO bench_floor');
-      await run('CREATE TABLE bench_floor (id TEXT PRIMARY KEY, content TEXT NOT NULL)');
-      const whole = rows.length - (rows.length % batchRows);
-      const batches = [];
-      for (let start = 0; start < whole; start += batchRows) {
-        batches.push(rows.slice(start, start + batchRows).flat());
+    async ({ rows, perStatement }) => {
+      const { getAll } = globalThis.kordemoBench;
+      const insert = (n) =>
+        `INSERT OR ABORT INTO vault (id, content) VALUES ${Array(n).fill('(?, ?)').join(', ')}`;
+      const started = performance.now();
+      await getAll('BEGIN IMMEDIATE', []);
+      for (let start = 0; start < rows.length; start += perStatement) {
+        const chunk = rows.slice(start, start + perStatement);
+        await getAll(insert(chunk.length), chunk.flat());
       }
-      const start = performance.now();
-      await run('BEGIN IMMEDIATE');
-      await runEach(table(batchSql), batches);
-      if (whole < rows.length) await runEach(table(singleSql), rows.slice(whole));
-      await run('COMMIT');
-      const elapsed = performance.now() - start;
-      await run('DROP TABLE bench_floor');
-      return elapsed;
+      await getAll('COMMIT', []);
+      return performance.now() - started;
     },
-    { rows, batchSql: INSERT_BATCH, singleSql: INSERT, batchRows: BATCH_ROWS },
+    { rows, perStatement: ROWS_PER_INSERT },
   );
 }

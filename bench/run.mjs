@@ -2,10 +2,10 @@
 // the Node search and the cipher against Node's own floor (each in a child process of its own,
 // with the collector exposed), runs the cipher on the Hermes VM beside Node (skipped without the
 // VM), takes the peak heap of a search of every entry, then builds the web app and times it in
-// chromium (keystrokes, and restores of 10,000 and 100,000 entries beside their floor). Prints a
-// table and writes the same figures to bench/results.json. Needs chromium (on PATH or in
-// CHROMIUM_PATH); BENCH_SKIP_BUILD=1 reuses the last build in dist-bench. Runs, as do its
-// children, with `node --import tsx`.
+// chromium (keystrokes, an import of another manager's export, and restores of 10,000 and
+// 100,000 entries beside their floor). Prints a table and writes the same figures to
+// bench/results.json. Needs chromium (on PATH or in CHROMIUM_PATH); BENCH_SKIP_BUILD=1 reuses the
+// last build in dist-bench. Runs, as do its children, with `node --import tsx`.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
@@ -26,6 +26,7 @@ import {
 } from './browser.mjs';
 import { benchHermes } from './hermes.mjs';
 import { makeBackup, timeRestore, timeRestoreFloor } from './restore.mjs';
+import { timeImport } from './import.mjs';
 import { makeVaultFile } from './vault_file.mjs';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
@@ -72,15 +73,20 @@ async function benchBrowser(folders) {
       signInMs ??= await timeSignInScreen(page);
       await page.context().close();
     }
+    console.error(`browser: import of an export`);
+    const importing = await timeImport(browser);
     const restores = [];
     for (const { count, boundMs } of RESTORES) {
       console.error(`browser: a restore of ${count} entries`);
+      const backup = await makeBackup(count);
       const page = await browser.newPage();
-      const ms = await timeRestore(page, await makeBackup(count), count);
-      restores.push({ count, boundMs, ms, floorMs: await timeRestoreFloor(page, count) });
+      const ms = await timeRestore(page, backup, count);
       await page.context().close();
+      const floorPage = await browser.newPage();
+      restores.push({ count, boundMs, ms, floorMs: await timeRestoreFloor(floorPage, count) });
+      await floorPage.context().close();
     }
-    return { keystrokes, restores, signInMs, bundleBytes: bundleSize(WEB_DIR) };
+    return { keystrokes, signInMs, importing, restores, bundleBytes: bundleSize(WEB_DIR) };
   } finally {
     await browser.close();
     server.close();
@@ -252,6 +258,14 @@ function report({ storage, cipher, hermes, memory, browser }) {
     ]);
   }
   rows.push(['browser, page opening to sign-in form', ms(browser.signInMs), '', '', '']);
+  const { rows: imported, previewMs, importMs, totalMs, floorMs } = browser.importing;
+  rows.push([
+    `browser import of ${imported} CSV rows, file to preview to outcome`,
+    ms(totalMs),
+    `preview ${ms(previewMs)}, import ${ms(importMs)}; rows written alone ${ms(floorMs)}`,
+    (importMs / floorMs).toFixed(2),
+    `≤ 2000 ms ${met(totalMs <= 2000)}`,
+  ]);
   const { js, wasm } = browser.bundleBytes;
   const mb = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`;
   rows.push(['web bundle, JS + wasm', mb(js + wasm), `JS ${mb(js)}, wasm ${mb(wasm)}`, '', '']);

@@ -4,21 +4,25 @@
 // statement failed, finalising fails too: on the web that second error ("Error finalizing
 // statement") replaces SQLite's own, and the caller could no longer tell, for instance, a
 // refused duplicate key from any other failure. Here the first error is the one reported.
-import { type SQLiteDatabase, type SQLiteStatement } from 'expo-sqlite';
+import {
+  type SQLiteDatabase,
+  type SQLiteExecuteAsyncResult,
+  type SQLiteStatement,
+} from 'expo-sqlite';
 
 import { type AsyncDatabase } from './sql_queue';
 import { type SqlRow } from './types';
 
-/** Prepares `sql`, lets `work` execute it, and finalises it, reporting the first error. */
 async function withStatement<T>(
   database: SQLiteDatabase,
   sql: string,
-  work: (statement: SQLiteStatement) => Promise<T>,
+  params: string[],
+  read: (result: SQLiteExecuteAsyncResult<SqlRow>) => Promise<T>,
 ): Promise<T> {
   const statement = await database.prepareAsync(sql);
   let outcome: { value: T } | { error: unknown };
   try {
-    outcome = { value: await work(statement) };
+    outcome = { value: await read(await statement.executeAsync<SqlRow>(params)) };
   } catch (error) {
     outcome = { error };
   }
@@ -36,8 +40,7 @@ async function withStatement<T>(
  * the next read of the same text (the app reads with a handful of fixed texts): on the web that
  * saves two of the four requests to SQLite's worker. A kept statement is executed afresh each time,
  * which resets it; one whose read fails is finalised and dropped, and the next read prepares it
- * again. Writes are rare and prepare their statement each time; a run of one write for many
- * argument lists (a restore's batches) prepares it once for them all.
+ * again. Writes are rare and prepare their statement each time.
  */
 export function expoDatabase(database: SQLiteDatabase): AsyncDatabase {
   const kept = new Map<string, Promise<SQLiteStatement>>();
@@ -51,14 +54,7 @@ export function expoDatabase(database: SQLiteDatabase): AsyncDatabase {
     return statement;
   };
   return {
-    runAsync: (sql, params) =>
-      withStatement(database, sql, async (statement) => {
-        await statement.executeAsync<SqlRow>(params);
-      }),
-    runEachAsync: (sql, paramLists) =>
-      withStatement(database, sql, async (statement) => {
-        for (const params of paramLists) await statement.executeAsync<SqlRow>(params);
-      }),
+    runAsync: (sql, params) => withStatement(database, sql, params, async () => undefined),
     getAllAsync: async (sql, params) => {
       const statement = await keptStatement(sql);
       try {

@@ -13,7 +13,6 @@ import { type SqlConnection, type SqliteLayer, type SqlRow, type SqlStatements }
 /** What the queue needs of a library's connection; expo-sqlite's `SQLiteDatabase` has it. */
 export interface AsyncDatabase {
   runAsync(sql: string, params: string[]): Promise<unknown>;
-  runEachAsync(sql: string, paramLists: string[][]): Promise<void>;
   getAllAsync(sql: string, params: string[]): Promise<SqlRow[]>;
   closeAsync(): Promise<void>;
 }
@@ -30,16 +29,10 @@ export function queuedConnection(database: AsyncDatabase, onClose: () => void): 
       await database.runAsync(sql, [...args]);
     },
     query: (sql, args = []) => database.getAllAsync(sql, [...args]),
-    runEach: (sql, argLists) =>
-      database.runEachAsync(
-        sql,
-        argLists.map((args) => [...args]),
-      ),
   };
   return {
     run: (sql, args) => enqueue(() => direct.run(sql, args)),
     query: (sql, args) => enqueue(() => direct.query(sql, args)),
-    runEach: (sql, argLists) => enqueue(() => direct.runEach(sql, argLists)),
     transaction: (work) => enqueue(() => inTransaction(direct, work)),
     close: () => {
       onClose();
@@ -88,7 +81,6 @@ async function inTransaction<T>(
   const guarded: SqlStatements = {
     run: (sql, args) => (open ? direct.run(sql, args) : ended()),
     query: (sql, args) => (open ? direct.query(sql, args) : ended()),
-    runEach: (sql, argLists) => (open ? direct.runEach(sql, argLists) : ended()),
   };
   try {
     let result: T;

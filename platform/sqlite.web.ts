@@ -27,19 +27,9 @@ export const sqlite: SqliteLayer = makeSqliteLayer(
 
 /**
  * The bench times the list's statements through this page's own connection, with nothing
- * decoded or drawn: the floor under a keystroke; and a restore's inserts, as its statements
- * would run them with nothing encrypted: the floor under a restore.
+ * decoded or drawn: the floor under a keystroke.
  */
 function exposeToBench(database: SQLiteDatabase): void {
   const getAll = (sql: string, params: string[]) => database.getAllAsync(sql, params);
-  const run = (sql: string) => database.execAsync(sql);
-  const runEach = async (sql: string, paramLists: string[][]) => {
-    const statement = await database.prepareAsync(sql);
-    try {
-      for (const params of paramLists) await statement.executeAsync(params);
-    } finally {
-      await statement.finalizeAsync();
-    }
-  };
-  Object.assign(globalThis, { kordemoBench: { getAll, run, runEach } });
+  Object.assign(globalThis, { kordemoBench: { getAll } });
 }

@@ -28,12 +28,6 @@ export interface SqlStatements {
   run(sql: string, args?: readonly string[]): Promise<void>;
   /** Runs a query and yields its rows in the order SQLite returns them. */
   query(sql: string, args?: readonly string[]): Promise<SqlRow[]>;
-  /**
-   * Runs one statement once for each list of arguments, in turn, preparing it once for them all
-   * (on the web, one request to SQLite's worker a run); the first failure stops it and fails the
-   * call.
-   */
-  runEach(sql: string, argLists: readonly (readonly string[])[]): Promise<void>;
 }
 
 export interface SqliteLayer {
@@ -118,13 +112,17 @@ export interface StoragePersistence {
 }
 
 /**
- * Where backup files go and come from. `save` hands a file to the user (the share sheet on a
+ * Where backup files (and the exports the importer reads) go and come from. `save` hands a file to the user (the share sheet on a
  * phone, a download on the web) and settles once it has been handed over; `pick` lets the user
  * choose a file and yields its bytes, or null when the user chose none.
  */
 export interface BackupFiles {
   save(name: string, bytes: Uint8Array): Promise<void>;
-  pick(): Promise<Uint8Array | null>;
+  /**
+   * `accept`: the kinds of file offered (extensions, MIME types), as a web file input takes them;
+   * a phone's document picker offers every file, since their types there are unreliable.
+   */
+  pick(accept: readonly string[]): Promise<Uint8Array | null>;
 }
 
 /**

@@ -1,51 +1,59 @@
-// What bringing entries from a file (a backup, another manager's export) into the vault would do,
-// worked out before anything is written. Nothing in the vault is ever overwritten: an entry whose
-// ID the vault holds with other content is only offered, under a new ID that nothing else holds.
-// An entry that adding could not have made (its ID refused by the one rule for a new ID, or its
-// content too long) is refused here, by name, so the write itself meets only entries it can store.
+// What adding entries from elsewhere (a backup, another manager's export) would do to the vault,
+// worked out before anything is written. Nothing in the vault is ever overwritten: an incoming
+// entry whose ID the vault holds with other content is only offered, under a new ID that nothing
+// else holds. An entry that adding could not have made (its ID refused by the one rule for a new
+// ID, or its content too long) is refused here, by name, so the write itself meets only entries
+// it can store.
 import { type BackupEntry } from './backup_file';
 import { isContentTooLong } from '../vault/content_limit';
 import { checkNewId, MAX_ID_LENGTH, type NewIdRefusal } from '../vault/new_id';
 
-/** A backup entry whose ID the vault holds with other content, and the ID it may be added under. */
+/** An incoming entry whose ID the vault holds with other content, and the ID it may be added under. */
 export type DifferentEntry = {
   readonly entry: BackupEntry;
   readonly renamed: BackupEntry;
 };
 
-/** Why an entry of the file is left out: its ID's refusal, its content, or its ID seen before. */
+/** Why an incoming entry is left out: its ID's refusal, its content, or its ID seen before. */
 export type EntryRefusal = NewIdRefusal | 'contentTooLong' | 'repeated';
 
-/** An entry of the file as it was read, and why it is left out. */
+/** An incoming entry as it was read, and why it is left out. */
 export type RefusedEntry = {
   readonly entry: BackupEntry;
   readonly reason: EntryRefusal;
 };
 
 export type RestorePlan = {
-  /** In the file, not in the vault: inserted with their IDs trimmed. */
+  /** Not in the vault: inserted with their IDs trimmed. */
   readonly added: readonly BackupEntry[];
   /** In the vault with the same content: skipped. */
   readonly same: readonly BackupEntry[];
   /** In the vault with other content: never written over. */
   readonly different: readonly DifferentEntry[];
-  /** Left out, each with why: the file's refused entries in its order, then any renamed too long. */
+  /** Left out, each with why: the refused entries in their order, then any renamed too long. */
   readonly refused: readonly RefusedEntry[];
 };
 
-const SUFFIX = 'cadangan';
+/** What restoring a backup would do; a renamed entry's ID ends in " (cadangan)", … */
+export function planRestore(
+  backup: readonly BackupEntry[],
+  vault: readonly BackupEntry[],
+): RestorePlan {
+  return planAdding(backup, vault, 'cadangan');
+}
 
 /**
- * Sorts the file's entries by what the vault holds under their IDs, each ID first trimmed and
+ * Sorts the incoming entries by what the vault holds under their IDs, each ID first trimmed and
  * checked as a typed one would be. IDs compare exactly, as the vault's key does: letter case
  * counts; of two entries whose IDs trim alike, the first is taken. Each renamed ID is the entry's
- * ID with " (cadangan)", or " (cadangan 2)", " (cadangan 3)", …: the first that neither the
- * vault, the file nor another renamed entry holds, so any choice of the different entries can be
+ * ID with " (suffix)", or " (suffix 2)", " (suffix 3)", …: the first that neither the vault, the
+ * incoming entries nor another renamed entry holds, so any choice of the different entries can be
  * added together; a renamed ID too long for the rule refuses its entry.
  */
-export function planRestore(
+export function planAdding(
   incoming: readonly BackupEntry[],
   vault: readonly BackupEntry[],
+  suffix: string,
 ): RestorePlan {
   const vaultContent = new Map(vault.map((entry) => [entry.id, entry.content]));
   const refused: RefusedEntry[] = [];
@@ -72,7 +80,7 @@ export function planRestore(
     } else if (content === entry.content) {
       same.push(entry);
     } else {
-      const renamedId = freeId(entry.id, taken);
+      const renamedId = freeId(entry.id, suffix, taken);
       if (renamedId.length > MAX_ID_LENGTH) {
         refused.push({ entry, reason: 'tooLong' });
         continue;
@@ -96,8 +104,13 @@ function checkEntry(
   return checked;
 }
 
-function freeId(id: string, taken: ReadonlySet<string>): string {
-  let candidate = `${id} (${SUFFIX})`;
-  for (let n = 2; taken.has(candidate); n++) candidate = `${id} (${SUFFIX} ${n})`;
+function freeId(id: string, suffix: string, taken: ReadonlySet<string>): string {
+  let candidate = `${id} (${suffix})`;
+  for (let n = 2; taken.has(candidate); n++) candidate = `${id} (${suffix} ${n})`;
   return candidate;
+}
+
+/** What adding a plan stores: its new entries, then the chosen different ones under their new IDs. */
+export function entriesToAdd(plan: RestorePlan, chosen: readonly DifferentEntry[]): BackupEntry[] {
+  return [...plan.added, ...chosen.map((different) => different.renamed)];
 }

@@ -18,8 +18,7 @@
 //   whose pattern SQLite refuses: it then asks for the longest ID, a second statement that may
 //   run after operations called later. (The vault list, which starts a search on every
 //   keystroke, does not rely on the order: it drops a result that a later one overtook.)
-//   `insertAll` issues one transaction, which takes one place in that order (and, when it fails
-//   on a stored ID, one read of the IDs after it, to name that ID).
+//   `insertAll` issues one transaction, which takes one place in that order.
 // - Decrypted contents are remembered by their stored form, so a search decrypts only the rows
 //   that no search since the last full read has met. The stored form fixes the content (one key
 //   per process), so a remembered content is never stale; a read of every entry keeps only its
@@ -42,19 +41,17 @@ const CREATE_VAULT =
 const SELECT_ALL = 'SELECT * FROM vault ORDER BY id COLLATE NOCASE ASC';
 const SELECT_MATCHING = 'SELECT * FROM vault WHERE id LIKE ? ORDER BY id COLLATE NOCASE ASC';
 const INSERT = 'INSERT OR FAIL INTO vault (id, content) VALUES (?, ?)';
-/** The rows of one statement of `insertAll`: 200 arguments, within every SQLite's limit. */
-const BATCH_ROWS = 100;
-/** Statements of `insertAll` between two reports of its progress. */
-const BATCHES_PER_STEP = 10;
-const INSERT_BATCH = `INSERT OR FAIL INTO vault (id, content) VALUES ${Array.from(
-  { length: BATCH_ROWS },
-  () => '(?, ?)',
-).join(', ')}`;
-const SELECT_IDS = 'SELECT id FROM vault';
+// 400 rows bind 800 values, below the least limit any SQLite build has (999).
+const ROWS_PER_INSERT = 400;
 const UPDATE = 'UPDATE vault SET content = ? WHERE id = ?';
 const DELETE = 'DELETE FROM vault WHERE id = ?';
 const COUNT = 'SELECT count(*) AS entries FROM vault';
 const LONGEST_ID = 'SELECT max(length(id)) AS longest FROM vault';
+
+/** The insert of `count` rows at once. */
+function insertRowsStatement(count: number): string {
+  return `INSERT OR ABORT INTO vault (id, content) VALUES ${Array(count).fill('(?, ?)').join(', ')}`;
+}
 
 // SQLite's LIKE reads a text only up to its first NUL, and so does the web build's binding of
 // every argument: two IDs that differ after a NUL would be one there.
@@ -217,12 +214,11 @@ export class DatabaseHelper {
   }
 
   /**
-   * Inserts every entry in one transaction: either all are stored or, when any insert fails,
-   * none is and the vault is as it was. The rows go a hundred to a statement, prepared once, so a
-   * restore of 100,000 entries asks SQLite's worker about a thousand times; `onProgress` hears
-   * how many are written after every thousand and at the end. Throws IdWithNulError when an ID
-   * holds a NUL (before anything is written) and DuplicateIdError for the first entry whose ID
-   * is stored already.
+   * Inserts every entry in one transaction, up to ROWS_PER_INSERT rows a statement: either all
+   * are stored or, when any insert fails, none is and the vault is as it was. Throws
+   * IdWithNulError when an ID holds a NUL (before anything is written) and DuplicateIdError for
+   * the first entry whose ID is stored already (or given twice). `onProgress` hears how many are
+   * written after each statement.
    */
   async insertAll(
     entries: readonly VaultEntry[],
@@ -231,29 +227,12 @@ export class DatabaseHelper {
     if (entries.some((entry) => entry.id.includes(NUL))) throw new IdWithNulError();
     const rows = entries.map((entry) => entry.toDbRow(this._encryptor));
     const connection = await this.db();
-    try {
-      await connection.transaction(async (statements) => {
-        const whole = rows.length - (rows.length % BATCH_ROWS);
-        for (let start = 0; start < whole; start += BATCH_ROWS * BATCHES_PER_STEP) {
-          const end = Math.min(start + BATCH_ROWS * BATCHES_PER_STEP, whole);
-          await statements.runEach(INSERT_BATCH, batchArgs(rows.slice(start, end)));
-          onProgress?.(end, rows.length);
-        }
-        if (whole < rows.length) {
-          await statements.runEach(
-            INSERT,
-            rows.slice(whole).map(({ id, content }) => [id, content]),
-          );
-          onProgress?.(rows.length, rows.length);
-        }
-      });
-    } catch (error) {
-      if (!isUniqueViolation(error)) throw error;
-      // Rolled back: the vault's IDs are again those it held before, and tell which one it was.
-      const id = firstTakenId(rows, await connection.query(SELECT_IDS));
-      if (id === null) throw error;
-      throw new DuplicateIdError(id, { cause: error });
-    }
+    await connection.transaction(async (statements) => {
+      for (let start = 0; start < rows.length; start += ROWS_PER_INSERT) {
+        await insertRows(statements, rows.slice(start, start + ROWS_PER_INSERT));
+        onProgress?.(Math.min(start + ROWS_PER_INSERT, rows.length), rows.length);
+      }
+    });
   }
 
   /** Replaces the content of the entry with this ID; an ID not stored changes nothing. */
@@ -310,6 +289,28 @@ export class DatabaseHelper {
   }
 }
 
+/**
+ * Inserts the rows with one statement: on the web each statement costs a few round trips to
+ * SQLite's worker, which one per row made the bulk of a large restore or import. A refused ID
+ * backs the statement out whole (ABORT) and leaves the transaction open; the rows then go in
+ * one by one with `insert`'s statement, whose refusal names the ID.
+ */
+async function insertRows(
+  statements: SqlStatements,
+  rows: readonly { id: string; content: string }[],
+): Promise<void> {
+  try {
+    await statements.run(
+      insertRowsStatement(rows.length),
+      rows.flatMap(({ id, content }) => [id, content]),
+    );
+  } catch (error) {
+    if (!isUniqueViolation(error)) throw error;
+    for (const row of rows) await insertRow(statements, row);
+    throw error;
+  }
+}
+
 /** Runs the insert statement for a row; a stored ID fails it with DuplicateIdError. */
 async function insertRow(
   statements: SqlStatements,
@@ -321,25 +322,6 @@ async function insertRow(
     if (isUniqueViolation(error)) throw new DuplicateIdError(id, { cause: error });
     throw error;
   }
-}
-
-/** Each statement's arguments for the rows, a hundred rows to a statement. */
-function batchArgs(rows: readonly { id: string; content: string }[]): string[][] {
-  const lists: string[][] = [];
-  for (let start = 0; start < rows.length; start += BATCH_ROWS) {
-    lists.push(rows.slice(start, start + BATCH_ROWS).flatMap(({ id, content }) => [id, content]));
-  }
-  return lists;
-}
-
-/** The first row whose ID the vault holds or an earlier row has, if any. */
-function firstTakenId(rows: readonly { id: string }[], stored: readonly SqlRow[]): string | null {
-  const taken = new Set(stored.map((row) => row.id));
-  for (const { id } of rows) {
-    if (taken.has(id)) return id;
-    taken.add(id);
-  }
-  return null;
 }
 
 /** Brings the schema to version 1 in one exclusive transaction, rolled back on any failure. */

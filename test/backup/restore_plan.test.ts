@@ -1,6 +1,6 @@
 import { type BackupEntry } from '../../app/backup/backup_file';
 import { BACKUP_TEXTS } from '../../app/strings';
-import { planRestore } from '../../app/backup/restore_plan';
+import { planAdding, planRestore } from '../../app/backup/restore_plan';
 import { MAX_ID_LENGTH } from '../../app/vault/new_id';
 
 type Case = {
@@ -169,5 +169,16 @@ describe('planRestore of entries that adding could not have made', () => {
 
     expect(plan.different).toEqual([]);
     expect(plan.refused).toEqual([{ entry: e(id, 'other'), reason: 'tooLong' }]);
+  });
+});
+
+describe('planAdding', () => {
+  it('renames with the suffix it is given, passing over the IDs that hold it', () => {
+    const plan = planAdding(
+      [e('a', 'new'), e('b', 'new')],
+      [e('a'), e('a (impor)'), e('b')],
+      'impor',
+    );
+    expect(plan.different.map(({ renamed }) => renamed.id)).toEqual(['a (impor 2)', 'b (impor)']);
   });
 });

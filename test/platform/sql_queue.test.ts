@@ -115,9 +115,6 @@ function slowFirstLibrary(): AsyncDatabase & { events: string[] } {
     events,
     runAsync: answer,
     getAllAsync: answer,
-    runEachAsync: async (sql, argLists) => {
-      for (const args of argLists) await answer(sql, args);
-    },
     closeAsync: async () => {},
   };
 }

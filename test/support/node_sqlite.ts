@@ -64,9 +64,6 @@ export function makeNodeSqlite(directory?: string): NodeSqlite {
     }
     return {
       runAsync: async (sql, args) => prepare(sql, args).run(...args),
-      runEachAsync: async (sql, argLists) => {
-        for (const args of argLists) prepare(sql, args).run(...args);
-      },
       getAllAsync: async (sql, args) => asRows(prepare(sql, args).all(...args)),
       closeAsync: async () => {
         connection.close();

@@ -6,7 +6,7 @@ import { Encryptor } from '../../app/cipher/encryptor';
 import { readStoredRows } from '../../testkit/vault_file';
 import { makeNodeSqlite, makeTempDirectory, type NodeSqlite } from '../support/node_sqlite';
 import { TEST_CONTENT_KEY } from '../support/setup_env';
-import { INSERT, INSERT_BATCH, SELECT_ALL } from '../support/vault_sql';
+import { INSERT, insertRows, SELECT_ALL } from '../support/vault_sql';
 
 const folders: string[] = [];
 afterAll(() => folders.forEach((folder) => rmSync(folder, { recursive: true, force: true })));
@@ -15,7 +15,7 @@ const many = (count: number, prefix = 'baru') =>
   Array.from({ length: count }, (_, i) => new VaultEntry(`${prefix} ${i}`, `isi ${i} 🔑`));
 
 describe('insertAll', () => {
-  it('stores every entry in one transaction, with the insert statement of a single add', async () => {
+  it('stores every entry in one transaction, up to 400 rows a statement', async () => {
     const { layer, helper, rows } = await ready([new VaultEntry('lama', 'tetap')]);
     const start = layer.statements.length;
 
@@ -23,53 +23,25 @@ describe('insertAll', () => {
 
     expect(layer.statements.slice(start).map(({ sql }) => sql)).toEqual([
       'BEGIN IMMEDIATE',
-      INSERT,
-      INSERT,
-      INSERT,
+      insertRows(3),
       'COMMIT',
     ]);
     expect(rows().map(({ id }) => id)).toEqual(['baru 0', 'baru 1', 'baru 2', 'lama']);
     expect(await helper.getAll()).toContainEqual(new VaultEntry('baru 2', 'isi 2 🔑'));
   });
 
-  it('writes a hundred rows to a statement, and tells its progress after each thousand', async () => {
-    const { layer, helper, rows } = await ready([]);
-    const start = layer.statements.length;
-    const progress: [number, number][] = [];
-
-    await helper.insertAll(many(2_550), (written, total) => progress.push([written, total]));
-
-    const sqls = layer.statements.slice(start).map(({ sql }) => sql);
-    expect(sqls).toEqual([
-      'BEGIN IMMEDIATE',
-      ...Array<string>(25).fill(INSERT_BATCH),
-      ...Array<string>(50).fill(INSERT),
-      'COMMIT',
-    ]);
-    expect(progress).toEqual([
-      [1_000, 2_550],
-      [2_000, 2_550],
-      [2_500, 2_550],
-      [2_550, 2_550],
-    ]);
-    expect(rows()).toHaveLength(2_550);
-    expect(await helper.getAll()).toContainEqual(new VaultEntry('baru 2549', 'isi 2549 🔑'));
-  });
-
   it.each([
-    { case: 'a failure of the 7th batch of a hundred', fail: 'batch' },
-    { case: 'a failure of the 1,020th insert', fail: 'insert' },
+    { case: 'a failure of the second statement, rows 401 to 800', fail: 'insert' },
     { case: 'a failing commit', fail: 'commit' },
   ] as const)('$case leaves the vault as it was, and the helper usable', async ({ fail }) => {
     const { layer, helper, rows } = await ready([new VaultEntry('lama', 'tetap')]);
     const before = rows();
-    const forced = {
-      batch: () => layer.failStatement(INSERT_BATCH, 1, 6),
-      insert: () => layer.failStatement(INSERT, 1, 19),
-      commit: () => layer.failStatement('COMMIT'),
-    }[fail]();
+    const forced =
+      fail === 'insert'
+        ? layer.failStatement(insertRows(400), 1, 1)
+        : layer.failStatement('COMMIT');
 
-    await expect(helper.insertAll(many(1050))).rejects.toBe(forced);
+    await expect(helper.insertAll(many(1000))).rejects.toBe(forced);
 
     expect(rows()).toEqual(before);
     expect(layer.statements.at(-1)?.sql).toBe('ROLLBACK');
@@ -77,26 +49,45 @@ describe('insertAll', () => {
     expect(rows()).toHaveLength(2);
   });
 
+  it('stores 1,000 entries with three statements, every one of them', async () => {
+    const { layer, helper } = await ready([]);
+    const start = layer.statements.length;
+
+    await helper.insertAll(many(1000));
+
+    expect(layer.statements.slice(start).map(({ sql }) => sql)).toEqual([
+      'BEGIN IMMEDIATE',
+      insertRows(400),
+      insertRows(400),
+      insertRows(200),
+      'COMMIT',
+    ]);
+    expect(await helper.getAll()).toEqual(
+      expect.arrayContaining([
+        new VaultEntry('baru 0', 'isi 0 🔑'),
+        new VaultEntry('baru 999', 'isi 999 🔑'),
+      ]),
+    );
+    expect(await helper.count()).toBe(1000);
+  });
+
   it.each([
-    { case: 'among the single inserts', before: 10 },
-    { case: 'inside a batch of a hundred', before: 150 },
-  ])(
-    'refuses an ID the vault holds $case as a DuplicateIdError naming it, and stores none of the others',
-    async ({ before: count }) => {
-      const { helper, rows } = await ready([new VaultEntry('ada', 'lama')]);
-      const before = rows();
+    { case: 'the vault holds', held: [new VaultEntry('ada', 'lama')], given: [] },
+    { case: 'is given twice', held: [], given: [new VaultEntry('ada', 'pertama')] },
+  ])('refuses an ID that $case as a DuplicateIdError, and stores none of the others', async (c) => {
+    const { helper, rows } = await ready(c.held);
+    const before = rows();
 
-      const attempt = helper.insertAll([
-        ...many(count),
-        new VaultEntry('ada', 'baru'),
-        ...many(5, 'x'),
-      ]);
+    const attempt = helper.insertAll([
+      ...many(410),
+      ...c.given,
+      new VaultEntry('ada', 'baru'),
+      ...many(5, 'x'),
+    ]);
 
-      await expect(attempt).rejects.toEqual(new DuplicateIdError('ada'));
-      await expect(attempt).rejects.toHaveProperty('id', 'ada');
-      expect(rows()).toEqual(before);
-    },
-  );
+    await expect(attempt).rejects.toEqual(new DuplicateIdError('ada'));
+    expect(rows()).toEqual(before);
+  });
 
   it('lets nothing issued meanwhile run inside the transaction', async () => {
     const { layer, helper } = await ready([]);
@@ -111,9 +102,7 @@ describe('insertAll', () => {
     expect(seen).toHaveLength(3);
     expect(layer.statements.slice(start).map(({ sql }) => sql)).toEqual([
       'BEGIN IMMEDIATE',
-      INSERT,
-      INSERT,
-      INSERT,
+      insertRows(3),
       'COMMIT',
       SELECT_ALL,
       INSERT,
