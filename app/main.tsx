@@ -18,17 +18,24 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { exitApp } from '../platform/app_exit';
 import { appState } from '../platform/app_state';
+import { attemptLock } from '../platform/attempt_lock';
 import { backupFiles } from '../platform/backup_files';
 import { biometrics } from '../platform/biometrics';
 import { clipboard } from '../platform/clipboard';
 import { contentKey } from '../platform/config';
 import { googleSignIn } from '../platform/google_sign_in';
+import { interactions } from '../platform/interactions';
 import { preferences } from '../platform/preferences';
 import { randomBytes } from '../platform/random';
 import { screenCapture } from '../platform/screen_capture';
 import { secureStore } from '../platform/secure_store';
 import { sqlite } from '../platform/sqlite';
-import { type AppStateSource, type GoogleSignIn } from '../platform/types';
+import {
+  type AppStateSource,
+  type GoogleSignIn,
+  type InteractionKind,
+  type InteractionSource,
+} from '../platform/types';
 import { AttemptGuard } from './account/attempt_guard';
 import { AuthScreen } from './account/auth_screen';
 import { AuthService } from './account/auth_service';
@@ -75,6 +82,8 @@ export type SharedObjects = {
   /** Takes copied secrets off the clipboard again; the lock calls its `clearNow`. */
   clipboardGuard: ClipboardGuard;
   passwordGenerator: PasswordGenerator;
+  /** Called on every touch the root view sees: an interaction. */
+  onTouch: () => void;
 };
 
 // The shared-object scope: only the root view reads it; screens get the objects as props.
@@ -116,7 +125,7 @@ export function MyApp({ registered }: { registered: boolean }) {
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
 
   return (
-    <AppFrame theme={theme}>
+    <AppFrame theme={theme} onTouch={shared.onTouch}>
       <NavigationContainer theme={navTheme} documentTitle={{ formatter: () => APP_TITLE }}>
         <Stack.Navigator initialRouteName="Auth" screenOptions={{ headerShown: false }}>
           {/* The navigator builds each screen, so each gets the shared objects it uses here. */}
@@ -151,6 +160,7 @@ export function MyApp({ registered }: { registered: boolean }) {
                 authService={shared.authService}
                 themeProvider={themeProvider}
                 backupService={shared.backupService}
+                attemptGuard={shared.attemptGuard}
                 autoLock={autoLock}
                 biometricUnlock={shared.biometricUnlock}
                 screenPrivacy={shared.screenPrivacy}
@@ -177,9 +187,28 @@ export function MyApp({ registered }: { registered: boolean }) {
   );
 }
 
-function AppFrame({ theme, children }: { theme: MD3Theme; children: React.ReactNode }) {
+/** A touch that starts anywhere below the root, seen on its way down and left to its target. */
+function noticeTouch(onTouch: () => void) {
+  return () => {
+    onTouch();
+    return false;
+  };
+}
+
+function AppFrame({
+  theme,
+  onTouch,
+  children,
+}: {
+  theme: MD3Theme;
+  onTouch?: () => void;
+  children: React.ReactNode;
+}) {
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureHandlerRootView
+      style={styles.fill}
+      onStartShouldSetResponderCapture={onTouch && noticeTouch(onTouch)}
+    >
       <SafeAreaProvider>
         <PaperProvider theme={theme}>
           <StatusBar style={theme.dark ? 'light' : 'dark'} />
@@ -256,20 +285,24 @@ function Root({ shared }: { shared: SharedObjects }) {
 export function main(key: string = contentKey): void {
   if (key === '') throw new ConfigurationError(START_TEXTS.configurationError);
   const databaseHelper = new DatabaseHelper(sqlite, new Encryptor(key));
+  const autoLock = new AutoLock(appState, preferences, systemClock);
+  const clipboardGuard = new ClipboardGuard(clipboard);
+  const onInteraction = followInteractions(interactions, autoLock, clipboardGuard);
   const shared: SharedObjects = {
     databaseHelper,
-    authService: new AuthService(secureStore),
+    authService: new AuthService(secureStore, randomBytes),
     themeProvider: new ThemeProvider(preferences),
     backupService: new BackupService(databaseHelper, backupFiles, randomBytes),
     googleSignIn,
     exitApp,
-    autoLock: new AutoLock(appState, preferences, systemClock),
-    attemptGuard: new AttemptGuard(secureStore, systemClock),
+    autoLock,
+    attemptGuard: new AttemptGuard(secureStore, systemClock, attemptLock),
     biometricUnlock: new BiometricUnlock(biometrics, preferences),
     screenPrivacy: new ScreenPrivacy(screenCapture, preferences),
     appState,
-    clipboardGuard: new ClipboardGuard(clipboard),
+    clipboardGuard,
     passwordGenerator: new PasswordGenerator(randomBytes, preferences),
+    onTouch: () => onInteraction('input'),
   };
   clearClipboardOnReturn(appState, shared.clipboardGuard);
   forgetSecretsOnLock(shared.autoLock, shared.clipboardGuard, databaseHelper);
@@ -284,6 +317,25 @@ export function clearClipboardOnReturn(source: AppStateSource, guard: ClipboardG
   source.subscribe((activity) => {
     if (activity === 'active') void guard.clearIfDue();
   });
+}
+
+/**
+ * What an interaction does: a touch, a key or a scroll keeps the vault open for the chosen time
+ * from then on, and any interaction (the window's focus back too) is a moment at which a clear of
+ * the clipboard that could not be done may be done now. Yields the same reaction, for the touches
+ * the root view sees. Lives as long as the process.
+ */
+export function followInteractions(
+  source: InteractionSource,
+  autoLock: Pick<AutoLock, 'noteInteraction'>,
+  guard: Pick<ClipboardGuard, 'clearIfDue'>,
+): (kind: InteractionKind) => void {
+  const onInteraction = (kind: InteractionKind) => {
+    if (kind === 'input') autoLock.noteInteraction();
+    void guard.clearIfDue();
+  };
+  source.subscribe(onInteraction);
+  return onInteraction;
 }
 
 /**

@@ -20,7 +20,7 @@ export const START_TEXTS = {
   retry: 'Coba lagi',
 } as const;
 
-/** The back-off after wrong app passwords, at sign-in and on the lock screen. */
+/** The back-off after wrong app passwords, at sign-in, on the lock screen and in the change. */
 export const ATTEMPT_TEXTS = {
   retryIn: (seconds: number) => `Coba lagi dalam ${seconds} detik`,
   storeFailed:
@@ -138,6 +138,8 @@ export const SETTINGS_TEXTS = {
   changeFailed: 'Password gagal diubah',
   exit: 'Keluar (Exit)',
   autoLock: 'Kunci otomatis',
+  autoLockHint:
+    'Terkunci bila Kordemo ditinggalkan, atau tidak disentuh, diketik, atau digulir, selama waktu ini.',
   autoLockOptions: {
     immediately: 'Segera',
     '1m': '1 menit',

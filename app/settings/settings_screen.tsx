@@ -2,6 +2,7 @@ import { memo, useState, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Divider, List, RadioButton, Switch, Text, useTheme } from 'react-native-paper';
 
+import { type AttemptCheck, type AttemptGuard, waitSeconds } from '../account/attempt_guard';
 import { type AuthService, type PasswordChangeResult } from '../account/auth_service';
 import { BackupSettings } from '../backup/backup_settings';
 import { Button } from '../ui/button';
@@ -15,7 +16,7 @@ import { ScreenFrame, SectionHeading } from '../ui/screen_frame';
 import { PasswordField } from '../ui/secret_fields';
 import { SPACING, TOUCH_TARGET } from '../theme/spacing';
 import { type ScreenPrivacy } from '../privacy/screen_privacy';
-import { PASSWORD_RULE_TEXTS, SETTINGS_TEXTS as TEXT } from '../strings';
+import { ATTEMPT_TEXTS, PASSWORD_RULE_TEXTS, SETTINGS_TEXTS as TEXT } from '../strings';
 import { type ThemeMode, type ThemeProvider } from '../theme/theme_provider';
 import { useMounted } from '../lib/use_mounted';
 
@@ -23,6 +24,8 @@ type Props = {
   authService: AuthService;
   themeProvider: ThemeProvider;
   backupService: BackupService;
+  /** Counts wrong old passwords with those of the sign-in and the lock screen. */
+  attemptGuard: AttemptGuard;
   /** The lock: its timeout is chosen here, and "Keluar (Exit)" locks before the app closes. */
   autoLock: AutoLock;
   biometricUnlock: BiometricUnlock;
@@ -41,6 +44,27 @@ const PASSWORD_CHANGE_STATUS: Record<PasswordChangeResult, Status> = {
   newPasswordNotUsable: { text: PASSWORD_RULE_TEXTS.notUsable, failed: true },
   oldPasswordWrong: { text: TEXT.oldPasswordWrong, failed: true },
 };
+
+/** A change the guard let through ends as the change says; one it held back, as the guard says. */
+function changeStatus(result: PasswordChangeResult | 'blocked', check: AttemptCheck): Status {
+  if (result !== 'blocked') return PASSWORD_CHANGE_STATUS[result];
+  if (check.kind === 'wait')
+    return { text: ATTEMPT_TEXTS.retryIn(waitSeconds(check.waitMs)), failed: true };
+  return { text: ATTEMPT_TEXTS.storeFailed, failed: true };
+}
+
+/** The change as a try of the old password: right or not needed admits, wrong is refused. */
+async function changeAsTry(
+  authService: AuthService,
+  oldPassword: string,
+  newPassword: string,
+): Promise<Exclude<PasswordChangeResult, 'changed' | 'oldPasswordWrong'> | 'admitted' | 'refused'> {
+  const result = await authService.changePassword(oldPassword, newPassword);
+  if (result === 'changed') return 'admitted';
+  return result === 'oldPasswordWrong' ? 'refused' : result;
+}
+
+const TRY_RESULTS = { admitted: 'changed', refused: 'oldPasswordWrong' } as const;
 
 // Paper's RadioButton picks the platform's look, but its type passes on none of the touchable's
 // props; the two looks themselves take them.
@@ -72,6 +96,7 @@ export const SettingsScreen = memo(function SettingsScreen({
   authService,
   themeProvider,
   backupService,
+  attemptGuard,
   autoLock,
   biometricUnlock,
   screenPrivacy,
@@ -118,9 +143,15 @@ export const SettingsScreen = memo(function SettingsScreen({
     try {
       // Once accepted, the change is written even if the user has left meanwhile; only what
       // this screen shows waits for it to be still shown.
-      const result = await authService.changePassword(oldPassword, newPassword);
+      const tried = await attemptGuard.attempt(() =>
+        changeAsTry(authService, oldPassword, newPassword),
+      );
       if (!mounted.current) return;
-      setStatus(PASSWORD_CHANGE_STATUS[result]);
+      const result =
+        tried.result === 'admitted' || tried.result === 'refused'
+          ? TRY_RESULTS[tried.result]
+          : tried.result;
+      setStatus(changeStatus(result, tried.check));
       if (result === 'changed') {
         setOldPassword('');
         setNewPassword('');
@@ -205,6 +236,9 @@ export const SettingsScreen = memo(function SettingsScreen({
           />
         ))}
       </View>
+      <Text variant="bodySmall" style={[styles.hint, { color: theme.colors.onSurfaceVariant }]}>
+        {TEXT.autoLockHint}
+      </Text>
       {biometricAvailable && (
         <SwitchRow
           label={TEXT.biometricUnlock}
@@ -314,6 +348,7 @@ function SwitchRow({
 
 const styles = StyleSheet.create({
   settingFailed: { paddingHorizontal: SPACING.m, paddingBottom: SPACING.s },
+  hint: { paddingHorizontal: SPACING.m, paddingBottom: SPACING.s },
   content: { paddingBottom: SPACING.l },
   optionRow: { flexDirection: 'row', alignItems: 'center', paddingRight: SPACING.m },
   optionText: { flex: 1 },
