@@ -1,13 +1,14 @@
 import { fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
-import { AuthService, GOOGLE_MARKER } from '../../app/account/auth_service';
+import { GOOGLE_MARKER } from '../../app/account/auth_service';
 import { SettingsScreen } from '../../app/settings/settings_screen';
 import { type ThemeMode, ThemeProvider } from '../../app/theme/theme_provider';
 import { renderInApp } from '../support/render';
 import { settingsScreenProps } from '../support/screen_props';
 import { fakePreferences, preferences } from '../support/fake_preferences';
-import { fakeSecureStore, secureStore } from '../support/fake_secure_store';
+import { authService, holdsVerifierOf } from '../support/accounts';
+import { fakeSecureStore } from '../support/fake_secure_store';
 
 const EMAIL = 'vault_email';
 const PASSWORD = 'vault_app_password';
@@ -102,7 +103,7 @@ describe('changing the app password', () => {
       expectFields('', '');
       expect(fakeSecureStore.entries()).toEqual({ ...c.stored, [PASSWORD]: c.new });
       await expect(
-        new AuthService(secureStore).signInWithPassword(c.stored[EMAIL], c.new),
+        authService().signInWithPassword(c.stored[EMAIL], c.new),
       ).resolves.toBe('admitted');
     },
   );

@@ -9,6 +9,7 @@ import { ScreenPrivacy } from '../../app/privacy/screen_privacy';
 import {
   type BiometricResult,
   type Biometrics,
+  type ExclusiveLock,
   type PreferenceStore,
   type ScreenCaptureLayer,
   type SecureStore,
@@ -32,8 +33,11 @@ export class MemoryStore implements SecureStore {
   }
 }
 
+/** One instance of the app: the guard's own order is all there is. */
+export const inProcessLock: ExclusiveLock = { run: (task) => task() };
+
 export function attemptGuard(store: SecureStore = new MemoryStore()): AttemptGuard {
-  return new AttemptGuard(store, systemClock);
+  return new AttemptGuard(store, systemClock, inProcessLock);
 }
 
 /** A lock that is open, as after a sign-in, over `appState`. */
