@@ -123,9 +123,9 @@ export class AttemptGuard {
   /**
    * Runs `compare` if a password may be tried now, counted as a failure until it says
    * 'admitted', which clears the count. A result that is neither (no account to compare with)
-   * puts the count back as it was. A `compare` that throws stays counted, and its error reaches
-   * the caller. When the count cannot be settled after `compare`, its result comes with
-   * `storeFailed`.
+   * puts the count back as it was, and so does a `compare` that throws, whose error reaches the
+   * caller. Only a try cut short (the app closed while comparing) stays counted. When the count
+   * cannot be settled after `compare`, its result comes with `storeFailed`.
    */
   async attempt<R extends string>(
     compare: () => Promise<R | 'admitted' | 'refused'>,
@@ -145,6 +145,8 @@ export class AttemptGuard {
       try {
         result = await compare();
       } catch (thrown) {
+        // Nothing was compared (the account could not be read): the count goes back, if it can.
+        await this._write({ failures, waitLeftMs: 0 }).catch(() => undefined);
         return { thrown };
       }
       if (result === 'refused') return { done: { result, check: this._checkSighting(counted) } };

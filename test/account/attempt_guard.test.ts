@@ -108,7 +108,7 @@ describe('the back-off sequence', () => {
     expect(stored()).toBe(record(4, 0));
   });
 
-  it('a compare that throws stays counted, and its error reaches the caller', async () => {
+  it('a compare that throws puts the count back, and its error reaches the caller', async () => {
     fakeSecureStore.reset({ [ATTEMPT_RECORD_KEY]: record(4, 0) });
     const guard = restart();
     await expect(
@@ -116,8 +116,15 @@ describe('the back-off sequence', () => {
         throw new Error('store locked');
       }),
     ).rejects.toThrow('store locked');
-    expect(stored()).toBe(record(5, 30 * SECOND));
-    await expect(guard.check()).resolves.toEqual(wait(30 * SECOND));
+    expect(stored()).toBe(record(4, 0));
+    await expect(guard.check()).resolves.toEqual({ kind: 'allowed' });
+  });
+
+  it('a try cut short while its password is compared stays counted at the next start', async () => {
+    fakeSecureStore.reset({ [ATTEMPT_RECORD_KEY]: record(4, 0) });
+    void restart().attempt(() => new Promise<never>(() => undefined)); // the app closes
+    await pass(0);
+    await expect(restart().check()).resolves.toEqual(wait(30 * SECOND));
   });
 });
 

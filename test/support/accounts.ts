@@ -8,6 +8,7 @@ import { randomBytes } from './fake_backup_files';
 import { secureStore } from './fake_secure_store';
 
 export const TEST_SCRYPT = { N: 16, r: 1, p: 1 };
+const PASSWORD_KEY = 'vault_app_password';
 
 export function authService(store: SecureStore = secureStore): AuthService {
   return new AuthService(store, randomBytes, { scrypt: TEST_SCRYPT });
@@ -17,4 +18,17 @@ export function authService(store: SecureStore = secureStore): AuthService {
 export async function holdsVerifierOf(stored: string | undefined, password: string) {
   if (stored === undefined || !looksLikeVerifier(stored)) return false;
   return (await matchPassword(stored, password, TEST_SCRYPT)).matches;
+}
+
+/** How `readable` shows a verifier of `password`. */
+export const verifierOf = (password: string) => `<verifier of ${password}>`;
+
+/**
+ * The store's entries with the app password's verifier, where it is one of `password`, shown
+ * as `verifierOf(password)`, so that a whole store can be compared at once.
+ */
+export async function readable(entries: Record<string, string>, password: string) {
+  const stored = entries[PASSWORD_KEY];
+  if (!(await holdsVerifierOf(stored, password))) return entries;
+  return { ...entries, [PASSWORD_KEY]: verifierOf(password) };
 }

@@ -4,7 +4,7 @@
 import { AttemptGuard } from '../../app/account/attempt_guard';
 import { AutoLock } from '../../app/lock/auto_lock';
 import { BiometricUnlock } from '../../app/lock/biometric_unlock';
-import { systemClock } from '../../app/lib/clock';
+import { type Clock, systemClock } from '../../app/lib/clock';
 import { ScreenPrivacy } from '../../app/privacy/screen_privacy';
 import {
   type BiometricResult,
@@ -36,8 +36,11 @@ export class MemoryStore implements SecureStore {
 /** One instance of the app: the guard's own order is all there is. */
 export const inProcessLock: ExclusiveLock = { run: (task) => task() };
 
+/** The system's clock without the guard's checkpoints, so that no timer outlives a screen test. */
+const clockWithoutTimers: Clock = { ...systemClock, schedule: () => () => undefined };
+
 export function attemptGuard(store: SecureStore = new MemoryStore()): AttemptGuard {
-  return new AttemptGuard(store, systemClock, inProcessLock);
+  return new AttemptGuard(store, clockWithoutTimers, inProcessLock);
 }
 
 /** A lock that is open, as after a sign-in, over `appState`. */
