@@ -109,6 +109,8 @@ export const DIALOG_TEXTS = {
   discardQuestion: 'Buang perubahan?',
   discard: 'Buang',
   keepEditing: 'Lanjut mengedit',
+  /** After unlocking, when the lock came with the entry dialog open and something typed. */
+  editLostToLock: 'Perubahan yang belum disimpan dibuang karena Kordemo terkunci',
 } as const;
 
 /** The password generator in the entry dialog. */

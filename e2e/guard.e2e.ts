@@ -139,10 +139,11 @@ test.describe('an open vault on a visible page', () => {
     await page.getByRole('radio', { name: '1 menit' }).click();
     await page.getByRole('button', { name: 'Kembali' }).click();
 
+    // Each jump of the clock fires the timers due at once: every interaction is in before it.
     await page.clock.fastForward(50_000);
     await page.keyboard.press('Shift');
     await page.clock.fastForward(50_000);
-    await page.mouse.wheel(0, 100);
+    await page.getByRole('heading', { name: 'Kordemo', exact: true }).click();
     await page.clock.fastForward(50_000);
     await expect(page.getByText(SECRET.id)).toBeVisible();
 

@@ -34,7 +34,13 @@ import { type PasswordGenerator } from './password_generator';
 import { ScreenFrame } from '../ui/screen_frame';
 import { shownId } from './shown_id';
 import { ICON_BUTTON_TARGET, SPACING, TOUCH_TARGET } from '../theme/spacing';
-import { APP_TITLE, CLIPBOARD_TEXTS, LOCK_TEXTS, VAULT_TEXTS as TEXT } from '../strings';
+import {
+  APP_TITLE,
+  CLIPBOARD_TEXTS,
+  DIALOG_TEXTS,
+  LOCK_TEXTS,
+  VAULT_TEXTS as TEXT,
+} from '../strings';
 import { Tooltip } from '../ui/tooltip';
 import { useMounted } from '../lib/use_mounted';
 import { type EntryInput, useVaultEntryDialogs } from './vault_entry_dialogs';
@@ -108,7 +114,11 @@ export const DashboardScreen = memo(function DashboardScreen({
   const mounted = useMounted();
   // The field's value as the last change left it, read by reloads that a selection starts.
   const searchValue = useRef({ text: '', selection: { start: 0, end: 0 } });
-  const { showEntryDialog, showConfirmDialog, dialogs } = useVaultEntryDialogs(passwordGenerator);
+  const locked = useSyncExternalStore(autoLock.subscribe, () => autoLock.locked);
+  const { showEntryDialog, showConfirmDialog, dialogs, takeEditLostToLock } = useVaultEntryDialogs(
+    passwordGenerator,
+    locked,
+  );
   const [snack, setSnack] = useState<Snack | null>(null);
   // The entry whose edit button takes the focus once the reload after its edit draws it: the
   // button that opened the dialog is gone with the reload, so the dialog could not give it back.
@@ -122,7 +132,6 @@ export const DashboardScreen = memo(function DashboardScreen({
   const fieldSearch = useRef<{ query: string; entries: Promise<VaultEntry[]> } | null>(null);
   // The release of another tab's hold that a reload already waits for.
   const awaitedRelease = useRef<Promise<void> | null>(null);
-  const locked = useSyncExternalStore(autoLock.subscribe, () => autoLock.locked);
   const listRef = useRef<FlatList<VaultEntry>>(null);
   // The IDs of the rows in view, top to bottom, as the list last reported them.
   const visibleIds = useRef<readonly string[]>([]);
@@ -197,22 +206,25 @@ export const DashboardScreen = memo(function DashboardScreen({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // Locking drops the entries; unlocking reloads them. Other announcements change nothing here.
+  const showSnack = (text: string, action?: Snack['action']) =>
+    setSnack({ key: snackCount.current++, text, action });
+
+  // Locking drops the entries; unlocking reloads them, and says when the lock threw away an
+  // edit. Other announcements change nothing here.
   const shownLocked = useRef(autoLock.locked);
   useEffect(
     () =>
       autoLock.subscribe(() => {
         if (autoLock.locked === shownLocked.current) return;
         shownLocked.current = autoLock.locked;
-        if (autoLock.locked) setList({ loading: true });
-        else if (mounted.current) _refresh();
+        if (autoLock.locked) return setList({ loading: true });
+        if (!mounted.current) return;
+        _refresh();
+        if (takeEditLostToLock()) showSnack(DIALOG_TEXTS.editLostToLock);
       }),
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [autoLock],
   );
-
-  const showSnack = (text: string, action?: Snack['action']) =>
-    setSnack({ key: snackCount.current++, text, action });
 
   // A timed clear that could not be done is said, so the user knows the secret is still there.
   useEffect(

@@ -83,13 +83,24 @@ export type VaultEntryDialogs = {
   showConfirmDialog: (question: string, options?: { final: boolean }) => Promise<boolean | null>;
   /** The open dialog, if any; the screen renders it once, anywhere in its tree. */
   dialogs: ReactNode;
+  /**
+   * Whether a lock has thrown away what was typed in the entry dialog since this was last asked:
+   * the lock closes a dialog with changes (none is drawn while locked), and the screen says so.
+   */
+  takeEditLostToLock: () => boolean;
 };
 
-export function useVaultEntryDialogs(passwordGenerator: PasswordGenerator): VaultEntryDialogs {
+export function useVaultEntryDialogs(
+  passwordGenerator: PasswordGenerator,
+  locked: boolean,
+): VaultEntryDialogs {
   const [request, setRequest] = useState<Request | null>(null);
   // The opening whose promise is still pending, read by callbacks, never while drawing.
   const pending = useRef<Request | null>(null);
   const nextKey = useRef(0);
+  // Whether the open entry dialog holds changes, as it last drew.
+  const typed = useRef(false);
+  const editLostToLock = useRef(false);
 
   const open = useCallback((next: Request) => {
     pending.current?.resolve(null);
@@ -110,6 +121,20 @@ export function useVaultEntryDialogs(passwordGenerator: PasswordGenerator): Vaul
     },
     [],
   );
+
+  useEffect(() => {
+    const open = pending.current;
+    if (!locked || open?.kind !== 'entry' || !typed.current) return;
+    editLostToLock.current = true;
+    close(open);
+    open.resolve(null);
+  }, [locked, close]);
+
+  const takeEditLostToLock = useCallback(() => {
+    const lost = editLostToLock.current;
+    editLostToLock.current = false;
+    return lost;
+  }, []);
 
   const showEntryDialog = useCallback(
     (
@@ -149,6 +174,7 @@ export function useVaultEntryDialogs(passwordGenerator: PasswordGenerator): Vaul
         isEdit={request.isEdit}
         unchanged={request.unchanged}
         passwordGenerator={passwordGenerator}
+        typedRef={typed}
         onClose={finish}
       />
     );
@@ -167,7 +193,7 @@ export function useVaultEntryDialogs(passwordGenerator: PasswordGenerator): Vaul
     );
   }
 
-  return { showEntryDialog, showConfirmDialog, dialogs };
+  return { showEntryDialog, showConfirmDialog, dialogs, takeEditLostToLock };
 }
 
 type EntryDialogProps = {
@@ -177,6 +203,8 @@ type EntryDialogProps = {
   isEdit: boolean;
   unchanged: EntryInput;
   passwordGenerator: PasswordGenerator;
+  /** Kept up to date with whether anything has been typed. */
+  typedRef: { current: boolean };
   onClose: (result: EntryDialogResult) => void;
 };
 
@@ -188,6 +216,7 @@ function EntryDialog({
   isEdit,
   unchanged,
   passwordGenerator,
+  typedRef,
   onClose,
 }: EntryDialogProps) {
   const [id, setId] = useState(initialId);
@@ -198,6 +227,9 @@ function EntryDialog({
   const contentSelection = useRef<Selection | undefined>(undefined);
 
   const changed = id !== unchanged.id || content !== unchanged.content;
+  useEffect(() => {
+    typedRef.current = changed;
+  }, [changed, typedRef]);
   const { fontScale } = useWindowDimensions();
 
   const onChangeId = (text: string) => {

@@ -157,6 +157,21 @@ describe('unlocking', () => {
     expect(await screen.findByDisplayValue(entry.content)).toBeOnTheScreen();
   });
 
+  it('an entry dialog with something typed is closed by the lock, and the unlock says so', async () => {
+    fakePreferences.reset({ [AUTO_LOCK_KEY]: 'immediately' });
+    const user = await startSignedIn();
+    await user.press(screen.getByLabelText('Tambah entri'));
+    await user.paste(await screen.findByLabelText('ID (unik)'), 'belum-disimpan');
+    await away(0);
+    await expectLockedWithNothingShown(['belum-disimpan']);
+    await unlock(user);
+    expect(
+      await screen.findByText('Perubahan yang belum disimpan dibuang karena Kordemo terkunci'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByLabelText('ID (unik)')).toBeNull();
+    expect(screen.queryByText('belum-disimpan')).toBeNull();
+  });
+
   it('returns to the settings screen with what was typed there', async () => {
     const user = await startSignedIn();
     await user.press(screen.getByRole('button', { name: 'Pengaturan' }));
