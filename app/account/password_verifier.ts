@@ -20,8 +20,9 @@ const HASH_LENGTH = 32;
 
 /**
  * What a new verifier is made with: r = 8, p = 1 and the largest N whose check stays within
- * about 1 s on the app's JavaScript engine (0.9 to 1.1 s on our Hermes measurement; the README
- * has the figures). 8 MiB of memory.
+ * about 1 s on the app's JavaScript engine: half the backup's cost, 1.2 to 1.4 s on our Hermes
+ * measurement on a busy machine where the backup's took 2.4 to 2.7 s (the README has the
+ * figures). 8 MiB of memory.
  */
 export const VERIFIER_SCRYPT: ScryptParams = { N: 2 ** 13, r: 8, p: 1 };
 /**
