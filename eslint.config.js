@@ -34,6 +34,25 @@ module.exports = defineConfig([
     },
   },
   {
+    // The texts are texts alone: a value they name (a length, an ID as drawn) comes in as a
+    // parameter, so that the texts never depend on the program's modules.
+    files: ['app/strings.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['./*', '../*'],
+              allowTypeImports: true,
+              message: 'strings.ts holds texts only; take the value as a parameter of the text.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Command-line scripts report to the person who runs them.
     files: ['scripts/**', 'bench/**', 'e2e/*.mjs'],
     languageOptions: { globals: globals.node },

@@ -5,6 +5,18 @@ const path = require('node:path');
 const { checkCopiedImports } = require('./metro/copied_imports_check');
 const { checkLeftOut } = require('./metro/left_out_check');
 
+// Every bundle inlines the content key, and the app refuses to start without one: a build without
+// it stops here, with a message, rather than ship a bundle that stops at launch. Expo's CLI has
+// read the environment and .env.local before it loads this file.
+if (!process.env.EXPO_PUBLIC_CONTENT_KEY) {
+  throw new Error(
+    'EXPO_PUBLIC_CONTENT_KEY is not set: the app does not start without a content key. ' +
+      'Set it in the environment or in .env.local (`node scripts/ensure_key.mjs` writes a new one ' +
+      'to .env.local; a vault reads back only under the key it was stored with). An empty value ' +
+      'in the environment hides the one in .env.local.',
+  );
+}
+
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('wasm');
 

@@ -30,12 +30,7 @@ import { randomBytes } from '../platform/random';
 import { screenCapture } from '../platform/screen_capture';
 import { secureStore } from '../platform/secure_store';
 import { sqlite } from '../platform/sqlite';
-import {
-  type AppStateSource,
-  type GoogleSignIn,
-  type InteractionKind,
-  type InteractionSource,
-} from '../platform/types';
+import { type AppStateSource, type GoogleSignIn } from '../platform/types';
 import { AttemptGuard } from './account/attempt_guard';
 import { AuthScreen } from './account/auth_screen';
 import { AuthService } from './account/auth_service';
@@ -43,19 +38,23 @@ import { AutoLock } from './lock/auto_lock';
 import { BackupService } from './backup/backup_service';
 import { BiometricUnlock } from './lock/biometric_unlock';
 import { Button } from './ui/button';
-import { ClipboardGuard } from './privacy/clipboard_guard';
+import { ClipboardGuard, clearClipboardOnReturn } from './privacy/clipboard_guard';
 import { systemClock } from './lib/clock';
 import { DashboardScreen } from './vault/dashboard_screen';
 import { DatabaseHelper } from './vault/database_helper';
 import { Encryptor } from './cipher/encryptor';
+import { followInteractions } from './lock/follow_interactions';
+import { forgetSecretsOnLock } from './lock/forget_secrets_on_lock';
 import { LockScreen } from './lock/lock_screen';
+import { useLocked } from './lock/use_locked';
 import { PasswordGenerator } from './vault/password_generator';
 import { PrivacyCover } from './privacy/privacy_cover';
 import { type RootStackParamList } from './routes';
-import { ScreenPrivacy } from './privacy/screen_privacy';
+import { reapplyOnReturn, ScreenPrivacy } from './privacy/screen_privacy';
 import { SettingsScreen } from './settings/settings_screen';
 import { APP_TITLE, START_TEXTS } from './strings';
 import { ThemeProvider } from './theme/theme_provider';
+import { usePageColors } from './theme/page_colors';
 import { platformTextScale } from './theme/text_scale';
 import { darkTheme, lightTheme, navigationTheme, withTextScale } from './theme/themes';
 import { useAnimatedTheme } from './theme/use_animated_theme';
@@ -106,7 +105,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 export function MyApp({ registered }: { registered: boolean }) {
   const shared = useSharedObjects();
   const { themeProvider, autoLock } = shared;
-  const locked = useSyncExternalStore(autoLock.subscribe, () => autoLock.locked);
+  const locked = useLocked(autoLock);
   const [opened, setOpened] = useState(false);
   const onSignedIn = useCallback(() => {
     setOpened(true);
@@ -204,6 +203,7 @@ function AppFrame({
   onTouch?: () => void;
   children: React.ReactNode;
 }) {
+  usePageColors(theme.dark, theme.colors.background);
   return (
     <GestureHandlerRootView
       style={styles.fill}
@@ -305,53 +305,9 @@ export function main(key: string = contentKey): void {
     onTouch: () => onInteraction('input'),
   };
   clearClipboardOnReturn(appState, shared.clipboardGuard);
+  reapplyOnReturn(appState, shared.screenPrivacy);
   forgetSecretsOnLock(shared.autoLock, shared.clipboardGuard, databaseHelper);
   registerRootComponent(() => <Root shared={shared} />);
-}
-
-/**
- * A timed clear that fell while the app was away (the platform would not show it the clipboard
- * then) is done when the app is back in front. Lives as long as the process.
- */
-export function clearClipboardOnReturn(source: AppStateSource, guard: ClipboardGuard): void {
-  source.subscribe((activity) => {
-    if (activity === 'active') void guard.clearIfDue();
-  });
-}
-
-/**
- * What an interaction does: a touch, a key or a scroll keeps the vault open for the chosen time
- * from then on, and any interaction (the window's focus back too) is a moment at which a clear of
- * the clipboard that could not be done may be done now. Yields the same reaction, for the touches
- * the root view sees. Lives as long as the process.
- */
-export function followInteractions(
-  source: InteractionSource,
-  autoLock: Pick<AutoLock, 'noteInteraction'>,
-  guard: Pick<ClipboardGuard, 'clearIfDue'>,
-): (kind: InteractionKind) => void {
-  const onInteraction = (kind: InteractionKind) => {
-    if (kind === 'input') autoLock.noteInteraction();
-    void guard.clearIfDue();
-  };
-  source.subscribe(onInteraction);
-  return onInteraction;
-}
-
-/**
- * A locked vault leaves no secret behind: the moment it locks, the clipboard is emptied and the
- * decrypted contents the storage remembers are dropped.
- */
-export function forgetSecretsOnLock(
-  autoLock: AutoLock,
-  guard: ClipboardGuard,
-  storage: Pick<DatabaseHelper, 'forgetContents'>,
-): void {
-  autoLock.addListener(() => {
-    if (!autoLock.locked) return;
-    void guard.clearNow();
-    storage.forgetContents();
-  });
 }
 
 const styles = StyleSheet.create({

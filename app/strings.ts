@@ -2,12 +2,8 @@
 // so a review or a translation touches this file alone. Texts that name a value are functions.
 import { type FailureKind, type PlatformFailure } from '../platform/types';
 import { type AutoLockOption } from './lock/auto_lock';
-import {
-  BACKUP_PASSWORD_MIN_LENGTH,
-  type BackupErrorKind,
-  type BackupPasswordProblem,
-} from './backup/backup_file';
-import { shownIdInText } from './vault/shown_id';
+import { type BackupErrorKind, type BackupPasswordProblem } from './backup/backup_file';
+import { type OtpRefusal } from './otp/otp_line';
 
 export const APP_TITLE = 'Kordemo';
 
@@ -69,15 +65,15 @@ export const VAULT_TEXTS = {
   edit: 'Edit',
   editTitle: 'Edit konten',
   delete: 'Hapus',
-  // Each ID in a sentence is drawn as shown_id makes it: what is stored, isolated from the words.
-  firstQuestion: (id: string) => `Yakin hapus "${shownIdInText(id)}"?`,
-  secondQuestion: (id: string) =>
-    `Yakin ingin menghapus "${shownIdInText(id)}"? Tindakan ini tidak dapat dibatalkan.`,
-  duplicateId: (id: string) => `Gagal: ID "${shownIdInText(id)}" sudah ada`,
+  // Each ID in a sentence comes as shownIdInText draws it: what is stored, isolated from the words.
+  firstQuestion: (shownId: string) => `Yakin hapus "${shownId}"?`,
+  secondQuestion: (shownId: string) =>
+    `Yakin ingin menghapus "${shownId}"? Tindakan ini tidak dapat dibatalkan.`,
+  duplicateId: (shownId: string) => `Gagal: ID "${shownId}" sudah ada`,
   idWithNul: 'ID tidak boleh berisi karakter kosong (NUL)',
-  insertFailed: (id: string) => `Gagal menyimpan "${shownIdInText(id)}"`,
-  updateFailed: (id: string) => `Gagal mengubah "${shownIdInText(id)}"`,
-  deleteFailed: (id: string) => `Gagal menghapus "${shownIdInText(id)}"`,
+  insertFailed: (shownId: string) => `Gagal menyimpan "${shownId}"`,
+  updateFailed: (shownId: string) => `Gagal mengubah "${shownId}"`,
+  deleteFailed: (shownId: string) => `Gagal menghapus "${shownId}"`,
   // Offered by the snack bar of a refused add: reopens the dialog with what was typed.
   changeInput: 'Ubah',
 } as const;
@@ -89,6 +85,24 @@ export const CLIPBOARD_TEXTS = {
   copied: 'Disalin. Papan klip dikosongkan dalam 30 detik.',
   copyFailed: 'Gagal menyalin ke papan klip',
   notCleared: 'Papan klip belum dapat dikosongkan',
+} as const;
+
+/** A content line that holds a one-time-code secret, on the expanded tile. */
+export const OTP_TEXTS = {
+  copyCode: 'Salin kode',
+  secondsLeft: (seconds: number) => `${seconds} detik`,
+  unreadable: 'Kode sekali pakai tidak valid',
+  counterBased: 'Kode berbasis hitungan belum didukung',
+  refusals: {
+    uri: 'URI otpauth tidak dapat dibaca',
+    type: 'jenis kode tidak dikenal',
+    duplicate: 'parameter ditulis lebih dari sekali',
+    'secret-missing': 'secret tidak ada',
+    'secret-not-base32': 'secret bukan Base32',
+    algorithm: 'algoritma tidak didukung',
+    digits: 'jumlah digit harus 6 sampai 8',
+    period: 'periode tidak valid',
+  } satisfies Record<OtpRefusal, string>,
 } as const;
 
 /** What every dialog's frame says of itself. */
@@ -128,6 +142,7 @@ export const SETTINGS_TEXTS = {
   title: 'Pengaturan',
   back: 'Kembali',
   theme: 'Tema',
+  light: 'Terang (Light)',
   dark: 'Gelap (Dark)',
   system: 'Sistem (System)',
   passwordSection: 'Ubah Password Aplikasi',
@@ -175,7 +190,8 @@ export const BACKUP_TEXTS = {
   restoreRow: 'Pulihkan dari cadangan',
   password: 'Password cadangan',
   repeatPassword: 'Ulangi password cadangan',
-  passwordHint: `Minimal ${BACKUP_PASSWORD_MIN_LENGTH} karakter. Tanpa password ini cadangan tidak dapat dibuka.`,
+  passwordHint: (minLength: number) =>
+    `Minimal ${minLength} karakter. Tanpa password ini cadangan tidak dapat dibuka.`,
   cancel: 'Batal',
   close: 'Tutup',
   create: 'Buat cadangan',
@@ -196,9 +212,9 @@ export const BACKUP_TEXTS = {
     newerVersion: 'Cadangan dibuat oleh versi yang lebih baru',
   } satisfies Record<BackupErrorKind, string>,
   passwordProblems: {
-    tooShort: `Password cadangan minimal ${BACKUP_PASSWORD_MIN_LENGTH} karakter`,
-    mismatch: 'Password cadangan tidak sama',
-  } satisfies Record<BackupPasswordProblem, string>,
+    tooShort: (minLength: number) => `Password cadangan minimal ${minLength} karakter`,
+    mismatch: () => 'Password cadangan tidak sama',
+  } satisfies Record<BackupPasswordProblem, (minLength: number) => string>,
   restoreSummary: (added: number, same: number, different: number) =>
     `${added} entri baru, ${same} sudah sama, ${different} berbeda (tidak ditimpa)`,
   differentHeading: 'Berbeda dengan isi vault. Centang untuk menambahkannya dengan ID baru:',

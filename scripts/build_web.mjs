@@ -21,7 +21,8 @@ function holderAlive() {
   }
 }
 
-function withBuildLock(build) {
+/** Runs `build` while no other build of the app on this machine runs (they share Metro's cache). */
+export function withBuildLock(build) {
   const deadline = Date.now() + LOCK_WAIT_MS;
   for (;;) {
     try {

@@ -1,29 +1,20 @@
 import { memo, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { ActivityIndicator, Divider, Text, TextInput } from 'react-native-paper';
+import { Divider, Text, TextInput } from 'react-native-paper';
 
 import { type GoogleSignIn } from '../../platform/types';
 import { type AttemptGuard } from './attempt_guard';
 import { type AuthService, type SignInResult } from './auth_service';
+import { PasswordForm } from './password_form';
 import { Button } from '../ui/button';
 import { type DatabaseHelper } from '../vault/database_helper';
-import { ErrorLine } from '../ui/error_line';
 import { FormView } from '../ui/form_view';
-import { admitWithGoogle } from './google_admission';
-import { tryPassword, useRetryCountdown } from './password_attempts';
 import { type ScreenProps } from '../routes';
-import { ScreenFrame } from '../ui/screen_frame';
 import { PasswordField } from '../ui/secret_fields';
 import { SPACING } from '../theme/spacing';
-import {
-  APP_TITLE,
-  ATTEMPT_TEXTS,
-  AUTH_TEXTS as TEXT,
-  failureText,
-  PASSWORD_RULE_TEXTS,
-} from '../strings';
+import { ATTEMPT_TEXTS, AUTH_TEXTS as TEXT, PASSWORD_RULE_TEXTS } from '../strings';
 import { trimBlanks } from '../lib/text';
-import { useMounted } from '../lib/use_mounted';
+import { usePasswordFlow } from './use_password_flow';
 
 type Props = {
   authService: AuthService;
@@ -63,69 +54,63 @@ export const AuthScreen = memo(function AuthScreen({
   registered,
   navigation,
 }: Props) {
-  const mounted = useMounted();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [isLoginMode, setLoginMode] = useState(true);
-  const [loading, setLoading] = useState(false);
-  const [errorText, setErrorText] = useState<string | null>(null);
   const storedEntries = useStoredEntries(databaseHelper, registered);
-  const countdown = useRetryCountdown(attemptGuard);
-  const waiting = isLoginMode && countdown.secondsLeft !== null;
+  const flow = usePasswordFlow({
+    attemptGuard,
+    authService,
+    googleSignIn,
+    onAdmitted: () => {
+      onSignedIn();
+      navigation.reset({ index: 0, routes: [{ name: 'Dashboard' }] });
+    },
+  });
+  const waiting = isLoginMode && flow.secondsLeft !== null;
 
-  const openVault = () => {
-    onSignedIn();
-    navigation.reset({ index: 0, routes: [{ name: 'Dashboard' }] });
-  };
-
-  const _submitEmail = async () => {
-    setLoading(true);
+  const _submitEmail = () => {
     const typedEmail = trimBlanks(email);
     const typedPassword = password; // as typed: blanks can be part of a password
-    if (typedEmail === '' || typedPassword === '') {
-      setErrorText(TEXT.fieldsMissing);
-      setLoading(false);
-      return;
+    if (typedEmail === '' || typedPassword === '') return flow.refuse(TEXT.fieldsMissing);
+    if (isLoginMode) {
+      void flow.tryGuarded(
+        () => authService.signInWithPassword(typedEmail, typedPassword),
+        SIGN_IN_REFUSALS,
+      );
+    } else {
+      void flow.run(async () =>
+        (await authService.registerWithEmail(typedEmail, typedPassword)) === 'registered'
+          ? 'admitted'
+          : { text: PASSWORD_RULE_TEXTS.notUsable },
+      );
     }
-    try {
-      if (isLoginMode) {
-        const { result, check } = await tryPassword(attemptGuard, () =>
-          authService.signInWithPassword(typedEmail, typedPassword),
-        );
-        if (!mounted.current) return;
-        countdown.show(check);
-        if (check.kind === 'storeFailed') setErrorText(ATTEMPT_TEXTS.storeFailed);
-        else if (result === 'admitted') openVault();
-        else if (result !== 'blocked') setErrorText(SIGN_IN_REFUSALS[result]);
-      } else {
-        const result = await authService.registerWithEmail(typedEmail, typedPassword);
-        if (!mounted.current) return;
-        if (result === 'registered') openVault();
-        else setErrorText(PASSWORD_RULE_TEXTS.notUsable);
-      }
-    } catch (error) {
-      if (mounted.current) setErrorText(failureText(error));
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
-  };
-
-  const _signInGoogle = async () => {
-    setLoading(true);
-    const admission = await admitWithGoogle(googleSignIn, authService, () => mounted.current);
-    if (!mounted.current || admission === null) return;
-    if (admission.kind === 'admitted') openVault();
-    else setErrorText(admission.text);
-    if (mounted.current) setLoading(false);
   };
 
   const title = isLoginMode ? TEXT.signIn : TEXT.register;
 
   return (
-    <ScreenFrame title={APP_TITLE} scroll contentStyle={styles.body}>
-      <Text variant="headlineMedium" accessibilityRole="header" aria-level={2}>
-        {title}
-      </Text>
+    <PasswordForm
+      heading={title}
+      errorText={flow.errorText}
+      loading={flow.loading}
+      buttons={
+        <>
+          <Button mode="contained" onPress={_submitEmail} disabled={waiting}>
+            {waiting ? ATTEMPT_TEXTS.retryIn(flow.secondsLeft ?? 0) : title}
+          </Button>
+          {!registered && (
+            <Button mode="text" onPress={() => setLoginMode((login) => !login)}>
+              {isLoginMode ? TEXT.toRegistration : TEXT.toSignIn}
+            </Button>
+          )}
+          <Divider style={styles.divider} />
+          <Button mode="outlined" icon="login" onPress={() => void flow.withGoogle()}>
+            {TEXT.google}
+          </Button>
+        </>
+      }
+    >
       {storedEntries > 0 && (
         <Text accessibilityLiveRegion="polite">{TEXT.vaultHasEntries(storedEntries)}</Text>
       )}
@@ -146,30 +131,11 @@ export const AuthScreen = memo(function AuthScreen({
           value={password}
           onChangeText={setPassword}
           onSubmitEditing={() => {
-            if (!loading && !waiting) void _submitEmail();
+            if (!flow.loading && !waiting) _submitEmail();
           }}
         />
       </FormView>
-      <ErrorLine text={errorText} />
-      {loading ? (
-        <ActivityIndicator style={styles.spinner} accessibilityLabel={TEXT.checking} />
-      ) : (
-        <>
-          <Button mode="contained" onPress={_submitEmail} disabled={waiting}>
-            {waiting ? ATTEMPT_TEXTS.retryIn(countdown.secondsLeft ?? 0) : title}
-          </Button>
-          {!registered && (
-            <Button mode="text" onPress={() => setLoginMode((login) => !login)}>
-              {isLoginMode ? TEXT.toRegistration : TEXT.toSignIn}
-            </Button>
-          )}
-          <Divider style={styles.divider} />
-          <Button mode="outlined" icon="login" onPress={_signInGoogle}>
-            {TEXT.google}
-          </Button>
-        </>
-      )}
-    </ScreenFrame>
+    </PasswordForm>
   );
 });
 
@@ -196,13 +162,5 @@ function useStoredEntries(databaseHelper: Pick<DatabaseHelper, 'count'>, registe
 }
 
 const styles = StyleSheet.create({
-  body: {
-    padding: SPACING.l,
-    gap: SPACING.m,
-    width: '100%',
-    maxWidth: 480,
-    alignSelf: 'center',
-  },
-  spinner: { marginVertical: SPACING.s },
   divider: { marginVertical: SPACING.s },
 });

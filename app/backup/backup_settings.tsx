@@ -6,11 +6,13 @@
 // pressed "Pulihkan".
 import { type ReactNode, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Dialog, HelperText, List, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Dialog, List, Text, useTheme } from 'react-native-paper';
 
-import { AppDialog } from '../ui/app_dialog';
+import { AppDialog, DialogActions } from '../ui/app_dialog';
+import { BACKUP_PASSWORD_MIN_LENGTH } from './backup_file';
 import { type BackupService } from './backup_service';
 import { Button } from '../ui/button';
+import { ErrorLine } from '../ui/error_line';
 import { CheckRow } from '../ui/choice_rows';
 import { type DifferentEntry, type RestorePlan } from './restore_plan';
 import { SectionHeading } from '../ui/screen_frame';
@@ -110,7 +112,10 @@ function ExportDialog({ backupService, onClose }: DialogProps) {
         setStep(outcome(TEXT.exported(result.count), false));
         return;
       case 'passwordRefused':
-        setStep({ kind: 'passwords', error: TEXT.passwordProblems[result.problem] });
+        setStep({
+          kind: 'passwords',
+          error: TEXT.passwordProblems[result.problem](BACKUP_PASSWORD_MIN_LENGTH),
+        });
         return;
       case 'vaultUnreadable':
         setStep(outcome(TEXT.exportVaultUnreadable, true));
@@ -132,7 +137,7 @@ function ExportDialog({ backupService, onClose }: DialogProps) {
         <Dialog.Content style={styles.fields}>
           <PasswordField label={TEXT.password} value={password} onChangeText={setPassword} />
           <PasswordField label={TEXT.repeatPassword} value={repeated} onChangeText={setRepeated} />
-          <ErrorLine text={step.error} hint={TEXT.passwordHint} />
+          <ErrorLine text={step.error} hint={TEXT.passwordHint(BACKUP_PASSWORD_MIN_LENGTH)} />
         </Dialog.Content>
         <Actions onCancel={onClose} confirm={TEXT.create} onConfirm={() => void create()} />
       </>
@@ -265,12 +270,12 @@ type ActionsProps = { onCancel: () => void; confirm: string; onConfirm: () => vo
 
 function Actions({ onCancel, confirm, onConfirm }: ActionsProps) {
   return (
-    <Dialog.Actions>
+    <DialogActions>
       <Button onPress={onCancel}>{TEXT.cancel}</Button>
       <Button mode="contained" onPress={onConfirm}>
         {confirm}
       </Button>
-    </Dialog.Actions>
+    </DialogActions>
   );
 }
 
@@ -323,25 +328,10 @@ function OutcomeStep({ outcome, onClose }: { outcome: Outcome; onClose: () => vo
           {outcome.text}
         </Text>
       </Dialog.Content>
-      <Dialog.Actions>
+      <DialogActions>
         <Button onPress={onClose}>{TEXT.close}</Button>
-      </Dialog.Actions>
+      </DialogActions>
     </>
-  );
-}
-
-/** The step's refusal in the error colour, or else the hint, if any. */
-function ErrorLine({ text, hint }: { text: string | null; hint?: string }) {
-  if (text === null && hint === undefined) return null;
-  return (
-    <HelperText
-      type={text === null ? 'info' : 'error'}
-      visible
-      accessibilityRole={text === null ? undefined : 'alert'}
-      accessibilityLiveRegion="polite"
-    >
-      {text ?? hint}
-    </HelperText>
   );
 }
 

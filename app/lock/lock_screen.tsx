@@ -1,20 +1,18 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { BackHandler, StyleSheet, type TextInput as NativeTextInput } from 'react-native';
-import { ActivityIndicator, Text, TextInput } from 'react-native-paper';
+import { useEffect, useEffectEvent, useRef, useState, useSyncExternalStore } from 'react';
+import { BackHandler, type TextInput as NativeTextInput } from 'react-native';
+import { TextInput } from 'react-native-paper';
 
 import { type AppStateSource, type GoogleSignIn } from '../../platform/types';
 import { type AttemptGuard } from '../account/attempt_guard';
 import { type AuthService, type LockedAccount } from '../account/auth_service';
+import { PasswordForm } from '../account/password_form';
+import { usePasswordFlow } from '../account/use_password_flow';
 import { type BiometricUnlock } from './biometric_unlock';
 import { Button } from '../ui/button';
-import { ErrorLine } from '../ui/error_line';
 import { FormView } from '../ui/form_view';
-import { admitWithGoogle } from '../account/google_admission';
-import { tryPassword, useRetryCountdown } from '../account/password_attempts';
-import { ScreenFrame } from '../ui/screen_frame';
 import { PasswordField } from '../ui/secret_fields';
-import { SPACING } from '../theme/spacing';
-import { APP_TITLE, ATTEMPT_TEXTS, AUTH_TEXTS, failureText, LOCK_TEXTS as TEXT } from '../strings';
+import { ATTEMPT_TEXTS, AUTH_TEXTS, LOCK_TEXTS as TEXT } from '../strings';
+import { useAppActivity } from '../lib/use_app_activity';
 import { useMounted } from '../lib/use_mounted';
 
 type Props = {
@@ -47,20 +45,14 @@ export function LockScreen({
   const mounted = useMounted();
   const [account, setAccount] = useState<LockedAccount | null>(null);
   const [password, setPassword] = useState('');
-  const [loading, setLoading] = useState(false);
-  const [errorText, setErrorText] = useState<string | null>(null);
   const passwordField = useRef<NativeTextInput>(null);
-  const countdown = useRetryCountdown(attemptGuard);
-  const waiting = countdown.secondsLeft !== null;
+  const flow = usePasswordFlow({ attemptGuard, authService, googleSignIn, onAdmitted: onUnlock });
+  const waiting = flow.secondsLeft !== null;
   const biometricOffered = useSyncExternalStore(
     biometricUnlock.subscribe,
     () => biometricUnlock.enabled,
   );
-  const subscribeActivity = useCallback(
-    (onChange: () => void) => appState.subscribe(onChange),
-    [appState],
-  );
-  const inFront = useSyncExternalStore(subscribeActivity, () => appState.current()) === 'active';
+  const inFront = useAppActivity(appState) === 'active';
 
   useEffect(() => {
     authService
@@ -78,65 +70,59 @@ export function LockScreen({
   }, []);
 
   const _unlockWithBiometric = async () => {
-    setLoading(true);
-    const result = await biometricUnlock
-      .authenticate({ prompt: TEXT.biometricPrompt, cancel: TEXT.biometricCancel })
-      .catch(() => 'failed' as const);
-    if (!mounted.current) return;
-    setLoading(false);
-    if (result === 'success') return onUnlock();
-    if (result === 'failed') setErrorText(TEXT.biometricFailed);
-    passwordField.current?.focus();
+    const outcome = await flow.run(async () => {
+      const result = await biometricUnlock
+        .authenticate({ prompt: TEXT.biometricPrompt, cancel: TEXT.biometricCancel })
+        .catch(() => 'failed' as const);
+      if (result === 'success') return 'admitted';
+      return result === 'failed' ? { text: TEXT.biometricFailed } : 'nothing';
+    });
+    if (outcome !== 'admitted') passwordField.current?.focus();
   };
 
   // Offered first, once, as soon as the user can see it: a lock that fell while the app was
   // away waits for its return, as a prompt shown in the background would only be cancelled.
   // The button asks again.
   const biometricAsked = useRef(false);
+  const offerBiometric = useEffectEvent(() => void _unlockWithBiometric());
   useEffect(() => {
     if (!biometricOffered || !inFront || biometricAsked.current) return;
     biometricAsked.current = true;
-    void _unlockWithBiometric();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    offerBiometric();
   }, [biometricOffered, inFront]);
 
-  const _unlockWithPassword = async () => {
-    if (password === '') return setErrorText(TEXT.passwordMissing);
-    setLoading(true);
-    try {
-      const { result, check } = await tryPassword(attemptGuard, async () =>
-        (await authService.verifyPassword(password)) ? 'admitted' : 'refused',
-      );
-      if (!mounted.current) return;
-      countdown.show(check);
-      if (check.kind === 'storeFailed') setErrorText(ATTEMPT_TEXTS.storeFailed);
-      else if (result === 'admitted') return onUnlock();
-      else if (result === 'refused') setErrorText(TEXT.wrongPassword);
-    } catch (error) {
-      if (mounted.current) setErrorText(failureText(error));
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
-  };
-
-  const _unlockWithGoogle = async () => {
-    setLoading(true);
-    const admission = await admitWithGoogle(googleSignIn, authService, () => mounted.current);
-    if (!mounted.current || admission === null) return;
-    if (admission.kind === 'admitted') onUnlock();
-    else setErrorText(admission.text);
-    if (mounted.current) setLoading(false);
-  };
-
   const submit = () => {
-    if (!loading && !waiting) void _unlockWithPassword();
+    if (flow.loading || waiting) return;
+    if (password === '') return flow.refuse(TEXT.passwordMissing);
+    void flow.tryGuarded(
+      async () => ((await authService.verifyPassword(password)) ? 'admitted' : 'refused'),
+      { refused: TEXT.wrongPassword },
+    );
   };
 
   return (
-    <ScreenFrame title={APP_TITLE} scroll contentStyle={styles.body}>
-      <Text variant="headlineMedium" accessibilityRole="header" aria-level={2}>
-        {TEXT.title}
-      </Text>
+    <PasswordForm
+      heading={TEXT.title}
+      errorText={flow.errorText}
+      loading={flow.loading}
+      buttons={
+        <>
+          <Button mode="contained" onPress={submit} disabled={waiting}>
+            {waiting ? ATTEMPT_TEXTS.retryIn(flow.secondsLeft ?? 0) : TEXT.unlock}
+          </Button>
+          {biometricOffered && (
+            <Button mode="outlined" icon="fingerprint" onPress={_unlockWithBiometric}>
+              {TEXT.biometric}
+            </Button>
+          )}
+          {account?.googleOnly && (
+            <Button mode="outlined" icon="login" onPress={() => void flow.withGoogle()}>
+              {TEXT.google}
+            </Button>
+          )}
+        </>
+      }
+    >
       {account?.email != null && (
         <TextInput
           mode="outlined"
@@ -156,37 +142,6 @@ export function LockScreen({
           inputRef={passwordField}
         />
       </FormView>
-      <ErrorLine text={errorText} />
-      {loading ? (
-        <ActivityIndicator style={styles.spinner} accessibilityLabel={AUTH_TEXTS.checking} />
-      ) : (
-        <>
-          <Button mode="contained" onPress={submit} disabled={waiting}>
-            {waiting ? ATTEMPT_TEXTS.retryIn(countdown.secondsLeft ?? 0) : TEXT.unlock}
-          </Button>
-          {biometricOffered && (
-            <Button mode="outlined" icon="fingerprint" onPress={_unlockWithBiometric}>
-              {TEXT.biometric}
-            </Button>
-          )}
-          {account?.googleOnly && (
-            <Button mode="outlined" icon="login" onPress={_unlockWithGoogle}>
-              {TEXT.google}
-            </Button>
-          )}
-        </>
-      )}
-    </ScreenFrame>
+    </PasswordForm>
   );
 }
-
-const styles = StyleSheet.create({
-  body: {
-    padding: SPACING.l,
-    gap: SPACING.m,
-    width: '100%',
-    maxWidth: 480,
-    alignSelf: 'center',
-  },
-  spinner: { marginVertical: SPACING.s },
-});

@@ -1,4 +1,4 @@
-import { type ClipboardLayer } from '../../platform/types';
+import { type AppStateSource, type ClipboardLayer } from '../../platform/types';
 
 /** How long a copied secret may stay on the clipboard. */
 export const CLEAR_AFTER_MS = 30_000;
@@ -144,4 +144,14 @@ export class ClipboardGuard {
     if (outcome === 'nothing') return;
     for (const listener of [...this._listeners]) listener(outcome);
   }
+}
+
+/**
+ * A timed clear that fell while the app was away (the platform would not show it the clipboard
+ * then) is done when the app is back in front. Lives as long as the process.
+ */
+export function clearClipboardOnReturn(source: AppStateSource, guard: ClipboardGuard): void {
+  source.subscribe((activity) => {
+    if (activity === 'active') void guard.clearIfDue();
+  });
 }

@@ -1,8 +1,9 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { type AppStateSource } from '../../platform/types';
+import { useAppActivity } from '../lib/use_app_activity';
 import { type ScreenPrivacy } from './screen_privacy';
 
 type Props = { appState: AppStateSource; screenPrivacy: ScreenPrivacy };
@@ -14,9 +15,7 @@ type Props = { appState: AppStateSource; screenPrivacy: ScreenPrivacy };
  */
 export function PrivacyCover({ appState, screenPrivacy }: Props) {
   const theme = useTheme();
-  const subscribe = useCallback((onChange: () => void) => appState.subscribe(onChange), [appState]);
-  const current = useCallback(() => appState.current(), [appState]);
-  const away = useSyncExternalStore(subscribe, current) === 'background';
+  const away = useAppActivity(appState) === 'background';
   const covers = useSyncExternalStore(screenPrivacy.subscribe, () => screenPrivacy.coversWhileAway);
   if (!away || !covers) return null;
   return <View style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.background }]} />;

@@ -1,4 +1,8 @@
-import { type PreferenceStore, type ScreenCaptureLayer } from '../../platform/types';
+import {
+  type AppStateSource,
+  type PreferenceStore,
+  type ScreenCaptureLayer,
+} from '../../platform/types';
 import { ChangeNotifier } from '../lib/change_notifier';
 
 /** Preference holding whether screenshots and recordings of the app are allowed: "on" or "off". */
@@ -44,6 +48,15 @@ export class ScreenPrivacy extends ChangeNotifier {
     await this._apply();
   }
 
+  /**
+   * Applies the choice again. The secure flag belongs to the window, and Android gives the app a
+   * new one whenever it re-creates the activity (a change of font size, language or display
+   * density), while the app itself runs on.
+   */
+  reapply(): Promise<void> {
+    return this._apply();
+  }
+
   private async _start(): Promise<void> {
     await this._apply();
     const stored = await this._preferences.get(ALLOW_SCREEN_CAPTURE_KEY).catch(() => null);
@@ -57,4 +70,11 @@ export class ScreenPrivacy extends ChangeNotifier {
     // A platform that refuses leaves its own default, which is all there is to do about it.
     return (this._allowed ? this._layer.allow() : this._layer.prevent()).catch(() => undefined);
   }
+}
+
+/** Applies the choice again each time the app is back in front. Lives as long as the process. */
+export function reapplyOnReturn(source: AppStateSource, privacy: ScreenPrivacy): void {
+  source.subscribe((activity) => {
+    if (activity === 'active') void privacy.reapply();
+  });
 }

@@ -1,6 +1,6 @@
 import { memo, useState, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { Divider, List, RadioButton, Switch, Text, useTheme } from 'react-native-paper';
+import { Divider, List, RadioButton, Switch } from 'react-native-paper';
 
 import { type AttemptCheck, type AttemptGuard, waitSeconds } from '../account/attempt_guard';
 import { type AuthService, type PasswordChangeResult } from '../account/auth_service';
@@ -10,10 +10,13 @@ import { pressOnSpace } from '../ui/choice_rows';
 import { type BackupService } from '../backup/backup_service';
 import { AUTO_LOCK_OPTIONS, type AutoLock } from '../lock/auto_lock';
 import { type BiometricUnlock } from '../lock/biometric_unlock';
+import { useLocked } from '../lock/use_locked';
+import { ErrorLine } from '../ui/error_line';
 import { FormView } from '../ui/form_view';
 import { type ScreenProps } from '../routes';
 import { ScreenFrame, SectionHeading } from '../ui/screen_frame';
 import { PasswordField } from '../ui/secret_fields';
+import { SnackBar, useSnackBar } from '../ui/snack_bar';
 import { SPACING, TOUCH_TARGET } from '../theme/spacing';
 import { type ScreenPrivacy } from '../privacy/screen_privacy';
 import { ATTEMPT_TEXTS, PASSWORD_RULE_TEXTS, SETTINGS_TEXTS as TEXT } from '../strings';
@@ -36,21 +39,16 @@ type Props = {
   navigation: Pick<ScreenProps<'Settings'>['navigation'], 'goBack' | 'popToTop'>;
 };
 
-type Status = { text: string; failed: boolean };
-
-const PASSWORD_CHANGE_STATUS: Record<PasswordChangeResult, Status> = {
-  changed: { text: TEXT.changed, failed: false },
-  newPasswordMissing: { text: TEXT.newPasswordMissing, failed: true },
-  newPasswordNotUsable: { text: PASSWORD_RULE_TEXTS.notUsable, failed: true },
-  oldPasswordWrong: { text: TEXT.oldPasswordWrong, failed: true },
+const PASSWORD_CHANGE_FAILURES: Record<Exclude<PasswordChangeResult, 'changed'>, string> = {
+  newPasswordMissing: TEXT.newPasswordMissing,
+  newPasswordNotUsable: PASSWORD_RULE_TEXTS.notUsable,
+  oldPasswordWrong: TEXT.oldPasswordWrong,
 };
 
-/** A change the guard let through ends as the change says; one it held back, as the guard says. */
-function changeStatus(result: PasswordChangeResult | 'blocked', check: AttemptCheck): Status {
-  if (result !== 'blocked') return PASSWORD_CHANGE_STATUS[result];
-  if (check.kind === 'wait')
-    return { text: ATTEMPT_TEXTS.retryIn(waitSeconds(check.waitMs)), failed: true };
-  return { text: ATTEMPT_TEXTS.storeFailed, failed: true };
+/** What the line says of a change the guard held back: its wait, or its store's failure. */
+function heldBackText(check: AttemptCheck): string {
+  if (check.kind === 'wait') return ATTEMPT_TEXTS.retryIn(waitSeconds(check.waitMs));
+  return ATTEMPT_TEXTS.storeFailed;
 }
 
 /** The change as a try of the old password: right or not needed admits, wrong is refused. */
@@ -78,8 +76,9 @@ const HIDDEN_FROM_ASSISTIVE_TECH = {
 
 const RADIO_SLOP = 6;
 
-/** The theme options offered here; light has none, and while it is in force none is marked. */
+/** The theme options offered here, one for each mode. */
 const THEME_OPTIONS: readonly { mode: ThemeMode; icon: string; label: string }[] = [
+  { mode: 'light', icon: 'white-balance-sunny', label: TEXT.light },
   { mode: 'dark', icon: 'weather-night', label: TEXT.dark },
   { mode: 'system', icon: 'brightness-auto', label: TEXT.system },
 ];
@@ -103,14 +102,14 @@ export const SettingsScreen = memo(function SettingsScreen({
   exitApp,
   navigation,
 }: Props) {
-  const theme = useTheme();
   const mounted = useMounted();
   const mode = useSyncExternalStore(themeProvider.subscribe, () => themeProvider.mode);
   const [oldPassword, setOldPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
-  const [status, setStatus] = useState<Status | null>(null);
+  const [status, setStatus] = useState<string | null>(null);
+  const snackBar = useSnackBar();
   const [settingFailed, setSettingFailed] = useState(false);
-  const locked = useSyncExternalStore(autoLock.subscribe, () => autoLock.locked);
+  const locked = useLocked(autoLock);
   const lockOption = useSyncExternalStore(autoLock.subscribe, () => autoLock.option);
   const biometricAvailable = useSyncExternalStore(
     biometricUnlock.subscribe,
@@ -147,18 +146,23 @@ export const SettingsScreen = memo(function SettingsScreen({
         changeAsTry(authService, oldPassword, newPassword),
       );
       if (!mounted.current) return;
+      if (tried.result === 'blocked') return setStatus(heldBackText(tried.check));
       const result =
         tried.result === 'admitted' || tried.result === 'refused'
           ? TRY_RESULTS[tried.result]
           : tried.result;
-      setStatus(changeStatus(result, tried.check));
       if (result === 'changed') {
+        // A success goes by in a snack bar; only what still needs doing stays in the line.
+        setStatus(null);
+        snackBar.show(TEXT.changed);
         setOldPassword('');
         setNewPassword('');
+      } else {
+        setStatus(PASSWORD_CHANGE_FAILURES[result]);
       }
     } catch {
       // Shown: else the line could still read an earlier success while this change failed.
-      if (mounted.current) setStatus({ text: TEXT.changeFailed, failed: true });
+      if (mounted.current) setStatus(TEXT.changeFailed);
     }
   };
 
@@ -178,6 +182,7 @@ export const SettingsScreen = memo(function SettingsScreen({
       back={{ label: TEXT.back, onPress: () => navigation.goBack() }}
       scroll
       contentStyle={styles.content}
+      overlay={<SnackBar state={snackBar} />}
     >
       <SectionHeading>{TEXT.theme}</SectionHeading>
       <View accessibilityRole="radiogroup">
@@ -212,15 +217,7 @@ export const SettingsScreen = memo(function SettingsScreen({
         <Button mode="contained" onPress={_changePassword}>
           {TEXT.save}
         </Button>
-        {status !== null && (
-          <Text
-            accessibilityRole="alert"
-            accessibilityLiveRegion="polite"
-            style={{ color: status.failed ? theme.colors.error : theme.colors.primary }}
-          >
-            {status.text}
-          </Text>
-        )}
+        <ErrorLine text={status} />
       </View>
       <Divider />
 
@@ -236,9 +233,7 @@ export const SettingsScreen = memo(function SettingsScreen({
           />
         ))}
       </View>
-      <Text variant="bodySmall" style={[styles.hint, { color: theme.colors.onSurfaceVariant }]}>
-        {TEXT.autoLockHint}
-      </Text>
+      <ErrorLine text={null} hint={TEXT.autoLockHint} style={styles.hint} />
       {biometricAvailable && (
         <SwitchRow
           label={TEXT.biometricUnlock}
@@ -253,14 +248,7 @@ export const SettingsScreen = memo(function SettingsScreen({
           onChange={(on) => storeSetting(screenPrivacy.setCaptureAllowed(on))}
         />
       )}
-      {settingFailed && (
-        <Text
-          accessibilityRole="alert"
-          style={[styles.settingFailed, { color: theme.colors.error }]}
-        >
-          {TEXT.settingFailed}
-        </Text>
-      )}
+      <ErrorLine text={settingFailed ? TEXT.settingFailed : null} style={styles.settingFailed} />
       <Divider />
 
       <BackupSettings backupService={backupService} />

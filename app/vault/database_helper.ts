@@ -100,6 +100,21 @@ export class SearchRefusedError extends Error {
   }
 }
 
+/**
+ * The vault is open in another instance of the app (on the web, another tab) and cannot be
+ * opened here now; nothing was read or written. `released` settles once the other lets it go:
+ * the next operation then opens it.
+ */
+export class VaultHeldError extends Error {
+  constructor(
+    readonly released: Promise<void>,
+    options?: ErrorOptions,
+  ) {
+    super('the vault is open in another instance of the app', options);
+    this.name = 'VaultHeldError';
+  }
+}
+
 export class DatabaseHelper {
   private _db: SqlConnection | null = null;
   private _opening: Promise<SqlConnection> | null = null;
@@ -121,7 +136,7 @@ export class DatabaseHelper {
       },
       (error: unknown) => {
         this._opening = null;
-        throw error;
+        throw isHeldElsewhere(error) ? new VaultHeldError(error.released, { cause: error }) : error;
       },
     );
     return this._opening;
@@ -277,6 +292,18 @@ function isUniqueViolation(error: unknown): boolean {
   if (typeof error !== 'object' || error === null) return false;
   if ('code' in error && error.code === 'SQLITE_CONSTRAINT_PRIMARYKEY') return true;
   return messageOf(error).includes('UNIQUE constraint failed');
+}
+
+/** The SQLite layer's report that another instance holds the file (see `SqliteLayer.open`). */
+function isHeldElsewhere(error: unknown): error is { kind: 'busy'; released: Promise<void> } {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    'kind' in error &&
+    error.kind === 'busy' &&
+    'released' in error &&
+    error.released instanceof Promise
+  );
 }
 
 function isPatternRefused(error: unknown): boolean {

@@ -6,7 +6,8 @@
 // screen going away, closes the open one with no result, so no caller waits forever.
 //
 // Nothing typed is lost by a slip: dismissing the entry dialog after a change first asks
-// whether to throw it away, and "Simpan" with content but no ID keeps the dialog open. The
+// whether to throw it away, and "Simpan" with content but no ID keeps the dialog open; with
+// neither, there is nothing to add, and the dialog closes as "Batal" would. The
 // question that comes last before a delete drops the presses of its first half second and puts
 // its "Hapus" where the question before it had "Batal", so a double tap cannot answer both.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
@@ -19,12 +20,12 @@ import {
 } from 'react-native';
 import { Dialog, HelperText, Text, TextInput } from 'react-native-paper';
 
-import { AppDialog } from '../ui/app_dialog';
+import { AppDialog, DialogActions } from '../ui/app_dialog';
 import { Button } from '../ui/button';
 import { PasswordGeneratorRow } from './password_generator_row';
 import { type PasswordGenerator } from './password_generator';
 import { SECRET_TEXT } from '../ui/secret_fields';
-import { DIALOG_TEXTS as TEXT } from '../strings';
+import { DIALOG_TEXTS as TEXT, VAULT_TEXTS } from '../strings';
 import { trimBlanks } from '../lib/text';
 import { insertAtSelection, type Selection } from './text_selection';
 import { DELETE_RED } from '../theme/themes';
@@ -32,7 +33,7 @@ import { EARLY_PRESS_MS, useEarlyPressGuard } from '../ui/use_early_press_guard'
 
 /** What the entry dialog's "Simpan" returns. */
 export type EntryInput = {
-  /** The ID field's text without leading and trailing blanks; may be empty. */
+  /** The ID field's text without leading and trailing blanks; never empty when adding. */
   readonly id: string;
   /** The content field's text exactly as typed; may be empty. */
   readonly content: string;
@@ -43,13 +44,23 @@ export type DeleteRequest = { readonly delete: EntryInput };
 
 export type EntryDialogResult = EntryInput | DeleteRequest | null;
 
+/** One opening of the entry dialog. */
+export type EntryDialogOptions = {
+  /** 'add' takes a new entry's ID and content; 'edit' changes the content under a fixed ID. */
+  readonly mode: 'add' | 'edit';
+  /** What the fields start from. */
+  readonly id: string;
+  readonly content: string;
+  /**
+   * What counts as nothing typed, the starting texts unless given: a dialog reopened with what
+   * the user had typed passes the texts it started from, so that dismissing it asks first.
+   */
+  readonly unchanged?: EntryInput;
+};
+
 type EntryRequest = {
   kind: 'entry';
-  title: string;
-  initialId: string;
-  initialContent: string;
-  isEdit: boolean;
-  unchanged: EntryInput;
+  options: EntryDialogOptions;
   resolve: (result: EntryDialogResult) => void;
 };
 
@@ -66,16 +77,9 @@ type Request = (EntryRequest | ConfirmRequest) & { key: number };
 export type VaultEntryDialogs = {
   /**
    * An `EntryInput` when saved; a `DeleteRequest` for the edit dialog's "Hapus entri"; null when
-   * closed another way. `unchanged` is what counts as nothing typed (the initial texts unless
-   * given): a dialog reopened with what the user had typed passes the texts it started from.
+   * closed another way, or saved with nothing to add.
    */
-  showEntryDialog: (
-    title: string,
-    initialId: string,
-    initialContent: string,
-    isEdit: boolean,
-    unchanged?: EntryInput,
-  ) => Promise<EntryDialogResult>;
+  showEntryDialog: (options: EntryDialogOptions) => Promise<EntryDialogResult>;
   /**
    * True for "Hapus", false for "Batal", null when closed another way. `final` marks the last
    * question before a delete, which a double tap on the question before it cannot answer.
@@ -137,16 +141,9 @@ export function useVaultEntryDialogs(
   }, []);
 
   const showEntryDialog = useCallback(
-    (
-      title: string,
-      initialId: string,
-      initialContent: string,
-      isEdit: boolean,
-      unchanged: EntryInput = { id: initialId, content: initialContent },
-    ) =>
+    (options: EntryDialogOptions) =>
       new Promise<EntryDialogResult>((resolve) => {
-        const key = nextKey.current++;
-        open({ kind: 'entry', key, title, initialId, initialContent, isEdit, unchanged, resolve });
+        open({ kind: 'entry', key: nextKey.current++, options, resolve });
       }),
     [open],
   );
@@ -168,11 +165,7 @@ export function useVaultEntryDialogs(
     dialogs = (
       <EntryDialog
         key={request.key}
-        title={request.title}
-        initialId={request.initialId}
-        initialContent={request.initialContent}
-        isEdit={request.isEdit}
-        unchanged={request.unchanged}
+        {...request.options}
         passwordGenerator={passwordGenerator}
         typedRef={typed}
         onClose={finish}
@@ -196,29 +189,24 @@ export function useVaultEntryDialogs(
   return { showEntryDialog, showConfirmDialog, dialogs, takeEditLostToLock };
 }
 
-type EntryDialogProps = {
-  title: string;
-  initialId: string;
-  initialContent: string;
-  isEdit: boolean;
-  unchanged: EntryInput;
+type EntryDialogProps = EntryDialogOptions & {
   passwordGenerator: PasswordGenerator;
   /** Kept up to date with whether anything has been typed. */
   typedRef: { current: boolean };
   onClose: (result: EntryDialogResult) => void;
 };
 
-/** The add and edit dialog. Its fields belong to this opening and start from the initial texts. */
+/** The add and edit dialog. Its fields belong to this opening and start from the given texts. */
 function EntryDialog({
-  title,
-  initialId,
-  initialContent,
-  isEdit,
-  unchanged,
+  mode,
+  id: initialId,
+  content: initialContent,
+  unchanged = { id: initialId, content: initialContent },
   passwordGenerator,
   typedRef,
   onClose,
 }: EntryDialogProps) {
+  const isEdit = mode === 'edit';
   const [id, setId] = useState(initialId);
   const [content, setContent] = useState(initialContent);
   const [idMissing, setIdMissing] = useState(false);
@@ -249,12 +237,10 @@ function EntryDialog({
 
   const save = () => {
     const input = { id: trimBlanks(id), content };
-    // Content typed under no ID would be dropped by the add flow: the dialog keeps it instead.
-    if (!isEdit && input.id === '' && input.content !== '') {
-      setIdMissing(true);
-      return;
-    }
-    onClose(input);
+    if (isEdit || input.id !== '') return onClose(input);
+    // Content typed under no ID would be lost: the dialog keeps it and asks for the ID.
+    if (input.content !== '') return setIdMissing(true);
+    onClose(null);
   };
 
   const dismiss = () => (changed ? setAskingDiscard(true) : onClose(null));
@@ -262,7 +248,11 @@ function EntryDialog({
   return (
     <>
       {/* Hidden, not closed, while the question is open: the fields keep what was typed. */}
-      <AppDialog title={title} visible={!askingDiscard} onDismiss={dismiss}>
+      <AppDialog
+        title={isEdit ? VAULT_TEXTS.editTitle : VAULT_TEXTS.addTitle}
+        visible={!askingDiscard}
+        onDismiss={dismiss}
+      >
         <Dialog.Content>
           <TextInput
             mode="outlined"
@@ -290,12 +280,14 @@ function EntryDialog({
             multiline
             numberOfLines={CONTENT_LINES}
             scrollEnabled
-            style={[styles.content, { height: contentHeight(fontScale) }]}
+            // The height goes to the text, not the box: Paper centres the label of an empty field
+            // in a box of a given height, where Material puts it at the top.
+            contentStyle={[styles.content, { height: contentHeight(fontScale) }]}
             {...SECRET_TEXT}
           />
           <PasswordGeneratorRow generator={passwordGenerator} onGenerated={insertPassword} />
         </Dialog.Content>
-        <Dialog.Actions>
+        <DialogActions>
           {isEdit && (
             <Button
               textColor={DELETE_RED}
@@ -309,19 +301,19 @@ function EntryDialog({
           <Button mode="contained" onPress={save}>
             {TEXT.save}
           </Button>
-        </Dialog.Actions>
+        </DialogActions>
       </AppDialog>
       <AppDialog
         title={TEXT.discardQuestion}
         visible={askingDiscard}
         onDismiss={() => setAskingDiscard(false)}
       >
-        <Dialog.Actions>
+        <DialogActions>
           <Button onPress={() => setAskingDiscard(false)}>{TEXT.keepEditing}</Button>
           <Button mode="contained" onPress={() => onClose(null)}>
             {TEXT.discard}
           </Button>
-        </Dialog.Actions>
+        </DialogActions>
       </AppDialog>
     </>
   );
@@ -360,9 +352,9 @@ function ConfirmDialog({ question, final, onClose }: ConfirmDialogProps) {
       <Dialog.Content>
         <Text variant="bodyMedium">{question}</Text>
       </Dialog.Content>
-      <Dialog.Actions style={final && styles.finalActions}>
+      <DialogActions style={final && styles.finalActions}>
         {final ? [confirm, cancel] : [cancel, confirm]}
-      </Dialog.Actions>
+      </DialogActions>
     </AppDialog>
   );
 }

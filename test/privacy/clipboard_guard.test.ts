@@ -1,9 +1,11 @@
 import {
   CLEAR_AFTER_MS,
   ClipboardGuard,
+  clearClipboardOnReturn,
   contentLines,
   type ClearOutcome,
 } from '../../app/privacy/clipboard_guard';
+import { FakeAppState } from '../support/fake_app_state';
 import { FakeClipboard } from '../support/fake_clipboard';
 
 let clipboard: FakeClipboard;
@@ -255,5 +257,29 @@ describe('contentLines', () => {
     ['  pass word  \n', ['  pass word  ']],
   ])('%j has the lines %j', (content, lines) => {
     expect(contentLines(content)).toEqual(lines);
+  });
+});
+
+describe('the clipboard on the return to the front', () => {
+  it('is emptied then when its timed clear fell while the app was away', async () => {
+    const appState = new FakeAppState();
+    const clipboard = new FakeClipboard();
+    const guard = new ClipboardGuard(clipboard);
+    clearClipboardOnReturn(appState, guard);
+    await guard.copy('s3cret');
+
+    appState.moveTo('background');
+    clipboard.unreadable = true; // away, the platform will not say what it holds
+    await jest.advanceTimersByTimeAsync(CLEAR_AFTER_MS);
+    expect(clipboard.text).toBe('s3cret');
+
+    clipboard.unreadable = false;
+    appState.moveTo('background'); // a repeated report of being away clears nothing
+    await jest.advanceTimersByTimeAsync(0);
+    expect(clipboard.text).toBe('s3cret');
+
+    appState.moveTo('active');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(clipboard.text).toBe('');
   });
 });

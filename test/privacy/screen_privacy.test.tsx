@@ -1,7 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { PrivacyCover } from '../../app/privacy/privacy_cover';
-import { ALLOW_SCREEN_CAPTURE_KEY, ScreenPrivacy } from '../../app/privacy/screen_privacy';
+import {
+  ALLOW_SCREEN_CAPTURE_KEY,
+  reapplyOnReturn,
+  ScreenPrivacy,
+} from '../../app/privacy/screen_privacy';
 import { SettingsScreen } from '../../app/settings/settings_screen';
 import { FakeAppState } from '../support/fake_app_state';
 import { fakePreferences, preferences } from '../support/fake_preferences';
@@ -57,6 +61,35 @@ describe('screen capture', () => {
     expect(await screen.findByText('Pengaturan gagal disimpan')).toBeOnTheScreen();
     expect(layer.calls).toEqual(['prevent']);
     expect(screen.getByLabelText(ALLOW).props.value).toBe(false);
+  });
+
+  // A re-created Android activity has a new window, without the flag, while the app runs on.
+  it.each([
+    { stored: undefined, again: 'prevent' },
+    { stored: 'on', again: 'allow' },
+  ])('is applied again ($again) each time the app is back in front', async (c) => {
+    if (c.stored) fakePreferences.reset({ [ALLOW_SCREEN_CAPTURE_KEY]: c.stored });
+    const layer = new FakeScreenCapture();
+    const appState = new FakeAppState();
+    const privacy = await screenPrivacy(layer);
+    reapplyOnReturn(appState, privacy);
+    const before = layer.calls.length;
+
+    appState.moveTo('background');
+    expect(layer.calls.length).toBe(before);
+    appState.moveTo('active');
+    appState.moveTo('active');
+    expect(layer.calls.slice(before)).toEqual([c.again, c.again]);
+  });
+
+  it('is applied again after a change of the choice, as changed', async () => {
+    const layer = new FakeScreenCapture();
+    const appState = new FakeAppState();
+    const privacy = await screenPrivacy(layer);
+    reapplyOnReturn(appState, privacy);
+    await privacy.setCaptureAllowed(true);
+    appState.moveTo('active');
+    expect(layer.calls).toEqual(['prevent', 'allow', 'allow']);
   });
 
   it('is not offered where the platform has no say (the web)', async () => {

@@ -210,3 +210,23 @@ describe('the resolver', () => {
     expect(resolve(moduleName, platform, origin, dev)).toEqual({ type: 'delegated' });
   });
 });
+
+describe('the bundler without a content key', () => {
+  const key = process.env.EXPO_PUBLIC_CONTENT_KEY;
+  afterEach(() => {
+    process.env.EXPO_PUBLIC_CONTENT_KEY = key;
+  });
+
+  it.each([
+    ['empty', ''],
+    ['unset', undefined],
+  ])('refuses to build when the key is %s', (_, value) => {
+    if (value === undefined) delete process.env.EXPO_PUBLIC_CONTENT_KEY;
+    else process.env.EXPO_PUBLIC_CONTENT_KEY = value;
+    jest.isolateModules(() => {
+      expect(() => jest.requireActual('../../metro.config.js')).toThrow(
+        /^EXPO_PUBLIC_CONTENT_KEY is not set: the app does not start without a content key/,
+      );
+    });
+  });
+});

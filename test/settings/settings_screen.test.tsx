@@ -17,8 +17,10 @@ type SettingsProps = ComponentProps<typeof SettingsScreen>;
 
 const EMAIL = 'vault_email';
 const PASSWORD = 'vault_app_password';
+const LIGHT = 'Terang (Light)';
 const DARK = 'Gelap (Dark)';
 const SYSTEM = 'Sistem (System)';
+const SUCCESS = 'Password aplikasi berhasil diubah';
 
 const alice = { [EMAIL]: 'alice@example.com', [PASSWORD]: 'Rahasia-1' };
 const aliceByGoogle = { [EMAIL]: 'alice@example.com', [PASSWORD]: GOOGLE_MARKER };
@@ -38,7 +40,6 @@ describe('changing the app password', () => {
     failing?: 'get' | 'set';
     message: string;
   };
-  const SUCCESS = 'Password aplikasi berhasil diubah';
 
   it.each([
     { case: 'an empty new password', stored: alice, old: 'Rahasia-1', new: '' },
@@ -104,7 +105,7 @@ describe('changing the app password', () => {
       await fillIn(user, c.old, c.new);
       await user.press(screen.getByRole('button', { name: 'Simpan Password' }));
 
-      expect(await screen.findByRole('alert')).toHaveTextContent(SUCCESS);
+      await expectSuccess();
       expectFields('', '');
       expect(await readable(fakeSecureStore.entries(), c.new)).toEqual({
         ...c.stored,
@@ -121,7 +122,7 @@ describe('changing the app password', () => {
     const { user } = await renderScreen();
     await fillIn(user, 'Rahasia-1', 'Baru-2');
     await user.press(screen.getByRole('button', { name: 'Simpan Password' }));
-    expect(await screen.findByRole('alert')).toHaveTextContent(SUCCESS);
+    await expectSuccess();
 
     await user.press(screen.getByRole('button', { name: 'Simpan Password' }));
     expect(screen.getByRole('alert')).toHaveTextContent('Password baru wajib diisi');
@@ -136,7 +137,7 @@ describe('changing the app password', () => {
     const { user } = await renderScreen();
     await fillIn(user, 'Rahasia-1', 'Baru-2');
     await user.press(screen.getByRole('button', { name: 'Simpan Password' }));
-    expect(await screen.findByRole('alert')).toHaveTextContent(SUCCESS);
+    await expectSuccess();
 
     fakeSecureStore.fail('set', PASSWORD, 'penyimpanan rusak');
     await fillIn(user, 'Baru-2', 'Baru-3');
@@ -147,6 +148,18 @@ describe('changing the app password', () => {
     await expect(holdsVerifierOf(fakeSecureStore.entries()[PASSWORD], 'Baru-2')).resolves.toBe(
       true,
     );
+  });
+
+  it('a success after a refusal takes the refusal off the message line', async () => {
+    fakeSecureStore.reset(alice);
+    const { user } = await renderScreen();
+    await fillIn(user, 'salah', 'Baru-2');
+    await user.press(screen.getByRole('button', { name: 'Simpan Password' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Password lama salah');
+
+    await fillIn(user, 'Rahasia-1', 'Baru-2');
+    await user.press(screen.getByRole('button', { name: 'Simpan Password' }));
+    await expectSuccess();
   });
 
   it('typing leaves the message alone', async () => {
@@ -196,21 +209,24 @@ describe('choosing a theme', () => {
   it.each([
     { stored: undefined, marked: [SYSTEM] },
     { stored: 'dark', marked: [DARK] },
-    { stored: 'light', marked: [] },
+    { stored: 'light', marked: [LIGHT] },
+    { stored: 'bright', marked: [SYSTEM] },
   ])('with theme_mode $stored, marks $marked', async ({ stored, marked }) => {
     await renderScreen(stored);
     expect(markedOptions()).toEqual(marked);
   });
 
   it.each([
-    { control: 'row', label: DARK, mode: 'dark' },
-    { control: 'radio', label: DARK, mode: 'dark' },
-    { control: 'row', label: SYSTEM, mode: 'system' },
-    { control: 'radio', label: SYSTEM, mode: 'system' },
-  ] satisfies { control: 'row' | 'radio'; label: string; mode: ThemeMode }[])(
-    'in light mode, the $control "$label" stores, announces and marks $mode',
-    async ({ control, label, mode }) => {
-      const { user, announced } = await renderScreen('light');
+    { from: 'light', control: 'row', label: DARK, mode: 'dark' },
+    { from: 'light', control: 'radio', label: DARK, mode: 'dark' },
+    { from: 'light', control: 'row', label: SYSTEM, mode: 'system' },
+    { from: 'light', control: 'radio', label: SYSTEM, mode: 'system' },
+    { from: 'dark', control: 'row', label: LIGHT, mode: 'light' },
+    { from: 'system', control: 'radio', label: LIGHT, mode: 'light' },
+  ] satisfies { from: ThemeMode; control: 'row' | 'radio'; label: string; mode: ThemeMode }[])(
+    'in $from mode, the $control "$label" stores, announces and marks $mode',
+    async ({ from, control, label, mode }) => {
+      const { user, announced } = await renderScreen(from);
       await user.press(control === 'row' ? option(label) : radioMark(label));
 
       await waitFor(() => expect(markedOptions()).toEqual([label]));
@@ -333,8 +349,14 @@ function radioMark(name: string) {
 }
 
 /** The labels of the theme options shown as marked. */
+/** A success shows in a snack bar and leaves no line on the screen. */
+async function expectSuccess() {
+  expect(await screen.findByText(SUCCESS)).toBeOnTheScreen();
+  expect(screen.queryByRole('alert')).toBeNull();
+}
+
 function markedOptions(): string[] {
-  return [DARK, SYSTEM].filter(
+  return [LIGHT, DARK, SYSTEM].filter(
     (name) => screen.queryByRole('radio', { name, checked: true }) !== null,
   );
 }

@@ -10,9 +10,8 @@ import { type ReactTestInstance } from 'react-test-renderer';
 import { ClipboardGuard } from '../../app/privacy/clipboard_guard';
 import { DashboardScreen } from '../../app/vault/dashboard_screen';
 import { type SqlConnection } from '../../platform/types';
-import { DatabaseHelper, VaultEntry } from '../../app/vault/database_helper';
+import { DatabaseHelper, VaultEntry, VaultHeldError } from '../../app/vault/database_helper';
 import { Encryptor } from '../../app/cipher/encryptor';
-import { SqliteBusyError } from '../../platform/platform_error';
 import { rowOf } from '../support/fresh_vault_list';
 import { openLock } from '../support/lock_fixtures';
 import { PasswordGenerator } from '../../app/vault/password_generator';
@@ -213,7 +212,7 @@ describe('a vault held by another tab', () => {
   it('says so, asks again on "Coba lagi", and lists the vault once the tab lets go', async () => {
     await seed(github);
     let letGo = () => {};
-    const busy = new SqliteBusyError(new Promise((resolve) => (letGo = resolve)));
+    const busy = new VaultHeldError(new Promise((resolve) => (letGo = resolve)));
     const search = jest
       .spyOn(helper, 'search')
       .mockRejectedValueOnce(busy)

@@ -8,8 +8,10 @@ import {
   IdWithNulError,
   SearchRefusedError,
   VaultEntry,
+  VaultHeldError,
 } from '../../app/vault/database_helper';
 import { Encryptor } from '../../app/cipher/encryptor';
+import { SqliteBusyError } from '../../platform/platform_error';
 import { referenceEncrypt } from '../../testkit/reference_cipher';
 import { makeNodeSqlite, makeTempDirectory, type NodeSqlite } from '../support/node_sqlite';
 import { TEST_CONTENT_KEY } from '../support/setup_env';
@@ -168,6 +170,26 @@ describe('opening the vault', () => {
     expect(layer.openings).toHaveLength(1);
     await expect(helper.getAll()).resolves.toEqual([]);
     expect(layer.openings).toHaveLength(2);
+  });
+
+  it('says that another tab holds the vault in its own error, and opens it once let go', async () => {
+    const { layer } = setUp();
+    let letGo = () => {};
+    const hold = new SqliteBusyError(new Promise((resolve) => (letGo = resolve)));
+    let held = true;
+    const helper = new DatabaseHelper(
+      { ...layer, open: (path) => (held ? Promise.reject(hold) : layer.open(path)) },
+      encryptor,
+    );
+
+    const refusal = await helper.insert(new VaultEntry('gmail', 'one')).catch((error) => error);
+    expect(refusal).toBeInstanceOf(VaultHeldError);
+    expect(refusal).toMatchObject({ released: hold.released, cause: hold });
+
+    held = false;
+    letGo();
+    await refusal.released;
+    await expect(helper.getAll()).resolves.toEqual([]);
   });
 });
 

@@ -1,0 +1,47 @@
+import { type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+
+import { ErrorLine } from '../ui/error_line';
+import { ScreenFrame } from '../ui/screen_frame';
+import { SPACING } from '../theme/spacing';
+import { APP_TITLE, AUTH_TEXTS } from '../strings';
+
+type Props = {
+  heading: string;
+  /** The fields, and whatever stands above them. */
+  children: ReactNode;
+  errorText: string | null;
+  /** While true, a spinner stands in place of the buttons. */
+  loading: boolean;
+  buttons: ReactNode;
+};
+
+/** The sign-in and lock screens' one form: heading, fields, message line, then the buttons. */
+export function PasswordForm({ heading, children, errorText, loading, buttons }: Props) {
+  return (
+    <ScreenFrame title={APP_TITLE} scroll contentStyle={styles.body}>
+      <Text variant="headlineMedium" accessibilityRole="header" aria-level={2}>
+        {heading}
+      </Text>
+      {children}
+      <ErrorLine text={errorText} />
+      {loading ? (
+        <ActivityIndicator style={styles.spinner} accessibilityLabel={AUTH_TEXTS.checking} />
+      ) : (
+        buttons
+      )}
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: {
+    padding: SPACING.l,
+    gap: SPACING.m,
+    width: '100%',
+    maxWidth: 480,
+    alignSelf: 'center',
+  },
+  spinner: { marginVertical: SPACING.s },
+});
