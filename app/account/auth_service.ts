@@ -79,7 +79,10 @@ export class AuthService {
     return (await this.getEmail()) !== null;
   }
 
-  /** The stored verifier of the app password (or, from before verifiers, the password), or the Google marker. */
+  /**
+   * What the account stores for its app password: a verifier (from before verifiers, the password
+   * itself), or the Google marker.
+   */
   getAppPassword(): Promise<string | null> {
     return this.storage.get(PASSWORD_KEY);
   }

@@ -11,7 +11,7 @@ export const DEFAULT_AUTO_LOCK: AutoLockOption = '5m';
 
 /**
  * How long the app may stay away, or in front untouched, before it locks; null: it does not
- * lock for either. "Segera" locks on leaving only: untouched for no time at all is every moment.
+ * lock for either. "Segera" (0) locks on leaving only, as no time untouched would be every moment.
  */
 const AWAY_LIMIT_MS: Readonly<Record<AutoLockOption, number | null>> = {
   immediately: 0,
