@@ -3,14 +3,15 @@
 // give it back; a large window keeps lines and dialogs readable, and a zoomed one scrolls its
 // dialogs rather than cutting them off.
 import { AxeBuilder } from '@axe-core/playwright';
-import { expect, type Page, test } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
+import { expect, test } from './fixtures';
 import { createBackup, DEFAULT_SCRYPT, MIN_SCRYPT_N } from '../app/backup/backup_file';
 import { openVaultFile, register, registerAndOpenVault } from '../testkit/sign_in';
-import { listSettled, watchSqliteWorker } from '../testkit/sqlite_worker';
+import { listSettled } from '../testkit/sqlite_worker';
 import { makeVaultBytes, type PlainEntry } from '../testkit/vault_file';
 import { entryTiles } from '../testkit/vault_list';
-import { CONTENT_KEY, keepTrafficLocal } from './support';
+import { CONTENT_KEY } from './support';
 
 const ENTRIES: PlainEntry[] = [
   { id: 'Bank', content: 'pin 0000' },
@@ -20,11 +21,6 @@ const ENTRIES: PlainEntry[] = [
 ];
 
 const BACKUP_PASSWORD = 'sandi cadangan';
-
-test.beforeEach(async ({ page }) => {
-  await keepTrafficLocal(page);
-  await watchSqliteWorker(page);
-});
 
 test('sign-in, registration, the empty list, the add dialog, its question and the lock screen', async ({
   page,

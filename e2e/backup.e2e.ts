@@ -1,5 +1,6 @@
-import { type Browser, type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { type Browser, type BrowserContext, type Page } from '@playwright/test';
 
+import { expect, test } from './fixtures';
 import { contentLines } from '../app/privacy/clipboard_guard';
 import { readVaultFromBrowser } from '../testkit/browser_vault';
 import { openVaultFile, registerAndOpenVault } from '../testkit/sign_in';

@@ -1,15 +1,12 @@
-import { expect, type Page, test } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
+import { expect, test } from './fixtures';
 import { registerAndOpenVault, reloadToSignIn, signIn } from '../testkit/sign_in';
-import { listSettled, watchSqliteWorker } from '../testkit/sqlite_worker';
+import { listSettled } from '../testkit/sqlite_worker';
 import { addEntry, confirmDelete, editButton, entryTiles, swipeLeft } from '../testkit/vault_list';
 
 const GITHUB = 'user: alice\npass: s3cret';
 const GITHUB_EDITED = 'user: alice\npass: n3w-s3cret\nkode cadangan: 1234 5678';
-
-test.beforeEach(async ({ page }) => {
-  await watchSqliteWorker(page);
-});
 
 test('adds, searches, reads, edits and deletes entries, and finds them again after a reload', async ({
   page,

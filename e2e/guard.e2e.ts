@@ -7,19 +7,16 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { type BrowserContext, chromium, expect, type Page, test } from '@playwright/test';
+import { type BrowserContext, chromium, type Page } from '@playwright/test';
 
 import { CHROMIUM_ARGS } from '../testkit/chromium';
 import { OWNER, register, registerAndOpenVault, signIn } from '../testkit/sign_in';
 import { addEntry } from '../testkit/vault_list';
+import { expect, test } from './fixtures';
 import { keepTrafficLocal, secureStoreValue } from './support';
 
 const ATTEMPTS = 'password_attempts';
 const SECRET = { id: 'bank-utama', content: 'nomor rekening 0123\nPIN 9876' };
-
-test.beforeEach(async ({ page }) => {
-  await keepTrafficLocal(page);
-});
 
 test('the profile holds the app password in no form that gives it back', async ({ baseURL }) => {
   const profile = await mkdtemp(join(tmpdir(), 'kordemo-profile-'));
@@ -29,8 +26,9 @@ test('the profile holds the app password in no form that gives it back', async (
     args: CHROMIUM_ARGS,
   });
   try {
+    // A context of its own, outside the tests' fixture: kept local here.
+    await keepTrafficLocal(context);
     const page = context.pages()[0] ?? (await context.newPage());
-    await keepTrafficLocal(page);
     await registerAndOpenVault(page);
     // Even opened with the key that lies beside it, the stored value is a verifier.
     const stored = await secureStoreValue(page, 'vault_app_password');
@@ -210,7 +208,6 @@ async function failuresOnRecord(page: Page): Promise<number | null> {
 
 async function openTab(context: BrowserContext): Promise<Page> {
   const tab = await context.newPage();
-  await keepTrafficLocal(tab);
   await tab.goto('/');
   await tab.getByRole('button', { name: 'Masuk', exact: true }).waitFor();
   return tab;

@@ -1,20 +1,15 @@
-import { expect, type Page, test } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
+import { expect, test } from './fixtures';
 import { openVaultFile, registerAndOpenVault } from '../testkit/sign_in';
-import { watchSqliteWorker } from '../testkit/sqlite_worker';
 import { makeVaultBytes } from '../testkit/vault_file';
 import { addEntry, editButton, entryTiles, shownIds, swipeLeft } from '../testkit/vault_list';
-import { CONTENT_KEY, keepTrafficLocal } from './support';
+import { CONTENT_KEY } from './support';
 
 const GITHUB = { id: 'github', content: 'user: alice\npass: s3cret' };
 const BANK = { id: 'Bank', content: 'pin 1234' };
 const SECOND_QUESTION = (id: string) =>
   `Yakin ingin menghapus "${id}"? Tindakan ini tidak dapat dibatalkan.`;
-
-test.beforeEach(async ({ page }) => {
-  await keepTrafficLocal(page);
-  await watchSqliteWorker(page);
-});
 
 test('a copied line is on the clipboard, and 30 s later the clipboard is empty', async ({
   page,

@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-
+import { expect, test } from './fixtures';
 import { backgroundLuminance } from './support';
 import { registerAndOpenVault } from '../testkit/sign_in';
 
