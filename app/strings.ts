@@ -155,8 +155,7 @@ export const SETTINGS_TEXTS = {
   changeFailed: 'Password gagal diubah',
   exit: 'Keluar (Exit)',
   autoLock: 'Kunci otomatis',
-  autoLockHint:
-    'Terkunci bila Kordemo ditinggalkan, atau tidak disentuh, diketik, atau digulir, selama waktu ini.',
+  autoLockHint: 'Juga terkunci bila tidak disentuh, diketik, atau digulir selama waktu ini.',
   autoLockOptions: {
     immediately: 'Segera',
     '1m': '1 menit',

@@ -130,9 +130,7 @@ test.describe('an open vault on a visible page', () => {
   }) => {
     await page.getByRole('button', { name: 'Pengaturan' }).click();
     await expect(
-      page.getByText(
-        'Terkunci bila Kordemo ditinggalkan, atau tidak disentuh, diketik, atau digulir, selama waktu ini.',
-      ),
+      page.getByText('Juga terkunci bila tidak disentuh, diketik, atau digulir selama waktu ini.'),
     ).toBeVisible();
     await page.getByRole('radio', { name: '1 menit' }).click();
     await page.getByRole('button', { name: 'Kembali' }).click();
