@@ -36,6 +36,7 @@ import { AuthScreen } from './account/auth_screen';
 import { AuthService } from './account/auth_service';
 import { AutoLock } from './lock/auto_lock';
 import { BackupService } from './backup/backup_service';
+import { ImportService } from './import/import_service';
 import { BiometricUnlock } from './lock/biometric_unlock';
 import { Button } from './ui/button';
 import { ClipboardGuard, clearClipboardOnReturn } from './privacy/clipboard_guard';
@@ -51,6 +52,7 @@ import { PasswordGenerator } from './vault/password_generator';
 import { PrivacyCover } from './privacy/privacy_cover';
 import { type RootStackParamList } from './routes';
 import { reapplyOnReturn, ScreenPrivacy } from './privacy/screen_privacy';
+import { SecretValues } from './privacy/secret_values';
 import { SettingsScreen } from './settings/settings_screen';
 import { APP_TITLE, START_TEXTS } from './strings';
 import { ThemeProvider } from './theme/theme_provider';
@@ -67,6 +69,7 @@ export type SharedObjects = {
   authService: AuthService;
   themeProvider: ThemeProvider;
   backupService: BackupService;
+  importService: ImportService;
   googleSignIn: GoogleSignIn;
   exitApp: () => void;
   /**
@@ -83,6 +86,7 @@ export type SharedObjects = {
   passwordGenerator: PasswordGenerator;
   /** Called on every touch the root view sees: an interaction. */
   onTouch: () => void;
+  secretValues: SecretValues;
 };
 
 // The shared-object scope: only the root view reads it; screens get the objects as props.
@@ -149,6 +153,7 @@ export function MyApp({ registered }: { registered: boolean }) {
                 autoLock={autoLock}
                 clipboardGuard={shared.clipboardGuard}
                 passwordGenerator={shared.passwordGenerator}
+                secretValues={shared.secretValues}
               />
             )}
           </Stack.Screen>
@@ -160,9 +165,11 @@ export function MyApp({ registered }: { registered: boolean }) {
                 themeProvider={themeProvider}
                 backupService={shared.backupService}
                 attemptGuard={shared.attemptGuard}
+                importService={shared.importService}
                 autoLock={autoLock}
                 biometricUnlock={shared.biometricUnlock}
                 screenPrivacy={shared.screenPrivacy}
+                secretValues={shared.secretValues}
                 exitApp={shared.exitApp}
               />
             )}
@@ -293,6 +300,7 @@ export function main(key: string = contentKey): void {
     authService: new AuthService(secureStore, randomBytes),
     themeProvider: new ThemeProvider(preferences),
     backupService: new BackupService(databaseHelper, backupFiles, randomBytes),
+    importService: new ImportService(databaseHelper, backupFiles),
     googleSignIn,
     exitApp,
     autoLock,
@@ -303,6 +311,7 @@ export function main(key: string = contentKey): void {
     clipboardGuard,
     passwordGenerator: new PasswordGenerator(randomBytes, preferences),
     onTouch: () => onInteraction('input'),
+    secretValues: new SecretValues(preferences),
   };
   clearClipboardOnReturn(appState, shared.clipboardGuard);
   reapplyOnReturn(appState, shared.screenPrivacy);

@@ -3,7 +3,10 @@
 import { type FailureKind, type PlatformFailure } from '../platform/types';
 import { type AutoLockOption } from './lock/auto_lock';
 import { type BackupErrorKind, type BackupPasswordProblem } from './backup/backup_file';
+import { type ItemRefusal, type RefusalReason } from './import/import_refusal';
+import { type ExportFormatName, type ReadExport } from './import/read_export';
 import { type OtpRefusal } from './otp/otp_line';
+import { type NewIdRefusal } from './vault/new_id';
 
 export const APP_TITLE = 'Kordemo';
 
@@ -19,6 +22,8 @@ export const START_TEXTS = {
 /** The back-off after wrong app passwords, at sign-in, on the lock screen and in the change. */
 export const ATTEMPT_TEXTS = {
   retryIn: (seconds: number) => `Coba lagi dalam ${seconds} detik`,
+  // Above the countdown, once the wrong passwords have started one.
+  tooManyTries: 'Terlalu banyak percobaan salah.',
   storeFailed:
     'Percobaan password tidak dapat diperiksa. Periksa penyimpanan perangkat, lalu coba lagi.',
 } as const;
@@ -60,6 +65,7 @@ export const VAULT_TEXTS = {
   searchRefused: 'Teks pencarian terlalu panjang atau rumit. Persingkat teks pencarian.',
   retry: 'Coba lagi',
   empty: 'Tidak ada entri',
+  emptyVaultHint: 'Ketuk + untuk menambahkan entri pertama.',
   add: 'Tambah entri',
   addTitle: 'Tambah entri baru',
   edit: 'Edit',
@@ -76,15 +82,29 @@ export const VAULT_TEXTS = {
   deleteFailed: (shownId: string) => `Gagal menghapus "${shownId}"`,
   // Offered by the snack bar of a refused add: reopens the dialog with what was typed.
   changeInput: 'Ubah',
+  deleted: (shownId: string) => `“${shownId}” dihapus`,
+  undoDelete: 'Urungkan',
+  // A secret line's value until shown, and the line's button that shows and hides it.
+  hiddenValue: '••••••••',
+  showValue: 'Tampilkan',
+  hideValue: 'Sembunyikan',
 } as const;
 
 /** Copying an entry's content, and the clipboard's clearing after it. */
 export const CLIPBOARD_TEXTS = {
   copy: 'Salin',
   copyLine: (lineNumber: number) => `Salin baris ${lineNumber}`,
+  // A "label: value" line copies its value alone.
+  copyValue: (label: string) => `Salin ${label}`,
   copied: 'Disalin. Papan klip dikosongkan dalam 30 detik.',
   copyFailed: 'Gagal menyalin ke papan klip',
   notCleared: 'Papan klip belum dapat dikosongkan',
+} as const;
+
+/** Every password field's button that shows or hides what was typed. */
+export const PASSWORD_FIELD_TEXTS = {
+  show: 'Tampilkan password',
+  hide: 'Sembunyikan password',
 } as const;
 
 /** A content line that holds a one-time-code secret, on the expanded tile. */
@@ -165,6 +185,7 @@ export const SETTINGS_TEXTS = {
   } satisfies Record<AutoLockOption, string>,
   biometricUnlock: 'Buka dengan biometrik',
   allowScreenCapture: 'Izinkan tangkapan layar',
+  hideSecretValues: 'Sembunyikan nilai rahasia',
   settingFailed: 'Pengaturan gagal disimpan',
 } as const;
 
@@ -221,6 +242,60 @@ export const BACKUP_TEXTS = {
   restored: (count: number) => `${count} entri dipulihkan`,
   restoreFailed: 'Pemulihan gagal. Vault tidak diubah.',
 } as const;
+
+/** Importing another manager's export; the preview reuses the restore's summary and boxes. */
+export const IMPORT_TEXTS = {
+  row: 'Impor dari pengelola lain',
+  reading: 'Membaca file…',
+  importing: 'Mengimpor…',
+  import: 'Impor',
+  pickFailed: 'File ekspor tidak dapat dibaca',
+  format: (format: ExportFormatName) => `Format: ${IMPORT_FORMAT_NAMES[format]}`,
+  refusedHeading: 'Tidak diimpor:',
+  refusal: ({ place, reason }: ItemRefusal) =>
+    `${place.kind === 'row' ? 'baris' : 'item'} ${place.number}: ${refusalText(reason)}`,
+  imported: (count: number) => `${count} entri diimpor`,
+  importFailed: 'Impor gagal. Vault tidak diubah.',
+  plaintextWarning: 'File ekspor tidak terenkripsi. Hapus file itu dari perangkat Anda.',
+  vaultUnreadable: 'Vault tidak dapat dibaca. Tidak ada entri yang diimpor.',
+  refused: {
+    notText: 'File ini bukan teks UTF-8. Ekspor ulang sebagai CSV atau JSON.',
+    notRecognised:
+      'Format file ini tidak dikenali. Yang dapat diimpor: ekspor CSV dari Bitwarden, Chrome/Edge/Brave, Firefox, Safari, KeePassXC, LastPass atau Proton Pass, dan JSON Bitwarden tanpa enkripsi.',
+    encrypted: 'Ekspor Bitwarden ini terenkripsi. Ekspor ulang dalam format JSON tanpa enkripsi.',
+  } satisfies Record<Exclude<ReadExport['kind'], 'read'>, string>,
+} as const;
+
+const IMPORT_FORMAT_NAMES: Record<ExportFormatName, string> = {
+  bitwardenCsv: 'Bitwarden (CSV)',
+  bitwardenJson: 'Bitwarden (JSON)',
+  chrome: 'Chrome/Edge/Brave (CSV)',
+  firefox: 'Firefox (CSV)',
+  safari: 'Safari/Apple Passwords (CSV)',
+  keepassxc: 'KeePassXC (CSV)',
+  lastpass: 'LastPass (CSV)',
+  proton: 'Proton Pass (CSV)',
+};
+
+function refusalText(reason: RefusalReason): string {
+  switch (reason.kind) {
+    case 'noNameOrUrl':
+      return 'tanpa nama dan URL';
+    case 'id':
+      return IMPORT_ID_REFUSAL_TEXTS[reason.refusal];
+    case 'columns':
+      return `${reason.found} kolom, seharusnya ${reason.expected}`;
+    case 'quotes':
+      return 'tanda kutip tidak berpasangan';
+  }
+}
+
+const IMPORT_ID_REFUSAL_TEXTS: Record<NewIdRefusal, string> = {
+  blank: 'ID kosong',
+  nul: 'ID berisi karakter kosong (NUL)',
+  unpairedSurrogate: 'ID berisi karakter yang tidak dapat disimpan',
+  tooLong: 'ID terlalu panjang',
+};
 
 /** What the user reads for each failure of a platform service; `detail` is the service's own. */
 const FAILURE_TEXTS: Record<FailureKind, (detail?: string) => string> = {

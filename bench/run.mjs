@@ -2,8 +2,8 @@
 // the Node search and the cipher against Node's own floor (each in a child process of its own,
 // with the collector exposed), runs the cipher on the Hermes VM beside Node (skipped without the
 // VM), takes the peak heap of a search of every entry, then builds the web app and times it in
-// chromium. Prints a table and writes the same figures to
-// bench/results.json. Needs chromium (on PATH or in CHROMIUM_PATH); BENCH_SKIP_BUILD=1 reuses
+// chromium, an import of another manager's export included. Prints a table and writes the same
+// figures to bench/results.json. Needs chromium (on PATH or in CHROMIUM_PATH); BENCH_SKIP_BUILD=1 reuses
 // the last build in dist-bench. Runs, as do its children, with `node --import tsx`.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -24,6 +24,7 @@ import {
   timeSignInScreen,
 } from './browser.mjs';
 import { benchHermes } from './hermes.mjs';
+import { timeImport } from './import.mjs';
 import { makeVaultFile } from './vault_file.mjs';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
@@ -65,7 +66,9 @@ async function benchBrowser(folders) {
       signInMs ??= await timeSignInScreen(page);
       await page.context().close();
     }
-    return { keystrokes, signInMs, bundleBytes: bundleSize(WEB_DIR) };
+    console.error(`browser: import of an export`);
+    const importing = await timeImport(browser);
+    return { keystrokes, signInMs, importing, bundleBytes: bundleSize(WEB_DIR) };
   } finally {
     await browser.close();
     server.close();
@@ -228,6 +231,14 @@ function report({ storage, cipher, hermes, memory, browser }) {
     `≤ × ${entriesGrowth} ${met(growth <= entriesGrowth)}`,
   ]);
   rows.push(['browser, page opening to sign-in form', ms(browser.signInMs), '', '', '']);
+  const { rows: imported, previewMs, importMs, totalMs, floorMs } = browser.importing;
+  rows.push([
+    `browser import of ${imported} CSV rows, file to preview to outcome`,
+    ms(totalMs),
+    `preview ${ms(previewMs)}, import ${ms(importMs)}; rows written alone ${ms(floorMs)}`,
+    (importMs / floorMs).toFixed(2),
+    `≤ 2000 ms ${met(totalMs <= 2000)}`,
+  ]);
   const { js, wasm } = browser.bundleBytes;
   const mb = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`;
   rows.push(['web bundle, JS + wasm', mb(js + wasm), `JS ${mb(js)}, wasm ${mb(wasm)}`, '', '']);

@@ -4,6 +4,7 @@
 // dialogs rather than cutting them off.
 import { AxeBuilder } from '@axe-core/playwright';
 import { type Page } from '@playwright/test';
+import { join } from 'node:path';
 
 import { expect, test } from './fixtures';
 import { createBackup, DEFAULT_SCRYPT, MIN_SCRYPT_N } from '../app/backup/backup_file';
@@ -64,9 +65,12 @@ test('the list with entries, an open tile, the edit dialog and both delete quest
 
   await listSettled(page);
   await entryTiles(page).filter({ hasText: 'github' }).click();
-  await page.getByText('pass: s3cret').waitFor();
+  await page.getByText('pass: ••••••••').waitFor();
   await page.getByRole('button', { name: 'Salin kode' }).waitFor();
   await expectNoSeriousViolations(page, 'the vault list with an open tile');
+  await page.getByRole('button', { name: 'Tampilkan', exact: true }).click();
+  await page.getByText('pass: s3cret').waitFor();
+  await expectNoSeriousViolations(page, 'the vault list with a secret shown');
 
   // The second row's (the rows are Bank, github, Zoom), wherever in its row the button is.
   await page.getByRole('button', { name: 'Edit', exact: true }).nth(1).click();
@@ -134,6 +138,16 @@ for (const theme of ['light', 'dark'] as const) {
     await expectNoSeriousViolations(page, `the restore's refusal (${theme})`);
     await page.getByRole('button', { name: 'Tutup', exact: true }).click();
 
+    const choosingExport = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Impor dari pengelola lain' }).click();
+    await (await choosingExport).setFiles(join(__dirname, '../test/import/fixtures/keepassxc.csv'));
+    await page.getByText('Format: KeePassXC (CSV)').waitFor();
+    await expectNoSeriousViolations(page, `the import plan and its refused rows (${theme})`);
+    await page.getByRole('button', { name: 'Impor', exact: true }).click();
+    await page.getByRole('alert').waitFor();
+    await expectNoSeriousViolations(page, `the import's outcome (${theme})`);
+    await page.getByRole('button', { name: 'Tutup', exact: true }).click();
+
     // The vault list's own dialog in this theme too.
     await page.getByRole('button', { name: 'Kembali' }).click();
     await page.getByRole('button', { name: 'Tambah entri' }).click();
@@ -190,20 +204,26 @@ test('every tab stop is named and each control is one stop', async ({ page }) =>
     'Gelap (Dark)',
     'Sistem (System)',
     'Password lama',
+    'Tampilkan password',
     'Password baru',
+    'Tampilkan password',
     'Simpan Password',
     'Segera',
     '1 menit',
     '5 menit',
     '15 menit',
     'Tidak pernah',
+    'Sembunyikan nilai rahasia',
     'Cadangkan vault',
     'Pulihkan dari cadangan',
+    'Impor dari pengelola lain',
     'Keluar (Exit)',
   ]);
 });
 
-test('an icon button tells its name on hover and on keyboard focus', async ({ page }) => {
+test('an icon button tells its name on hover; the keyboard focus shows no tip', async ({
+  page,
+}) => {
   await registerAndOpenVault(page);
   const settings = page.getByRole('button', { name: 'Pengaturan' });
   const tip = page.getByText('Pengaturan', { exact: true });
@@ -211,9 +231,9 @@ test('an icon button tells its name on hover and on keyboard focus', async ({ pa
   await expect(tip).toBeVisible();
   await page.mouse.move(0, 400);
   await expect(tip).toHaveCount(0);
+  // Its name is read from the button itself.
   await settings.focus();
-  await expect(tip).toBeVisible();
-  await page.keyboard.press('Tab');
+  await expect(settings).toBeFocused();
   await expect(tip).toHaveCount(0);
 });
 

@@ -11,7 +11,7 @@ const BANK = { id: 'Bank', content: 'pin 1234' };
 const SECOND_QUESTION = (id: string) =>
   `Yakin ingin menghapus "${id}"? Tindakan ini tidak dapat dibatalkan.`;
 
-test('a copied line is on the clipboard, and 30 s later the clipboard is empty', async ({
+test('a copied value is on the clipboard, and 30 s later the clipboard is empty', async ({
   page,
   context,
 }) => {
@@ -22,12 +22,12 @@ test('a copied line is on the clipboard, and 30 s later the clipboard is empty',
   await addEntry(page, GITHUB);
   await tile(page, 'github').click();
 
-  await page.getByRole('button', { name: 'Salin baris 2' }).click();
+  await page.getByRole('button', { name: 'Salin pass' }).click();
   await expect(page.getByText('Disalin. Papan klip dikosongkan dalam 30 detik.')).toBeVisible();
-  expect(await clipboardText(page)).toBe('pass: s3cret');
+  expect(await clipboardText(page)).toBe('s3cret');
 
   await page.clock.fastForward(29_000);
-  expect(await clipboardText(page)).toBe('pass: s3cret');
+  expect(await clipboardText(page)).toBe('s3cret');
   await page.clock.fastForward(1_000);
   await expect.poll(() => clipboardText(page)).toBe('');
 

@@ -13,12 +13,15 @@ import { type BiometricUnlock } from '../lock/biometric_unlock';
 import { useLocked } from '../lock/use_locked';
 import { ErrorLine } from '../ui/error_line';
 import { FormView } from '../ui/form_view';
+import { type ImportService } from '../import/import_service';
+import { ImportSettings } from '../import/import_settings';
 import { type ScreenProps } from '../routes';
 import { ScreenFrame, SectionHeading } from '../ui/screen_frame';
 import { PasswordField } from '../ui/secret_fields';
 import { SnackBar, useSnackBar } from '../ui/snack_bar';
 import { SPACING, TOUCH_TARGET } from '../theme/spacing';
 import { type ScreenPrivacy } from '../privacy/screen_privacy';
+import { type SecretValues } from '../privacy/secret_values';
 import { ATTEMPT_TEXTS, PASSWORD_RULE_TEXTS, SETTINGS_TEXTS as TEXT } from '../strings';
 import { type ThemeMode, type ThemeProvider } from '../theme/theme_provider';
 import { useMounted } from '../lib/use_mounted';
@@ -29,10 +32,13 @@ type Props = {
   backupService: BackupService;
   /** Counts wrong old passwords with those of the sign-in and the lock screen. */
   attemptGuard: AttemptGuard;
+  importService: ImportService;
   /** The lock: its timeout is chosen here, and "Keluar (Exit)" locks before the app closes. */
   autoLock: AutoLock;
   biometricUnlock: BiometricUnlock;
   screenPrivacy: ScreenPrivacy;
+  /** Whether the vault list hides secret values until shown. */
+  secretValues: SecretValues;
   /** Asks the platform to close the app. */
   exitApp: () => void;
   /** Only these are used; the screen's full navigation prop fits. */
@@ -96,9 +102,11 @@ export const SettingsScreen = memo(function SettingsScreen({
   themeProvider,
   backupService,
   attemptGuard,
+  importService,
   autoLock,
   biometricUnlock,
   screenPrivacy,
+  secretValues,
   exitApp,
   navigation,
 }: Props) {
@@ -123,8 +131,9 @@ export const SettingsScreen = memo(function SettingsScreen({
     screenPrivacy.subscribe,
     () => screenPrivacy.captureAllowed,
   );
+  const secretsHidden = useSyncExternalStore(secretValues.subscribe, () => secretValues.hidden);
 
-  /** Stores a lock setting; a failed write leaves it as it was and says so. */
+  /** Stores a lock or privacy setting; a failed write leaves it as it was and says so. */
   const storeSetting = (write: Promise<void>) => {
     setSettingFailed(false);
     write.catch(() => {
@@ -248,10 +257,17 @@ export const SettingsScreen = memo(function SettingsScreen({
           onChange={(on) => storeSetting(screenPrivacy.setCaptureAllowed(on))}
         />
       )}
+      <SwitchRow
+        label={TEXT.hideSecretValues}
+        value={secretsHidden}
+        onChange={(on) => storeSetting(secretValues.setHidden(on))}
+      />
       <ErrorLine text={settingFailed ? TEXT.settingFailed : null} style={styles.settingFailed} />
       <Divider />
 
-      <BackupSettings backupService={backupService} />
+      <BackupSettings backupService={backupService}>
+        <ImportSettings importService={importService} />
+      </BackupSettings>
       <Divider />
 
       <List.Item

@@ -1,10 +1,11 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { type ListRenderItem, StyleSheet, View } from 'react-native';
 import { Appbar, FAB, TextInput } from 'react-native-paper';
 
 import { type AutoLock } from '../lock/auto_lock';
 import { useLocked } from '../lock/use_locked';
 import { type ClipboardGuard } from '../privacy/clipboard_guard';
+import { type SecretValues } from '../privacy/secret_values';
 import { type DatabaseHelper, type VaultEntry } from './database_helper';
 import { EntryCard } from './entry_card';
 import { type PasswordGenerator } from './password_generator';
@@ -25,6 +26,8 @@ type Props = {
   autoLock: AutoLock;
   clipboardGuard: ClipboardGuard;
   passwordGenerator: PasswordGenerator;
+  /** Whether the tiles hide secret values until shown. */
+  secretValues: SecretValues;
   navigation: ListNavigation;
 };
 
@@ -40,12 +43,23 @@ export const DashboardScreen = memo(function DashboardScreen({
   autoLock,
   clipboardGuard,
   passwordGenerator,
+  secretValues,
   navigation,
 }: Props) {
   const place = useListPlace();
   const { list, search, reload } = useVaultList({ databaseHelper, autoLock, place });
   const snackBar = useSnackBar();
   const locked = useLocked(autoLock);
+  const { dismiss: dismissSnack } = snackBar;
+  // Locking takes the message away for good, with its action: a message names entries, and an
+  // undo holds what it would put back.
+  useEffect(
+    () =>
+      autoLock.subscribe(() => {
+        if (autoLock.locked) dismissSnack();
+      }),
+    [autoLock, dismissSnack],
+  );
   const { add, rowActions, dialogs } = useEntryActions({
     databaseHelper,
     clipboardGuard,
@@ -53,6 +67,7 @@ export const DashboardScreen = memo(function DashboardScreen({
     reload,
     showSnack: snackBar.show,
     locked,
+    inView: place.inView,
   });
   const openSettings = useOpenSettings(navigation, autoLock, place.inView, reload);
   // The height of what stands over the list's foot: the add button and any snack bar.
@@ -68,9 +83,10 @@ export const DashboardScreen = memo(function DashboardScreen({
         onCopy={rowActions.onCopy}
         focusEdit={item.id === editFocus}
         onEditFocused={onEditFocused}
+        secretValues={secretValues}
       />
     ),
-    [rowActions, editFocus, onEditFocused],
+    [rowActions, editFocus, onEditFocused, secretValues],
   );
 
   if (locked) return null;
@@ -126,6 +142,7 @@ export const DashboardScreen = memo(function DashboardScreen({
       <View style={styles.body}>
         <VaultBody
           list={list}
+          searching={search.text !== ''}
           onRetry={() => reload()}
           renderEntry={renderEntry}
           listProps={place.listProps}

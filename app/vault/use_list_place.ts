@@ -37,11 +37,14 @@ export type ListPlace = {
 /**
  * Keeps the vault list's place. A reload mounts the list afresh at its top; the row that a load
  * asks for is scrolled to the top once the new list has drawn its rows and has a size (a hidden
- * list has none yet).
+ * list has none yet). The list draws its rows a batch at a time, and can only be scrolled as far
+ * as the rows drawn so far reach, so it is scrolled there again as it grows, until the row is on
+ * top or the list's last row is in view.
  */
 export function useListPlace(): ListPlace {
   const listRef = useRef<FlatList<VaultEntry>>(null);
   const visibleIds = useRef<readonly string[]>([]);
+  // The row that the last applied load asked to have on top, until it is there.
   const placing = useRef<number | null>(null);
   // Tries in a row at the starting row that drew no further rows; see onScrollToIndexFailed.
   const placeStalls = useRef({ count: 0, highestMeasured: -1 });
@@ -64,11 +67,15 @@ export function useListPlace(): ListPlace {
       viewabilityConfig: VIEWABILITY,
       onViewableItemsChanged: ({ viewableItems }: { viewableItems: ViewToken<VaultEntry>[] }) => {
         visibleIds.current = viewableItems.map(({ item }) => item.id);
+        const first = viewableItems[0]?.index ?? null;
+        const last = viewableItems[viewableItems.length - 1]?.index ?? null;
+        const rows = listRef.current?.props.data?.length ?? 0;
+        if (placing.current === null || first === null || last === null) return;
+        if (first >= placing.current || last === rows - 1) placing.current = null;
       },
       onContentSizeChange: (_width: number, height: number) => {
         const index = placing.current;
         if (index === null || listRef.current === null || height === 0) return;
-        placing.current = null;
         listRef.current.scrollToIndex({ index, animated: false });
       },
       // A row not yet drawn cannot be scrolled to by its index: the list first goes where the row
@@ -96,7 +103,9 @@ export function useListPlace(): ListPlace {
           onThisList(() => shown.scrollToIndex({ index: info.index, animated: false }));
         });
       },
+      // The user's own drag ends the placing at once.
       onScrollBeginDrag: () => {
+        placing.current = null;
         placeStalls.current.count = PLACE_STALLS + 1;
       },
     }),

@@ -10,6 +10,8 @@ import { type ListState } from './use_vault_list';
 
 type BodyProps = {
   list: ListState;
+  /** Whether a search text is typed: an empty list then says nothing of the vault. */
+  searching: boolean;
   onRetry: () => void;
   renderEntry: ListRenderItem<VaultEntry>;
   listProps: ListPlace['listProps'];
@@ -18,7 +20,14 @@ type BodyProps = {
 };
 
 /** The list's body: the entries, or the spinner, the empty vault or the failure in their place. */
-export function VaultBody({ list, onRetry, renderEntry, listProps, bottomRoom }: BodyProps) {
+export function VaultBody({
+  list,
+  searching,
+  onRetry,
+  renderEntry,
+  listProps,
+  bottomRoom,
+}: BodyProps) {
   if (list.loading) {
     return (
       <View style={styles.centred}>
@@ -51,6 +60,7 @@ export function VaultBody({ list, onRetry, renderEntry, listProps, bottomRoom }:
     return (
       <View style={styles.centred}>
         <Text variant="bodyLarge">{TEXT.empty}</Text>
+        {!searching && <Text style={styles.message}>{TEXT.emptyVaultHint}</Text>}
       </View>
     );
   }

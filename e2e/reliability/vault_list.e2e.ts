@@ -8,7 +8,14 @@ import { readVaultFromBrowser } from '../../testkit/browser_vault';
 import { openVaultFile, registerAndOpenVault, reloadToSignIn, signIn } from '../../testkit/sign_in';
 import { listSettled } from '../../testkit/sqlite_worker';
 import { makeVaultBytes, type PlainEntry, readVaultBytes } from '../../testkit/vault_file';
-import { addEntry, confirmDelete, entryTiles, shownIds, swipeLeft } from '../../testkit/vault_list';
+import {
+  addEntry,
+  confirmDelete,
+  entryTiles,
+  showHiddenValues,
+  shownIds,
+  swipeLeft,
+} from '../../testkit/vault_list';
 
 test('200 quick keystrokes in "Cari ID..." over 1,000 entries end on the final text\'s list', async ({
   page,
@@ -38,6 +45,7 @@ test('200 quick keystrokes in "Cari ID..." over 1,000 entries end on the final t
   expect(await shownIds(page)).toEqual(['kripto-007', 'toko-004']);
   for (const { id, content } of expected) {
     await entryTiles(page).filter({ hasText: id }).click();
+    await showHiddenValues(page);
     for (const line of content.split('\n')) {
       await expect(page.getByText(line, { exact: true })).toBeVisible();
     }

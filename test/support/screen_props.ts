@@ -6,8 +6,10 @@ import { type ComponentProps } from 'react';
 import { type AuthScreen } from '../../app/account/auth_screen';
 import { BackupService } from '../../app/backup/backup_service';
 import { DatabaseHelper } from '../../app/vault/database_helper';
+import { ImportService } from '../../app/import/import_service';
 import { Encryptor } from '../../app/cipher/encryptor';
 import { type SettingsScreen } from '../../app/settings/settings_screen';
+import { SecretValues } from '../../app/privacy/secret_values';
 import { ThemeProvider } from '../../app/theme/theme_provider';
 import { authService } from './accounts';
 import { FakeBackupFiles, randomBytes } from './fake_backup_files';
@@ -34,9 +36,16 @@ export async function settingsScreenProps(
         randomBytes,
       ),
     attemptGuard: overrides.attemptGuard ?? attemptGuard(),
+    importService:
+      overrides.importService ??
+      new ImportService(
+        new DatabaseHelper(sqlite, new Encryptor(TEST_CONTENT_KEY)),
+        new FakeBackupFiles(),
+      ),
     autoLock: overrides.autoLock ?? openLock(),
     biometricUnlock: overrides.biometricUnlock ?? (await biometricUnlock()),
     screenPrivacy: overrides.screenPrivacy ?? (await screenPrivacy()),
+    secretValues: overrides.secretValues ?? new SecretValues(preferences),
     exitApp: overrides.exitApp ?? (() => undefined),
     navigation: overrides.navigation ?? { goBack: () => undefined, popToTop: () => undefined },
   };

@@ -26,6 +26,7 @@ function renderActions(clipboard = new FakeClipboard()) {
         reload,
         showSnack: snackBar.show,
         locked: false,
+        inView: () => [],
       });
       return { ...actions, snack: snackBar.snack };
     },
