@@ -999,7 +999,7 @@ describe('a drag of a card', () => {
 
     fireEvent(toggle, 'pressIn');
     swipe('github', -100);
-    act(() => jest.runAllTimers());
+    act(() => jest.advanceTimersByTime(SPRING_SETTLED_MS));
     fireEvent.press(toggle);
 
     expect(toggle).toBeCollapsed();
