@@ -24,13 +24,15 @@ import { biometrics } from '../platform/biometrics';
 import { clipboard } from '../platform/clipboard';
 import { contentKey } from '../platform/config';
 import { googleSignIn } from '../platform/google_sign_in';
+import { registerOfflineShell } from '../platform/offline_shell';
 import { interactions } from '../platform/interactions';
 import { preferences } from '../platform/preferences';
 import { randomBytes } from '../platform/random';
 import { screenCapture } from '../platform/screen_capture';
 import { secureStore } from '../platform/secure_store';
 import { sqlite } from '../platform/sqlite';
-import { type AppStateSource, type GoogleSignIn } from '../platform/types';
+import { storagePersistence } from '../platform/storage_persistence';
+import { type AppStateSource, type GoogleSignIn, type StoragePersistence } from '../platform/types';
 import { AttemptGuard } from './account/attempt_guard';
 import { AuthScreen } from './account/auth_screen';
 import { AuthService } from './account/auth_service';
@@ -69,6 +71,8 @@ export type SharedObjects = {
   authService: AuthService;
   themeProvider: ThemeProvider;
   backupService: BackupService;
+  /** Asked to keep the storage once the vault is open; the settings say when it is not. */
+  storagePersistence: StoragePersistence;
   importService: ImportService;
   googleSignIn: GoogleSignIn;
   exitApp: () => void;
@@ -111,10 +115,14 @@ export function MyApp({ registered }: { registered: boolean }) {
   const { themeProvider, autoLock } = shared;
   const locked = useLocked(autoLock);
   const [opened, setOpened] = useState(false);
+  const { storagePersistence } = shared;
+  const [storageKept, setStorageKept] = useState<boolean | null>(null);
   const onSignedIn = useCallback(() => {
     setOpened(true);
     autoLock.unlock();
-  }, [autoLock]);
+    // The vault is open: now its storage is worth keeping.
+    void storagePersistence.request().then(setStorageKept);
+  }, [autoLock, storagePersistence]);
   const onUnlock = useCallback(() => autoLock.unlock(), [autoLock]);
   const mode = useSyncExternalStore(themeProvider.subscribe, () => themeProvider.mode);
   const platformScheme = useColorScheme();
@@ -164,6 +172,7 @@ export function MyApp({ registered }: { registered: boolean }) {
                 authService={shared.authService}
                 themeProvider={themeProvider}
                 backupService={shared.backupService}
+                storageKept={storageKept}
                 attemptGuard={shared.attemptGuard}
                 importService={shared.importService}
                 autoLock={autoLock}
@@ -300,6 +309,7 @@ export function main(key: string = contentKey): void {
     authService: new AuthService(secureStore, randomBytes),
     themeProvider: new ThemeProvider(preferences),
     backupService: new BackupService(databaseHelper, backupFiles, randomBytes),
+    storagePersistence,
     importService: new ImportService(databaseHelper, backupFiles),
     googleSignIn,
     exitApp,
@@ -317,6 +327,7 @@ export function main(key: string = contentKey): void {
   reapplyOnReturn(appState, shared.screenPrivacy);
   forgetSecretsOnLock(shared.autoLock, shared.clipboardGuard, databaseHelper);
   registerRootComponent(() => <Root shared={shared} />);
+  registerOfflineShell();
 }
 
 const styles = StyleSheet.create({

@@ -3,6 +3,7 @@
 import { type FailureKind, type PlatformFailure } from '../platform/types';
 import { type AutoLockOption } from './lock/auto_lock';
 import { type BackupErrorKind, type BackupPasswordProblem } from './backup/backup_file';
+import { type EntryRefusal } from './backup/restore_plan';
 import { type ItemRefusal, type RefusalReason } from './import/import_refusal';
 import { type ExportFormatName, type ReadExport } from './import/read_export';
 import { type OtpRefusal } from './otp/otp_line';
@@ -76,7 +77,13 @@ export const VAULT_TEXTS = {
   secondQuestion: (shownId: string) =>
     `Yakin ingin menghapus "${shownId}"? Tindakan ini tidak dapat dibatalkan.`,
   duplicateId: (shownId: string) => `Gagal: ID "${shownId}" sudah ada`,
-  idWithNul: 'ID tidak boleh berisi karakter kosong (NUL)',
+  // A typed ID refused by the one rule for a new ID; a blank one never gets this far.
+  idRefused: {
+    blank: 'ID wajib diisi',
+    nul: 'ID tidak boleh berisi karakter kosong (NUL)',
+    unpairedSurrogate: 'ID berisi karakter yang tidak utuh (surrogate tanpa pasangan)',
+    tooLong: 'ID terlalu panjang (maksimal 1.000 karakter)',
+  } satisfies Record<NewIdRefusal, string>,
   insertFailed: (shownId: string) => `Gagal menyimpan "${shownId}"`,
   updateFailed: (shownId: string) => `Gagal mengubah "${shownId}"`,
   deleteFailed: (shownId: string) => `Gagal menghapus "${shownId}"`,
@@ -140,6 +147,7 @@ export const DIALOG_TEXTS = {
   delete: 'Hapus',
   deleteEntry: 'Hapus entri',
   idMissing: 'ID wajib diisi',
+  contentTooLong: 'Konten terlalu panjang (maksimal 100.000 karakter)',
   discardQuestion: 'Buang perubahan?',
   discard: 'Buang',
   keepEditing: 'Lanjut mengedit',
@@ -203,9 +211,21 @@ export const LOCK_TEXTS = {
   biometricFailed: 'Biometrik tidak dikenali. Masukkan password aplikasi.',
 } as const;
 
+/** Why an entry of a file (a backup, an import) is left out, as its preview says. */
+export const ENTRY_REFUSAL_TEXTS = {
+  blank: 'ID kosong',
+  nul: 'ID berisi karakter kosong (NUL)',
+  unpairedSurrogate: 'ID berisi karakter yang tidak utuh (surrogate tanpa pasangan)',
+  tooLong: 'ID terlalu panjang',
+  contentTooLong: 'Konten terlalu panjang',
+  repeated: 'ID sudah ada sebelumnya di file ini',
+} satisfies Record<EntryRefusal, string>;
+
 /** The backup rows of the settings, their dialogs and what a backup file's refusal says. */
 export const BACKUP_TEXTS = {
   section: 'Cadangan',
+  storageNotKept:
+    'Browser ini dapat menghapus data Kordemo bila penyimpanan penuh. Buat cadangan secara berkala.',
   exportRow: 'Cadangkan vault',
   restoreRow: 'Pulihkan dari cadangan',
   password: 'Password cadangan',
@@ -219,7 +239,7 @@ export const BACKUP_TEXTS = {
   restore: 'Pulihkan',
   creating: 'Membuat cadangan…',
   opening: 'Membuka cadangan…',
-  restoring: 'Memulihkan…',
+  restoringProgress: (done: number, total: number) => `Memulihkan… ${done} dari ${total}`,
   exported: (count: number) => `Cadangan berisi ${count} entri dibuat`,
   notSaved: 'Cadangan gagal disimpan',
   pickFailed: 'File cadangan tidak dapat dibaca',
@@ -239,6 +259,10 @@ export const BACKUP_TEXTS = {
     `${added} entri baru, ${same} sudah sama, ${different} berbeda (tidak ditimpa)`,
   differentHeading: 'Berbeda dengan isi vault. Centang untuk menambahkannya dengan ID baru:',
   addAs: (id: string) => `Tambahkan sebagai "${id}"`,
+  refusedHeading: (count: number) => `${count} entri tidak dipulihkan:`,
+  refusedMore: (count: number) => `… dan ${count} entri lainnya`,
+  refusedEntry: (shownId: string, reason: EntryRefusal) =>
+    `"${shownId}": ${ENTRY_REFUSAL_TEXTS[reason]}`,
   restored: (count: number) => `${count} entri dipulihkan`,
   restoreFailed: 'Pemulihan gagal. Vault tidak diubah.',
 } as const;
@@ -317,6 +341,7 @@ const FAILURE_TEXTS: Record<FailureKind, (detail?: string) => string> = {
   googleBusy: () => 'sign-in Google lain sedang berjalan',
   sharingUnavailable: () => 'Berbagi file tidak tersedia di perangkat ini',
   fileUnreadable: () => 'File tidak dapat dibaca',
+  fileTooLarge: () => 'File terlalu besar',
 };
 
 export function isPlatformFailure(error: unknown): error is PlatformFailure {

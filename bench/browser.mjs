@@ -43,7 +43,13 @@ export async function launchBrowser(baseURL, executablePath) {
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   return {
     newPage: async () => {
-      const context = await browser.newContext({ baseURL, locale: 'id-ID' });
+      // Without the service worker, as the figures of earlier builds were taken: every opening
+      // loads the build from the server.
+      const context = await browser.newContext({
+        baseURL,
+        locale: 'id-ID',
+        serviceWorkers: 'block',
+      });
       return context.newPage();
     },
     close: () => browser.close(),

@@ -2,9 +2,10 @@
 // the Node search and the cipher against Node's own floor (each in a child process of its own,
 // with the collector exposed), runs the cipher on the Hermes VM beside Node (skipped without the
 // VM), takes the peak heap of a search of every entry, then builds the web app and times it in
-// chromium, an import of another manager's export included. Prints a table and writes the same
-// figures to bench/results.json. Needs chromium (on PATH or in CHROMIUM_PATH); BENCH_SKIP_BUILD=1 reuses
-// the last build in dist-bench. Runs, as do its children, with `node --import tsx`.
+// chromium (keystrokes, an import of another manager's export, and restores of 10,000 and
+// 100,000 entries beside their floor). Prints a table and writes the same figures to
+// bench/results.json. Needs chromium (on PATH or in CHROMIUM_PATH); BENCH_SKIP_BUILD=1 reuses the
+// last build in dist-bench. Runs, as do its children, with `node --import tsx`.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
@@ -24,12 +25,18 @@ import {
   timeSignInScreen,
 } from './browser.mjs';
 import { benchHermes } from './hermes.mjs';
+import { makeBackup, timeRestore, timeRestoreFloor } from './restore.mjs';
 import { timeImport } from './import.mjs';
 import { makeVaultFile } from './vault_file.mjs';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const NODE_SIZES = [1_000, 10_000, 100_000];
 const BROWSER_SIZES = [1_000, 10_000];
+/** Restores in the browser, and the most each may take. */
+const RESTORES = [
+  { count: 10_000, boundMs: 2_000 },
+  { count: 100_000, boundMs: 15_000 },
+];
 const WEB_DIR = 'dist-bench';
 
 const chromiumPath = findChromium();
@@ -68,7 +75,18 @@ async function benchBrowser(folders) {
     }
     console.error(`browser: import of an export`);
     const importing = await timeImport(browser);
-    return { keystrokes, signInMs, importing, bundleBytes: bundleSize(WEB_DIR) };
+    const restores = [];
+    for (const { count, boundMs } of RESTORES) {
+      console.error(`browser: a restore of ${count} entries`);
+      const backup = await makeBackup(count);
+      const page = await browser.newPage();
+      const ms = await timeRestore(page, backup, count);
+      await page.context().close();
+      const floorPage = await browser.newPage();
+      restores.push({ count, boundMs, ms, floorMs: await timeRestoreFloor(floorPage, count) });
+      await floorPage.context().close();
+    }
+    return { keystrokes, signInMs, importing, restores, bundleBytes: bundleSize(WEB_DIR) };
   } finally {
     await browser.close();
     server.close();
@@ -230,6 +248,15 @@ function report({ storage, cipher, hermes, memory, browser }) {
     '',
     `≤ × ${entriesGrowth} ${met(growth <= entriesGrowth)}`,
   ]);
+  for (const { count, boundMs, ms: restoreMs, floorMs } of browser.restores) {
+    rows.push([
+      `browser restore of ${count} entries, "Pulihkan" to its outcome`,
+      ms(restoreMs),
+      `in-page inserts ${ms(floorMs)}`,
+      (restoreMs / floorMs).toFixed(2),
+      `≤ ${boundMs} ms ${met(restoreMs <= boundMs)}`,
+    ]);
+  }
   rows.push(['browser, page opening to sign-in form', ms(browser.signInMs), '', '', '']);
   const { rows: imported, previewMs, importMs, totalMs, floorMs } = browser.importing;
   rows.push([

@@ -122,6 +122,18 @@ export interface ClipboardLayer {
 }
 
 /**
+ * Whether the platform keeps the app's storage when space runs short: phones always do, a
+ * browser only once it has granted persistent storage.
+ */
+export interface StoragePersistence {
+  /**
+   * Asks for the storage to be kept, unless it is already; yields whether it is kept. Never
+   * fails: what cannot be known counts as not kept.
+   */
+  request(): Promise<boolean>;
+}
+
+/**
  * Where backup files (and the exports the importer reads) go and come from. `save` hands a file to the user (the share sheet on a
  * phone, a download on the web) and settles once it has been handed over; `pick` lets the user
  * choose a file and yields its bytes, or null when the user chose none.
@@ -157,7 +169,8 @@ export type FailureKind =
   | 'googlePlayServicesMissing'
   | 'googleBusy'
   | 'sharingUnavailable'
-  | 'fileUnreadable';
+  | 'fileUnreadable'
+  | 'fileTooLarge';
 
 export interface PlatformFailure {
   readonly kind: FailureKind;

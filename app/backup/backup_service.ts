@@ -1,7 +1,7 @@
 // Backing the vault up into a file and restoring it from one: the rules between the vault, the
 // backup file and the place a file goes to or comes from. Restoring never writes over an entry:
-// it first works out what would happen (`openBackup`), shows it, and only `restore` writes, in
-// one transaction that stores every chosen entry or none.
+// it first works out what would happen (`openBackup`), shows it with every entry it leaves out,
+// and only `restore` writes, in one transaction that stores every chosen entry or none.
 import { type BackupFiles } from '../../platform/types';
 import {
   type BackupEntry,
@@ -122,14 +122,19 @@ export class BackupService {
 
   /**
    * Stores the plan's new entries and the chosen different ones under their new IDs, in one
-   * transaction. An entry that reached the vault since the plan was made fails it whole.
+   * transaction; `onProgress` hears how many are written so far. An entry that reached the vault
+   * since the plan was made fails it whole.
    */
-  async restore(plan: RestorePlan, chosen: readonly DifferentEntry[]): Promise<RestoreResult> {
+  async restore(
+    plan: RestorePlan,
+    chosen: readonly DifferentEntry[],
+    onProgress?: (written: number, total: number) => void,
+  ): Promise<RestoreResult> {
     const entries = entriesToAdd(plan, chosen).map(
       ({ id, content }) => new VaultEntry(id, content),
     );
     try {
-      await this._databaseHelper.insertAll(entries);
+      await this._databaseHelper.insertAll(entries, onProgress);
     } catch (cause) {
       return { kind: 'failed', cause };
     }

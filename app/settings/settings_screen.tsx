@@ -30,6 +30,11 @@ type Props = {
   authService: AuthService;
   themeProvider: ThemeProvider;
   backupService: BackupService;
+  /**
+   * Whether the platform keeps the vault when space runs short (null until it has said): when
+   * it does not, the backups' section says so.
+   */
+  storageKept: boolean | null;
   /** Counts wrong old passwords with those of the sign-in and the lock screen. */
   attemptGuard: AttemptGuard;
   importService: ImportService;
@@ -101,6 +106,7 @@ export const SettingsScreen = memo(function SettingsScreen({
   authService,
   themeProvider,
   backupService,
+  storageKept,
   attemptGuard,
   importService,
   autoLock,
@@ -265,7 +271,7 @@ export const SettingsScreen = memo(function SettingsScreen({
       <ErrorLine text={settingFailed ? TEXT.settingFailed : null} style={styles.settingFailed} />
       <Divider />
 
-      <BackupSettings backupService={backupService}>
+      <BackupSettings backupService={backupService} storageKept={storageKept}>
         <ImportSettings importService={importService} />
       </BackupSettings>
       <Divider />

@@ -6,7 +6,7 @@ import { CLIPBOARD_TEXTS, DIALOG_TEXTS, VAULT_TEXTS as TEXT } from '../strings';
 import {
   type DatabaseHelper,
   DuplicateIdError,
-  IdWithNulError,
+  IdRefusedError,
   VaultEntry,
 } from './database_helper';
 import { type PasswordGenerator } from './password_generator';
@@ -91,7 +91,7 @@ export function useEntryActions({
     const input = await showEntryDialog({ mode: 'add', ...typed, unchanged: NOTHING_TYPED });
     if (input === null || 'delete' in input || !mounted.current) return;
     try {
-      await databaseHelper.insert(new VaultEntry(input.id, input.content));
+      await databaseHelper.insertNew(new VaultEntry(input.id, input.content));
     } catch (error) {
       if (!mounted.current) return;
       showSnack(insertFailureText(error, input.id), {
@@ -195,7 +195,7 @@ export function useEntryActions({
 }
 
 function insertFailureText(error: unknown, id: string): string {
-  if (error instanceof IdWithNulError) return TEXT.idWithNul;
+  if (error instanceof IdRefusedError) return TEXT.idRefused[error.reason];
   if (error instanceof DuplicateIdError) return TEXT.duplicateId(shownIdInText(id));
   return TEXT.insertFailed(shownIdInText(id));
 }

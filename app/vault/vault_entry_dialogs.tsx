@@ -6,8 +6,9 @@
 // screen going away, closes the open one with no result, so no caller waits forever.
 //
 // Nothing typed is lost by a slip: dismissing the entry dialog after a change first asks
-// whether to throw it away, and "Simpan" with content but no ID keeps the dialog open; with
-// neither, there is nothing to add, and the dialog closes as "Batal" would. The
+// whether to throw it away, and "Simpan" with content but no ID keeps the dialog open, as it
+// does with a content over the vault's limit; with neither ID nor content, there is nothing to
+// add, and the dialog closes as "Batal" would. The
 // question that comes last before a delete drops the presses of its first half second and puts
 // its "Hapus" where the question before it had "Batal", so a double tap cannot answer both.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
@@ -28,6 +29,7 @@ import { SECRET_TEXT } from '../ui/secret_fields';
 import { DIALOG_TEXTS as TEXT, VAULT_TEXTS } from '../strings';
 import { trimBlanks } from '../lib/text';
 import { insertAtSelection, type Selection } from './text_selection';
+import { isContentTooLong } from './content_limit';
 import { DELETE_RED } from '../theme/themes';
 import { EARLY_PRESS_MS, useEarlyPressGuard } from '../ui/use_early_press_guard';
 
@@ -210,6 +212,7 @@ function EntryDialog({
   const [id, setId] = useState(initialId);
   const [content, setContent] = useState(initialContent);
   const [idMissing, setIdMissing] = useState(false);
+  const [contentTooLong, setContentTooLong] = useState(false);
   const [askingDiscard, setAskingDiscard] = useState(false);
   // Where a generated password goes; unknown (the end) until the field reports a selection.
   const contentSelection = useRef<Selection | undefined>(undefined);
@@ -229,14 +232,21 @@ function EntryDialog({
     contentSelection.current = event.nativeEvent.selection;
   };
 
+  const onChangeContent = (text: string) => {
+    setContent(text);
+    setContentTooLong(false);
+  };
+
   const insertPassword = (password: string) => {
     const next = insertAtSelection(content, contentSelection.current, password);
-    setContent(next.value);
+    onChangeContent(next.value);
     contentSelection.current = next.selection;
   };
 
   const save = () => {
     const input = { id: trimBlanks(id), content };
+    // A content over the vault's limit is never stored: the dialog keeps it for shortening.
+    if (isContentTooLong(content)) return setContentTooLong(true);
     if (isEdit || input.id !== '') return onClose(input);
     // Content typed under no ID would be lost: the dialog keeps it and asks for the ID.
     if (input.content !== '') return setIdMissing(true);
@@ -275,7 +285,7 @@ function EntryDialog({
             label={TEXT.content}
             accessibilityLabel={TEXT.content}
             value={content}
-            onChangeText={setContent}
+            onChangeText={onChangeContent}
             onSelectionChange={onContentSelection}
             multiline
             numberOfLines={CONTENT_LINES}
@@ -283,8 +293,14 @@ function EntryDialog({
             // The height goes to the text, not the box: Paper centres the label of an empty field
             // in a box of a given height, where Material puts it at the top.
             contentStyle={[styles.content, { height: contentHeight(fontScale) }]}
+            error={contentTooLong}
             {...SECRET_TEXT}
           />
+          {contentTooLong && (
+            <HelperText type="error" accessibilityLiveRegion="polite">
+              {TEXT.contentTooLong}
+            </HelperText>
+          )}
           <PasswordGeneratorRow generator={passwordGenerator} onGenerated={insertPassword} />
         </Dialog.Content>
         <DialogActions>

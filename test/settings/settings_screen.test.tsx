@@ -274,6 +274,25 @@ describe('the frame', () => {
   });
 });
 
+describe('the storage the browser may delete', () => {
+  const NOT_KEPT =
+    'Browser ini dapat menghapus data Kordemo bila penyimpanan penuh. Buat cadangan secara berkala.';
+
+  it('is said right under "Cadangan" when the browser does not keep it', async () => {
+    renderInApp(<SettingsScreen {...await settingsScreenProps({ storageKept: false })} />);
+
+    const texts = screen.getAllByText(/./).map((text) => text.props.children);
+    expect(texts[texts.indexOf('Cadangan') + 1]).toBe(NOT_KEPT);
+  });
+
+  it.each([true, null])('is not said while kept is %p', async (storageKept) => {
+    renderInApp(<SettingsScreen {...await settingsScreenProps({ storageKept })} />);
+
+    expect(screen.getByRole('header', { name: 'Cadangan' })).toBeOnTheScreen();
+    expect(screen.queryByText(NOT_KEPT)).not.toBeOnTheScreen();
+  });
+});
+
 describe('leaving', () => {
   it('"Keluar (Exit)" returns to the first screen, then asks the app to close', async () => {
     const { user, navigation, exitApp } = await renderScreen();

@@ -35,6 +35,7 @@ export async function settingsScreenProps(
         new FakeBackupFiles(),
         randomBytes,
       ),
+    storageKept: overrides.storageKept ?? true,
     attemptGuard: overrides.attemptGuard ?? attemptGuard(),
     importService:
       overrides.importService ??
