@@ -1,5 +1,5 @@
 import { memo, useCallback, useState } from 'react';
-import { type ListRenderItem, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Appbar, FAB, Snackbar, TextInput } from 'react-native-paper';
 
 import { type AutoLock } from '../lock/auto_lock';
@@ -14,6 +14,7 @@ import { APP_TITLE, LOCK_TEXTS, VAULT_TEXTS as TEXT } from '../strings';
 import { Tooltip } from '../ui/tooltip';
 import { useEntryActions } from './use_entry_actions';
 import { useListPlace } from './use_list_place';
+import { type RowLayout } from './use_row_layout';
 import { type ListNavigation, useOpenSettings } from './use_open_settings';
 import { useSnackBar } from './use_snack_bar';
 import { useVaultList } from './use_vault_list';
@@ -58,8 +59,8 @@ export const DashboardScreen = memo(function DashboardScreen({
   const [bottomHeight, setBottomHeight] = useState(FAB_SIZE + 2 * SPACING.m);
 
   const { editFocus, onEditFocused } = place;
-  const renderEntry: ListRenderItem<VaultEntry> = useCallback(
-    ({ item }) => (
+  const renderEntry = useCallback(
+    (item: VaultEntry, layout: RowLayout) => (
       <EntryCard
         entry={item}
         onEdit={rowActions.onEdit}
@@ -67,6 +68,10 @@ export const DashboardScreen = memo(function DashboardScreen({
         onCopy={rowActions.onCopy}
         focusEdit={item.id === editFocus}
         onEditFocused={onEditFocused}
+        expanded={layout.isExpanded(item.id)}
+        onToggle={layout.toggle}
+        collapsedHeight={layout.collapsedHeight}
+        onExpandedLayout={layout.onExpandedLayout}
       />
     ),
     [rowActions, editFocus, onEditFocused],
@@ -129,6 +134,7 @@ export const DashboardScreen = memo(function DashboardScreen({
           onRetry={() => reload()}
           renderEntry={renderEntry}
           listProps={place.listProps}
+          onRowsDrawn={place.onRowsDrawn}
           bottomRoom={bottomHeight}
         />
       </View>

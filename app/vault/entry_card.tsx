@@ -4,9 +4,16 @@
 // The card's header is a toggle named by the ID alone, with its expanded state, and the edit
 // button beside it (not inside it). Expanded, the card shows the whole ID and each line of the
 // content as selectable text with a copy button beside it, and a button that copies the whole
-// content. A large vault mounts many rows on every keystroke, so a row is drawn with few parts.
-import { type ComponentProps, memo, useEffect, useRef, useState } from 'react';
-import { type AccessibilityActionEvent, StyleSheet, View } from 'react-native';
+// content. A large vault mounts many rows on every keystroke, so a row is drawn with few parts,
+// and a collapsed one has the height the list counts with (see useRowLayout) rather than measuring
+// itself; an open tile measures itself.
+import { type ComponentProps, memo, useEffect, useRef } from 'react';
+import {
+  type AccessibilityActionEvent,
+  type LayoutChangeEvent,
+  StyleSheet,
+  View,
+} from 'react-native';
 import Swipeable from 'react-native-gesture-handler/Swipeable';
 import { Icon, type MD3Theme, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
@@ -20,6 +27,7 @@ import { DELETE_RED } from '../theme/themes';
 import { Tooltip } from '../ui/tooltip';
 import { focusControl } from '../ui/use_dialog_focus';
 import { useMounted } from '../lib/use_mounted';
+import { HEADER_MIN_HEIGHT, HEADER_PADDING, ROW_MARGIN } from './use_row_layout';
 
 type Props = {
   entry: VaultEntry;
@@ -31,6 +39,13 @@ type Props = {
   /** Whether the edit button takes the focus, as it does once drawn; then `onEditFocused`. */
   focusEdit: boolean;
   onEditFocused: () => void;
+  /** The tile's state, which the list keeps. */
+  expanded: boolean;
+  onToggle: (id: string) => void;
+  /** The height of a collapsed row, margins included, which the card keeps to. */
+  collapsedHeight: number;
+  /** Hears what an open tile measured itself at, margins included. */
+  onExpandedLayout: (id: string, height: number) => void;
 };
 
 export const EntryCard = memo(function EntryCard({
@@ -40,6 +55,10 @@ export const EntryCard = memo(function EntryCard({
   onCopy,
   focusEdit,
   onEditFocused,
+  expanded,
+  onToggle,
+  collapsedHeight,
+  onExpandedLayout,
 }: Props) {
   const theme = useTheme();
   const editButton = useRef<View>(null);
@@ -49,7 +68,6 @@ export const EntryCard = memo(function EntryCard({
     onEditFocused();
   }, [focusEdit, onEditFocused]);
   const mounted = useMounted();
-  const [expanded, setExpanded] = useState(false);
   // One delete flow per row at a time: a second swipe or action while the first still asks is
   // ignored rather than stacking a second pair of questions.
   const busy = useRef(false);
@@ -77,10 +95,13 @@ export const EntryCard = memo(function EntryCard({
   };
 
   const id = shownId(entry.id);
+  const onLayout = (event: LayoutChangeEvent) =>
+    onExpandedLayout(entry.id, event.nativeEvent.layout.height + 2 * ROW_MARGIN);
   return (
     <View
       style={styles.row}
       role="listitem"
+      onLayout={expanded ? onLayout : undefined}
       accessibilityActions={[DELETE_ACTION]}
       onAccessibilityAction={onAccessibilityAction}
       {...keyboard}
@@ -99,8 +120,11 @@ export const EntryCard = memo(function EntryCard({
         >
           <View style={styles.header}>
             <TouchableRipple
-              style={styles.toggle}
-              onPress={() => setExpanded((shown) => !shown)}
+              style={[
+                styles.toggle,
+                expanded ? styles.openToggle : { height: collapsedHeight - 2 * ROW_MARGIN },
+              ]}
+              onPress={() => onToggle(entry.id)}
               accessibilityRole="button"
               accessibilityLabel={id}
               aria-expanded={expanded}
@@ -226,11 +250,12 @@ const WHITE = '#FFFFFF';
 const MAX_COPYABLE_LINES = 100;
 
 const styles = StyleSheet.create({
-  row: { marginHorizontal: 16, marginVertical: 4 },
+  row: { marginHorizontal: 16, marginVertical: ROW_MARGIN },
   // Clips the header's ripple to the rounded corners.
   card: { overflow: 'hidden' },
   header: { flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
-  toggle: { flex: 1, minHeight: 56, justifyContent: 'center', paddingVertical: 8, paddingLeft: 16 },
+  toggle: { flex: 1, justifyContent: 'center', paddingVertical: HEADER_PADDING, paddingLeft: 16 },
+  openToggle: { minHeight: HEADER_MIN_HEIGHT },
   entryId: { fontWeight: 'bold' },
   target: {
     ...ICON_BUTTON_TARGET,

@@ -23,6 +23,8 @@ export type ListPlace = {
   focusEditOf: (id: string | null) => void;
   editFocus: string | null;
   onEditFocused: () => void;
+  /** Scrolls the list, once it has drawn the entries just applied, to the row asked for. */
+  onRowsDrawn: () => void;
   /** Spread onto the FlatList that shows the entries. */
   listProps: {
     ref: RefObject<FlatList<VaultEntry> | null>;
@@ -35,9 +37,9 @@ export type ListPlace = {
 };
 
 /**
- * Keeps the vault list's place. A reload mounts the list afresh at its top; the row that a load
- * asks for is scrolled to the top once the new list has drawn its rows and has a size (a hidden
- * list has none yet).
+ * Keeps the vault list's place. The list stays mounted across reloads; each applied load puts the
+ * row it asks for, or the first, on top once the list has drawn the new rows. A list that has no
+ * size yet (a hidden one) is scrolled there once it has one.
  */
 export function useListPlace(): ListPlace {
   const listRef = useRef<FlatList<VaultEntry>>(null);
@@ -57,6 +59,14 @@ export function useListPlace(): ListPlace {
   }, []);
 
   const onEditFocused = useCallback(() => setEditFocus(null), []);
+
+  const onRowsDrawn = useCallback(() => {
+    const list = listRef.current;
+    if (list === null) return;
+    // Rows of a known height: the list can scroll to any of them at once.
+    list.scrollToIndex({ index: placing.current ?? 0, animated: false });
+    placing.current = null;
+  }, []);
 
   const listProps = useMemo(
     () => ({
@@ -103,7 +113,15 @@ export function useListPlace(): ListPlace {
     [],
   );
 
-  return { inView, placeAt, focusEditOf: setEditFocus, editFocus, onEditFocused, listProps };
+  return {
+    inView,
+    placeAt,
+    focusEditOf: setEditFocus,
+    editFocus,
+    onEditFocused,
+    onRowsDrawn,
+    listProps,
+  };
 }
 
 // Tries in a row that drew nothing new, two frames each, before the list stays where it is. A
