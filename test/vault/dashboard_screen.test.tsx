@@ -131,6 +131,40 @@ describe('the vault list', () => {
     expect(screen.queryByLabelText('Hapus pencarian')).not.toBeOnTheScreen();
   });
 
+  it('keeps the rows mounted, hidden, under the spinner while a search runs, and draws its result into them', async () => {
+    await seed(github, bank, gitlab);
+    const held = holdingSearch('%git%');
+    await renderLoaded(held.helper);
+    const githubRow = rowOf('github');
+
+    fireEvent.changeText(screen.getByLabelText('Cari ID...'), 'git');
+
+    expect(screen.getByLabelText('Memuat')).toBeOnTheScreen();
+    // Out of sight and out of reach of screen readers, yet still there.
+    expect(shownIds()).toEqual([]);
+    expect(screen.getByText('Bank', { includeHiddenElements: true })).not.toBeVisible();
+    await act(async () => {
+      held.release();
+      await jest.advanceTimersByTimeAsync(100);
+    });
+    await waitForList();
+    expect(shownIds()).toEqual(['github', 'GitLab']);
+    expect(rowOf('github')).toBe(githubRow);
+  });
+
+  it('closes every open tile when new entries arrive', async () => {
+    await seed(github, gitlab);
+    const user = await renderLoaded();
+    await user.press(screen.getByRole('button', { name: 'github' }));
+    expect(screen.getByRole('button', { name: 'github' })).toBeExpanded();
+
+    await user.type(screen.getByLabelText('Cari ID...'), 'git');
+    await waitForList();
+
+    expect(screen.getByRole('button', { name: 'github' })).toBeCollapsed();
+    expect(screen.queryByText('user: alice')).not.toBeOnTheScreen();
+  });
+
   it('expands a tile to show all lines of its content as selectable text', async () => {
     await seed(github, bank);
     const user = await renderLoaded();
