@@ -51,6 +51,7 @@ import { reapplyOnReturn, ScreenPrivacy } from './privacy/screen_privacy';
 import { SettingsScreen } from './settings/settings_screen';
 import { APP_TITLE, START_TEXTS } from './strings';
 import { ThemeProvider } from './theme/theme_provider';
+import { usePageColors } from './theme/page_colors';
 import { platformTextScale } from './theme/text_scale';
 import { darkTheme, lightTheme, navigationTheme, withTextScale } from './theme/themes';
 import { useAnimatedTheme } from './theme/use_animated_theme';
@@ -180,6 +181,7 @@ export function MyApp({ registered }: { registered: boolean }) {
 }
 
 function AppFrame({ theme, children }: { theme: MD3Theme; children: React.ReactNode }) {
+  usePageColors(theme.dark, theme.colors.background);
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>

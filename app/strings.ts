@@ -3,6 +3,7 @@
 import { type FailureKind, type PlatformFailure } from '../platform/types';
 import { type AutoLockOption } from './lock/auto_lock';
 import { type BackupErrorKind, type BackupPasswordProblem } from './backup/backup_file';
+import { type OtpRefusal } from './otp/otp_line';
 
 export const APP_TITLE = 'Kordemo';
 
@@ -86,6 +87,24 @@ export const CLIPBOARD_TEXTS = {
   notCleared: 'Papan klip belum dapat dikosongkan',
 } as const;
 
+/** A content line that holds a one-time-code secret, on the expanded tile. */
+export const OTP_TEXTS = {
+  copyCode: 'Salin kode',
+  secondsLeft: (seconds: number) => `${seconds} detik`,
+  unreadable: 'Kode sekali pakai tidak valid',
+  counterBased: 'Kode berbasis hitungan belum didukung',
+  refusals: {
+    uri: 'URI otpauth tidak dapat dibaca',
+    type: 'jenis kode tidak dikenal',
+    duplicate: 'parameter ditulis lebih dari sekali',
+    'secret-missing': 'secret tidak ada',
+    'secret-not-base32': 'secret bukan Base32',
+    algorithm: 'algoritma tidak didukung',
+    digits: 'jumlah digit harus 6 sampai 8',
+    period: 'periode tidak valid',
+  } satisfies Record<OtpRefusal, string>,
+} as const;
+
 /** What every dialog's frame says of itself. */
 export const DIALOG_FRAME_TEXTS = {
   /** The dimmed area beside a dialog, which dismisses it when tapped. */
@@ -121,6 +140,7 @@ export const SETTINGS_TEXTS = {
   title: 'Pengaturan',
   back: 'Kembali',
   theme: 'Tema',
+  light: 'Terang (Light)',
   dark: 'Gelap (Dark)',
   system: 'Sistem (System)',
   passwordSection: 'Ubah Password Aplikasi',

@@ -14,7 +14,8 @@ import { CONTENT_KEY, keepTrafficLocal } from './support';
 
 const ENTRIES: PlainEntry[] = [
   { id: 'Bank', content: 'pin 0000' },
-  { id: 'github', content: 'user: alice\npass: s3cret' },
+  // With a one-time-code secret and one that cannot be read, as an open tile draws them.
+  { id: 'github', content: 'user: alice\npass: s3cret\ntotp: JBSWY3DPEHPK3PXP\ntotp: tanya Budi' },
   { id: 'Zoom', content: 'rapat' },
 ];
 
@@ -68,6 +69,7 @@ test('the list with entries, an open tile, the edit dialog and both delete quest
   await listSettled(page);
   await entryTiles(page).filter({ hasText: 'github' }).click();
   await page.getByText('pass: s3cret').waitFor();
+  await page.getByRole('button', { name: 'Salin kode' }).waitFor();
   await expectNoSeriousViolations(page, 'the vault list with an open tile');
 
   // The second row's (the rows are Bank, github, Zoom), wherever in its row the button is.
@@ -188,6 +190,7 @@ test('every tab stop is named and each control is one stop', async ({ page }) =>
   const settingsStops = await tabStops(page);
   expect(settingsStops).toEqual([
     'Kembali',
+    'Terang (Light)',
     'Gelap (Dark)',
     'Sistem (System)',
     'Password lama',

@@ -87,7 +87,7 @@ test('register, add, search, edit, delete, change the theme and the password by 
   await page.keyboard.type(NEW_PASSWORD);
   await tabTo(page, page.getByRole('button', { name: 'Simpan Password' }));
   await page.keyboard.press('Space');
-  await expect(page.getByRole('alert')).toHaveText('Password aplikasi berhasil diubah');
+  await expect(page.getByText('Password aplikasi berhasil diubah')).toBeVisible();
 
   // The new password opens the vault once it locks.
   await tabTo(page, page.getByRole('button', { name: 'Kembali' }), 'backwards');

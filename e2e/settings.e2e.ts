@@ -32,6 +32,20 @@ test('"Gelap (Dark)" turns the app dark for good; "Sistem (System)" follows the 
   await expect(page.getByRole('radio', { name: 'Sistem (System)' })).toBeChecked();
 });
 
+test('"Terang (Light)" keeps the app light on a dark system, after a reload too', async ({
+  page,
+}) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect.poll(() => backgroundLuminance(page)).toBeLessThan(60);
+  await openSettings(page);
+  await page.getByRole('radio', { name: 'Terang (Light)' }).click();
+  await expect.poll(() => backgroundLuminance(page)).toBeGreaterThan(200);
+  await expect(page.getByRole('radio', { name: 'Terang (Light)' })).toBeChecked();
+
+  await reloadToSignIn(page);
+  await expect.poll(() => backgroundLuminance(page)).toBeGreaterThan(200);
+});
+
 test('a changed app password opens the vault after a reload; the old one is refused', async ({
   page,
 }) => {
@@ -40,7 +54,7 @@ test('a changed app password opens the vault after a reload; the old one is refu
   await page.getByLabel('Password lama').fill(OWNER.password);
   await page.getByLabel('Password baru').fill(newPassword);
   await page.getByRole('button', { name: 'Simpan Password' }).click();
-  await expect(page.getByRole('alert')).toHaveText('Password aplikasi berhasil diubah');
+  await expect(page.getByText('Password aplikasi berhasil diubah')).toBeVisible();
   await expect(page.getByLabel('Password lama')).toHaveValue('');
   await expect(page.getByLabel('Password baru')).toHaveValue('');
 

@@ -44,26 +44,14 @@ for (const { textSize, standardPx } of [
     }));
     await openVaultFile(page, makeVaultBytes(entries, CONTENT_KEY));
     await expect(entryTiles(page).first()).toBeVisible();
-    const rowHeight = await page
-      .getByRole('listitem')
-      .first()
-      .evaluate(
-        (row) =>
-          row.getBoundingClientRect().height + 2 * parseFloat(getComputedStyle(row).marginTop),
-      );
+    const rowHeight = await heightOfFirstRow(page);
 
     expect(await rowOnTopAfterScrolling(page, 200 * rowHeight)).toBe('row-200');
 
     // An open tile measures itself, and the rows below it move by what it grew.
     await page.getByRole('button', { name: 'row-000', exact: true }).click();
     await expect(page.getByText('baris kedua')).toBeVisible();
-    const openHeight = await page
-      .getByRole('listitem')
-      .first()
-      .evaluate(
-        (row) =>
-          row.getBoundingClientRect().height + 2 * parseFloat(getComputedStyle(row).marginTop),
-      );
+    const openHeight = await heightOfFirstRow(page);
     const grown = openHeight - rowHeight;
     expect(grown).toBeGreaterThan(0);
     expect(await rowOnTopAfterScrolling(page, 250 * rowHeight + grown)).toBe('row-250');

@@ -1,8 +1,10 @@
-// `npm run hermes`: the content cipher on the phone's engine. Runs the cipher's cases (the table
-// its jest tests use), a sweep of UTF-8 byte sequences, random texts and stored forms, and stored
-// rows under the right and a wrong key, on the Hermes VM and in Node, and fails unless both give
-// the same result for every one and Node's agree with what is known of them (the tables, Buffer's
-// reading of good rows); the jest tests hold Node's results to Node's own codecs. Finds the VM at
+// `npm run hermes`: the content cipher and the one-time codes on the phone's engine. Runs the
+// cipher's cases (the table its jest tests use), a sweep of UTF-8 byte sequences, random texts and
+// stored forms, and stored rows under the right and a wrong key; then the RFC 6238 test vectors
+// and the one-time-code lines of their jest tests. Both run on the Hermes VM and in Node, and the
+// check fails unless both give the same result for every one and Node's agree with what is known
+// of them (the tables, Buffer's reading of good rows); the jest tests hold Node's results to
+// Node's own codecs and HMAC. Finds the VM at
 // HERMES_PATH, else at ../shared/tools/hermes/hermes; without one it fails in CI (CI=true) and
 // skips elsewhere.
 import * as fc from 'fast-check';
@@ -49,7 +51,18 @@ stored.forEach((item, i) => {
   if (!same(vm, node)) failures.push(`Hermes, ${item.name}: ${show(vm)}, Node: ${show(node)}`);
 });
 
-const total = texts.length + stored.length;
+const otpCases = oneTimeCodeCases(await loadTypeScript('test/support/otp_cases.ts'));
+const otpHarness = await bundle('test/otp/hermes_harness.ts');
+const otpInput = otpCases.map(({ line, timesMs }) => ({ line, timesMs }));
+const otpInNode = runBundle(otpHarness, otpInput);
+const otpOnHermes = runBundle(otpHarness, otpInput, hermes);
+otpCases.forEach((item, i) => {
+  const [node, vm] = [otpInNode[i], otpOnHermes[i]];
+  if (!item.holds(node)) failures.push(`Node, ${item.name}: ${show(node)}`);
+  if (!same(vm, node)) failures.push(`Hermes, ${item.name}: ${show(vm)}, Node: ${show(node)}`);
+});
+
+const total = texts.length + stored.length + otpCases.length;
 for (const failure of failures.slice(0, 20)) console.error(`  ${failure}`);
 console.log(`hermes: ${total - failures.length} passed, ${failures.length} failed`);
 process.exit(failures.length === 0 ? 0 : 1);
@@ -109,6 +122,52 @@ function makeInput({
     })),
   ];
   return { texts, stored };
+}
+
+/**
+ * The lines to read on both engines, each with the times of its codes and what Node's result must
+ * hold: the RFC 6238 vectors' codes, and the readings that the line tables name.
+ */
+function oneTimeCodeCases({
+  RFC_6238_VECTORS,
+  READABLE_LINES,
+  UNREADABLE_LINES,
+  COUNTER_LINES,
+  TEXT_LINES,
+}) {
+  const around = [0, 29_999, 30_000, 1_765_000_000_123, 20_000_000_000_000];
+  return [
+    ...RFC_6238_VECTORS.map(({ algorithm, time, line, timeMs, code }) => ({
+      name: `RFC 6238, ${algorithm} at T = ${time}`,
+      line,
+      timesMs: [timeMs],
+      holds: (result) => result.codes?.[0] === code,
+    })),
+    ...READABLE_LINES.map(({ name, line, key }) => ({
+      name,
+      line,
+      timesMs: around,
+      holds: (result) => same(result.read, { kind: 'totp', key }) && result.codes.length === 5,
+    })),
+    ...UNREADABLE_LINES.map(({ name, line, reason }) => ({
+      name,
+      line,
+      timesMs: [],
+      holds: (result) => same(result.read, { kind: 'unreadable', reason }),
+    })),
+    ...COUNTER_LINES.map((line) => ({
+      name: `counter-based ${line}`,
+      line,
+      timesMs: [],
+      holds: (result) => same(result.read, { kind: 'counter' }),
+    })),
+    ...TEXT_LINES.map((line) => ({
+      name: `text ${JSON.stringify(line)}`,
+      line,
+      timesMs: [],
+      holds: (result) => result.read === null,
+    })),
+  ];
 }
 
 /**

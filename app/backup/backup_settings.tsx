@@ -8,7 +8,7 @@ import { type ReactNode, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Dialog, List, Text, useTheme } from 'react-native-paper';
 
-import { AppDialog } from '../ui/app_dialog';
+import { AppDialog, DialogActions } from '../ui/app_dialog';
 import { BACKUP_PASSWORD_MIN_LENGTH } from './backup_file';
 import { type BackupService } from './backup_service';
 import { Button } from '../ui/button';
@@ -270,12 +270,12 @@ type ActionsProps = { onCancel: () => void; confirm: string; onConfirm: () => vo
 
 function Actions({ onCancel, confirm, onConfirm }: ActionsProps) {
   return (
-    <Dialog.Actions>
+    <DialogActions>
       <Button onPress={onCancel}>{TEXT.cancel}</Button>
       <Button mode="contained" onPress={onConfirm}>
         {confirm}
       </Button>
-    </Dialog.Actions>
+    </DialogActions>
   );
 }
 
@@ -328,9 +328,9 @@ function OutcomeStep({ outcome, onClose }: { outcome: Outcome; onClose: () => vo
           {outcome.text}
         </Text>
       </Dialog.Content>
-      <Dialog.Actions>
+      <DialogActions>
         <Button onPress={onClose}>{TEXT.close}</Button>
-      </Dialog.Actions>
+      </DialogActions>
     </>
   );
 }

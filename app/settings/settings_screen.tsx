@@ -1,6 +1,6 @@
 import { memo, useState, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { Divider, List, RadioButton, Switch, Text, useTheme } from 'react-native-paper';
+import { Divider, List, RadioButton, Switch } from 'react-native-paper';
 
 import { type AuthService, type PasswordChangeResult } from '../account/auth_service';
 import { BackupSettings } from '../backup/backup_settings';
@@ -15,6 +15,7 @@ import { FormView } from '../ui/form_view';
 import { type ScreenProps } from '../routes';
 import { ScreenFrame, SectionHeading } from '../ui/screen_frame';
 import { PasswordField } from '../ui/secret_fields';
+import { SnackBar, useSnackBar } from '../ui/snack_bar';
 import { SPACING, TOUCH_TARGET } from '../theme/spacing';
 import { type ScreenPrivacy } from '../privacy/screen_privacy';
 import { PASSWORD_RULE_TEXTS, SETTINGS_TEXTS as TEXT } from '../strings';
@@ -35,13 +36,10 @@ type Props = {
   navigation: Pick<ScreenProps<'Settings'>['navigation'], 'goBack' | 'popToTop'>;
 };
 
-type Status = { text: string; failed: boolean };
-
-const PASSWORD_CHANGE_STATUS: Record<PasswordChangeResult, Status> = {
-  changed: { text: TEXT.changed, failed: false },
-  newPasswordMissing: { text: TEXT.newPasswordMissing, failed: true },
-  newPasswordNotUsable: { text: PASSWORD_RULE_TEXTS.notUsable, failed: true },
-  oldPasswordWrong: { text: TEXT.oldPasswordWrong, failed: true },
+const PASSWORD_CHANGE_FAILURES: Record<Exclude<PasswordChangeResult, 'changed'>, string> = {
+  newPasswordMissing: TEXT.newPasswordMissing,
+  newPasswordNotUsable: PASSWORD_RULE_TEXTS.notUsable,
+  oldPasswordWrong: TEXT.oldPasswordWrong,
 };
 
 // Paper's RadioButton picks the platform's look, but its type passes on none of the touchable's
@@ -56,8 +54,9 @@ const HIDDEN_FROM_ASSISTIVE_TECH = {
 
 const RADIO_SLOP = 6;
 
-/** The theme options offered here; light has none, and while it is in force none is marked. */
+/** The theme options offered here, one for each mode. */
 const THEME_OPTIONS: readonly { mode: ThemeMode; icon: string; label: string }[] = [
+  { mode: 'light', icon: 'white-balance-sunny', label: TEXT.light },
   { mode: 'dark', icon: 'weather-night', label: TEXT.dark },
   { mode: 'system', icon: 'brightness-auto', label: TEXT.system },
 ];
@@ -80,12 +79,12 @@ export const SettingsScreen = memo(function SettingsScreen({
   exitApp,
   navigation,
 }: Props) {
-  const theme = useTheme();
   const mounted = useMounted();
   const mode = useSyncExternalStore(themeProvider.subscribe, () => themeProvider.mode);
   const [oldPassword, setOldPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
-  const [status, setStatus] = useState<Status | null>(null);
+  const [status, setStatus] = useState<string | null>(null);
+  const snackBar = useSnackBar();
   const [settingFailed, setSettingFailed] = useState(false);
   const locked = useLocked(autoLock);
   const lockOption = useSyncExternalStore(autoLock.subscribe, () => autoLock.option);
@@ -122,14 +121,18 @@ export const SettingsScreen = memo(function SettingsScreen({
       // this screen shows waits for it to be still shown.
       const result = await authService.changePassword(oldPassword, newPassword);
       if (!mounted.current) return;
-      setStatus(PASSWORD_CHANGE_STATUS[result]);
       if (result === 'changed') {
+        // A success goes by in a snack bar; only what still needs doing stays in the line.
+        setStatus(null);
+        snackBar.show(TEXT.changed);
         setOldPassword('');
         setNewPassword('');
+      } else {
+        setStatus(PASSWORD_CHANGE_FAILURES[result]);
       }
     } catch {
       // Shown: else the line could still read an earlier success while this change failed.
-      if (mounted.current) setStatus({ text: TEXT.changeFailed, failed: true });
+      if (mounted.current) setStatus(TEXT.changeFailed);
     }
   };
 
@@ -149,6 +152,7 @@ export const SettingsScreen = memo(function SettingsScreen({
       back={{ label: TEXT.back, onPress: () => navigation.goBack() }}
       scroll
       contentStyle={styles.content}
+      overlay={<SnackBar state={snackBar} />}
     >
       <SectionHeading>{TEXT.theme}</SectionHeading>
       <View accessibilityRole="radiogroup">
@@ -183,17 +187,7 @@ export const SettingsScreen = memo(function SettingsScreen({
         <Button mode="contained" onPress={_changePassword}>
           {TEXT.save}
         </Button>
-        {status?.failed === false ? (
-          <Text
-            accessibilityRole="alert"
-            accessibilityLiveRegion="polite"
-            style={{ color: theme.colors.primary }}
-          >
-            {status.text}
-          </Text>
-        ) : (
-          <ErrorLine text={status?.text ?? null} />
-        )}
+        <ErrorLine text={status} />
       </View>
       <Divider />
 

@@ -1,6 +1,14 @@
-import { type ReactNode, useId, useState } from 'react';
-import { type HostInstance, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Modal, Portal, useTheme } from 'react-native-paper';
+import { type ReactNode, useId, useMemo, useState } from 'react';
+import {
+  type HostInstance,
+  ScrollView,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
+import { Modal, Portal, ThemeProvider, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SPACING } from '../theme/spacing';
@@ -20,7 +28,7 @@ type Props = {
    * dismissed: it waits for work that goes on whatever the user does.
    */
   onDismiss?: () => void;
-  /** Paper's Dialog.Content, Dialog.ScrollArea and Dialog.Actions, below the title. */
+  /** Paper's Dialog.Content and Dialog.ScrollArea, then DialogActions, below the title. */
   children: ReactNode;
 };
 
@@ -38,12 +46,16 @@ export function AppDialog({ title, visible = true, onDismiss, children }: Props)
   const [titleNode, setTitleNode] = useState<HostInstance | null>(null);
   useDialogFocus({ node, title: titleNode, onEscape: onDismiss });
 
-  // In the dark theme the cards behind are dark too: a deeper scrim and a lighter, outlined
-  // surface keep the dialog apart from them.
+  // In the dark theme the cards behind are dark too: a deeper scrim and a lighter surface keep
+  // the dialog apart from them.
   const backdrop = theme.dark ? DARK_BACKDROP : theme.colors.backdrop;
-  const surface = theme.dark
-    ? { backgroundColor: theme.colors.elevation.level5, borderColor: theme.colors.outline }
-    : { backgroundColor: theme.colors.elevation.level3, borderColor: 'transparent' };
+  const surface = theme.dark ? theme.colors.elevation.level5 : theme.colors.elevation.level3;
+  // Outlined fields fill themselves with the theme's background: inside the dialog that is the
+  // surface they stand on, as Material draws them, not a hole of the screen's colour.
+  const onSurface = useMemo(
+    () => ({ ...theme, colors: { ...theme.colors, background: surface } }),
+    [theme, surface],
+  );
 
   if (!visible) return null;
   return (
@@ -58,7 +70,10 @@ export function AppDialog({ title, visible = true, onDismiss, children }: Props)
           styles.wrapper,
           { paddingLeft: Math.max(insets.left, EDGE), paddingRight: Math.max(insets.right, EDGE) },
         ]}
-        contentContainerStyle={[styles.surface, { borderRadius: theme.roundness * 7 }, surface]}
+        contentContainerStyle={[
+          styles.surface,
+          { borderRadius: theme.roundness * 7, backgroundColor: surface },
+        ]}
       >
         <View
           ref={setNode}
@@ -78,12 +93,27 @@ export function AppDialog({ title, visible = true, onDismiss, children }: Props)
             >
               {title}
             </Text>
-            {children}
+            <ThemeProvider theme={onSurface}>{children}</ThemeProvider>
           </ScrollView>
         </View>
       </Modal>
     </Portal>
   );
+}
+
+/**
+ * A dialog's buttons, at the end of its last row. Paper's Dialog.Actions makes every button
+ * compact, which squeezes a short label such as "Simpan" into a near-circle; these keep
+ * Material's width (at least 64 dp) and padding.
+ */
+export function DialogActions({
+  style,
+  children,
+}: {
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  return <View style={[styles.actions, style]}>{children}</View>;
 }
 
 const DARK_BACKDROP = 'rgba(0, 0, 0, 0.7)';
@@ -93,8 +123,18 @@ const EDGE = 26;
 const styles = StyleSheet.create({
   wrapper: { alignItems: 'center', paddingVertical: SPACING.l },
   // At most 560 wide, a comfortable line on a desktop; never taller than the window.
-  surface: { width: '100%', maxWidth: 560, maxHeight: '100%', borderWidth: 1 },
-  dialog: { flexShrink: 1 },
+  surface: { width: '100%', maxWidth: 560, maxHeight: '100%' },
+  // The dialog takes the focus as a whole only to hand it on: it is no control, and draws no ring.
+  dialog: { flexShrink: 1, outlineWidth: 0 },
   scroll: { flexGrow: 0 },
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    gap: SPACING.s,
+    paddingHorizontal: SPACING.l,
+    paddingBottom: SPACING.l,
+  },
   title: { marginTop: SPACING.l, marginBottom: SPACING.m, marginHorizontal: SPACING.l },
 });

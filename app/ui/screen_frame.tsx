@@ -1,5 +1,12 @@
 import { type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { Appbar, List, useTheme } from 'react-native-paper';
 
 import { ICON_BUTTON_TARGET } from '../theme/spacing';
@@ -17,6 +24,8 @@ type Props = {
   scroll: boolean;
   /** The scrolling body's content style, beyond the frame's own. */
   contentStyle?: StyleProp<ViewStyle>;
+  /** Drawn over the body at the screen's foot, in the column: a snack bar. */
+  overlay?: ReactNode;
   children: ReactNode;
 };
 
@@ -24,11 +33,23 @@ type Props = {
  * What every screen has: the theme's background, the app bar with the screen's title (its one
  * first-level heading), and the body below it, a column no wider than reads well on a desktop.
  */
-export function ScreenFrame({ title, back, actions, scroll, contentStyle, children }: Props) {
+export function ScreenFrame({
+  title,
+  back,
+  actions,
+  scroll,
+  contentStyle,
+  overlay,
+  children,
+}: Props) {
   const theme = useTheme();
+  const { width } = useWindowDimensions();
+  // In a window wider than the column, the bar's title and actions stand over the column's
+  // edges, not at the window's, far from the content they belong to.
+  const beside = Math.max(0, (width - COLUMN_WIDTH) / 2);
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header>
+      <Appbar.Header style={beside > 0 && { paddingHorizontal: beside }}>
         {back && (
           <Appbar.BackAction
             style={ICON_BUTTON_TARGET}
@@ -50,6 +71,11 @@ export function ScreenFrame({ title, back, actions, scroll, contentStyle, childr
       ) : (
         <View style={[styles.body, styles.column]}>{children}</View>
       )}
+      {overlay !== undefined && (
+        <View style={[styles.overlay, styles.column]} pointerEvents="box-none">
+          {overlay}
+        </View>
+      )}
     </View>
   );
 }
@@ -64,10 +90,13 @@ export function SectionHeading({ children }: { children: string }) {
   );
 }
 
+// About 75 characters of body text at most, centred in a wide window.
+const COLUMN_WIDTH = 600;
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  // About 75 characters of body text at most, centred in a wide window.
-  column: { width: '100%', maxWidth: 600, alignSelf: 'center' },
+  column: { width: '100%', maxWidth: COLUMN_WIDTH, alignSelf: 'center' },
   body: { flex: 1 },
   content: { flexGrow: 1 },
+  overlay: { position: 'absolute', bottom: 0 },
 });

@@ -1,6 +1,6 @@
 import { memo, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, FAB, Snackbar, TextInput } from 'react-native-paper';
+import { Appbar, FAB, TextInput } from 'react-native-paper';
 
 import { type AutoLock } from '../lock/auto_lock';
 import { useLocked } from '../lock/use_locked';
@@ -9,14 +9,14 @@ import { type DatabaseHelper, type VaultEntry } from './database_helper';
 import { EntryCard } from './entry_card';
 import { type PasswordGenerator } from './password_generator';
 import { ScreenFrame } from '../ui/screen_frame';
-import { ICON_BUTTON_TARGET, SPACING, TOUCH_TARGET } from '../theme/spacing';
+import { ICON_BUTTON_TARGET, SPACING } from '../theme/spacing';
 import { APP_TITLE, LOCK_TEXTS, VAULT_TEXTS as TEXT } from '../strings';
 import { Tooltip } from '../ui/tooltip';
 import { useEntryActions } from './use_entry_actions';
 import { useListPlace } from './use_list_place';
 import { type RowLayout } from './use_row_layout';
 import { type ListNavigation, useOpenSettings } from './use_open_settings';
-import { useSnackBar } from './use_snack_bar';
+import { SnackBar, useSnackBar } from '../ui/snack_bar';
 import { useVaultList } from './use_vault_list';
 import { VaultBody } from './vault_body';
 
@@ -79,7 +79,6 @@ export const DashboardScreen = memo(function DashboardScreen({
 
   if (locked) return null;
 
-  const { snack } = snackBar;
   return (
     <ScreenFrame
       title={APP_TITLE}
@@ -157,17 +156,7 @@ export const DashboardScreen = memo(function DashboardScreen({
             style={styles.fab}
           />
         </Tooltip>
-        <Snackbar
-          key={snack?.key}
-          wrapperStyle={styles.snack}
-          visible={snack !== null}
-          onDismiss={snackBar.dismiss}
-          // Long enough to reach the action; still gone by itself, never kept until dismissed.
-          duration={snack?.action ? Snackbar.DURATION_MEDIUM : Snackbar.DURATION_SHORT}
-          action={snack?.action && { ...snack.action, contentStyle: styles.snackAction }}
-        >
-          {snack?.text}
-        </Snackbar>
+        <SnackBar state={snackBar} wrapperStyle={styles.snack} />
       </View>
       {dialogs}
     </ScreenFrame>
@@ -185,5 +174,4 @@ const styles = StyleSheet.create({
   fab: { alignSelf: 'flex-end', marginRight: SPACING.m, marginBottom: SPACING.m },
   // In the column below the add button rather than over the screen's foot.
   snack: { position: 'relative' },
-  snackAction: { minHeight: TOUCH_TARGET },
 });

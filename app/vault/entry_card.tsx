@@ -20,6 +20,8 @@ import { Icon, type MD3Theme, Text, TouchableRipple, useTheme } from 'react-nati
 import { Button } from '../ui/button';
 import { contentLines } from '../privacy/clipboard_guard';
 import { type VaultEntry } from './database_helper';
+import { OneTimeCodeLine } from '../otp/one_time_code_line';
+import { readOtpLine } from '../otp/otp_line';
 import { shownId } from './shown_id';
 import { ICON_BUTTON_TARGET } from '../theme/spacing';
 import { CLIPBOARD_TEXTS, VAULT_TEXTS } from '../strings';
@@ -165,19 +167,33 @@ function EntryContent({ content, onCopy }: { content: string; onCopy: (text: str
       {lines.length > MAX_COPYABLE_LINES ? (
         <Text selectable>{content}</Text>
       ) : (
-        lines.map((line, index) => (
-          <View key={index} style={styles.line}>
-            <Text selectable style={styles.lineText}>
-              {line}
-            </Text>
-            <RowButton
-              icon="content-copy"
-              size={16}
-              label={CLIPBOARD_TEXTS.copyLine(index + 1)}
-              onPress={() => onCopy(line)}
+        lines.map((line, index) => {
+          const textLine = (
+            <View key={index} style={styles.line}>
+              <Text selectable style={styles.lineText}>
+                {line}
+              </Text>
+              <RowButton
+                icon="content-copy"
+                size={16}
+                label={CLIPBOARD_TEXTS.copyLine(index + 1)}
+                onPress={() => onCopy(line)}
+              />
+            </View>
+          );
+          // A one-time-code secret shows its code instead of itself.
+          const oneTimeCode = readOtpLine(line);
+          return oneTimeCode === null ? (
+            textLine
+          ) : (
+            <OneTimeCodeLine
+              key={index}
+              reading={oneTimeCode}
+              textLine={textLine}
+              onCopy={onCopy}
             />
-          </View>
-        ))
+          );
+        })
       )}
       <Button icon="content-copy" style={styles.copyAll} onPress={() => onCopy(content)}>
         {CLIPBOARD_TEXTS.copy}

@@ -11,7 +11,7 @@ import {
 } from './database_helper';
 import { type PasswordGenerator } from './password_generator';
 import { shownId, shownIdInText } from './shown_id';
-import { type SnackBar } from './use_snack_bar';
+import { type SnackBarState } from '../ui/snack_bar';
 import { type Reload } from './use_vault_list';
 import { type EntryInput, useVaultEntryDialogs } from './vault_entry_dialogs';
 
@@ -20,7 +20,7 @@ type Options = {
   clipboardGuard: ClipboardGuard;
   passwordGenerator: PasswordGenerator;
   reload: (request?: Reload) => void;
-  showSnack: SnackBar['show'];
+  showSnack: SnackBarState['show'];
 };
 
 /** A row's handlers; they never change, so a row is drawn again only for its own entry. */

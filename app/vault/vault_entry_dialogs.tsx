@@ -20,7 +20,7 @@ import {
 } from 'react-native';
 import { Dialog, HelperText, Text, TextInput } from 'react-native-paper';
 
-import { AppDialog } from '../ui/app_dialog';
+import { AppDialog, DialogActions } from '../ui/app_dialog';
 import { Button } from '../ui/button';
 import { PasswordGeneratorRow } from './password_generator_row';
 import { type PasswordGenerator } from './password_generator';
@@ -248,12 +248,14 @@ function EntryDialog({
             multiline
             numberOfLines={CONTENT_LINES}
             scrollEnabled
-            style={[styles.content, { height: contentHeight(fontScale) }]}
+            // The height goes to the text, not the box: Paper centres the label of an empty field
+            // in a box of a given height, where Material puts it at the top.
+            contentStyle={[styles.content, { height: contentHeight(fontScale) }]}
             {...SECRET_TEXT}
           />
           <PasswordGeneratorRow generator={passwordGenerator} onGenerated={insertPassword} />
         </Dialog.Content>
-        <Dialog.Actions>
+        <DialogActions>
           {isEdit && (
             <Button
               textColor={DELETE_RED}
@@ -267,19 +269,19 @@ function EntryDialog({
           <Button mode="contained" onPress={save}>
             {TEXT.save}
           </Button>
-        </Dialog.Actions>
+        </DialogActions>
       </AppDialog>
       <AppDialog
         title={TEXT.discardQuestion}
         visible={askingDiscard}
         onDismiss={() => setAskingDiscard(false)}
       >
-        <Dialog.Actions>
+        <DialogActions>
           <Button onPress={() => setAskingDiscard(false)}>{TEXT.keepEditing}</Button>
           <Button mode="contained" onPress={() => onClose(null)}>
             {TEXT.discard}
           </Button>
-        </Dialog.Actions>
+        </DialogActions>
       </AppDialog>
     </>
   );
@@ -318,9 +320,9 @@ function ConfirmDialog({ question, final, onClose }: ConfirmDialogProps) {
       <Dialog.Content>
         <Text variant="bodyMedium">{question}</Text>
       </Dialog.Content>
-      <Dialog.Actions style={final && styles.finalActions}>
+      <DialogActions style={final && styles.finalActions}>
         {final ? [confirm, cancel] : [cancel, confirm]}
-      </Dialog.Actions>
+      </DialogActions>
     </AppDialog>
   );
 }

@@ -35,7 +35,7 @@ test('a full journey leaves no secret in the console, localStorage, IndexedDB or
   await page.getByLabel('Password lama').fill(OWNER.password);
   await page.getByLabel('Password baru').fill(newPassword);
   await page.getByRole('button', { name: 'Simpan Password' }).click();
-  await expect(page.getByRole('alert')).toHaveText('Password aplikasi berhasil diubah');
+  await expect(page.getByText('Password aplikasi berhasil diubah')).toBeVisible();
   await page.getByRole('button', { name: 'Kembali' }).click();
 
   await reloadToSignIn(page);

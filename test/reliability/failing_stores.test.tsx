@@ -161,9 +161,7 @@ describe('the secure store failing once on a password change in the settings', (
       expect(screen.getByLabelText('Password baru')).toHaveDisplayValue('Baru-2');
 
       await user.press(screen.getByRole('button', { name: 'Simpan Password' }));
-      await waitFor(() =>
-        expect(screen.getByRole('alert')).toHaveTextContent('Password aplikasi berhasil diubah'),
-      );
+      expect(await screen.findByText('Password aplikasi berhasil diubah')).toBeOnTheScreen();
       expect(fakeSecureStore.entries()).toEqual({ ...alice, [PASSWORD]: 'Baru-2' });
     },
   );

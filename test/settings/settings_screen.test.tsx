@@ -11,8 +11,10 @@ import { fakeSecureStore, secureStore } from '../support/fake_secure_store';
 
 const EMAIL = 'vault_email';
 const PASSWORD = 'vault_app_password';
+const LIGHT = 'Terang (Light)';
 const DARK = 'Gelap (Dark)';
 const SYSTEM = 'Sistem (System)';
+const SUCCESS = 'Password aplikasi berhasil diubah';
 
 const alice = { [EMAIL]: 'alice@example.com', [PASSWORD]: 'Rahasia-1' };
 const aliceByGoogle = { [EMAIL]: 'alice@example.com', [PASSWORD]: GOOGLE_MARKER };
@@ -32,7 +34,6 @@ describe('changing the app password', () => {
     failing?: 'get' | 'set';
     message: string;
   };
-  const SUCCESS = 'Password aplikasi berhasil diubah';
 
   it.each([
     { case: 'an empty new password', stored: alice, old: 'Rahasia-1', new: '' },
@@ -98,7 +99,7 @@ describe('changing the app password', () => {
       await fillIn(user, c.old, c.new);
       await user.press(screen.getByRole('button', { name: 'Simpan Password' }));
 
-      expect(await screen.findByRole('alert')).toHaveTextContent(SUCCESS);
+      await expectSuccess();
       expectFields('', '');
       expect(fakeSecureStore.entries()).toEqual({ ...c.stored, [PASSWORD]: c.new });
       await expect(
@@ -112,7 +113,7 @@ describe('changing the app password', () => {
     const { user } = await renderScreen();
     await fillIn(user, 'Rahasia-1', 'Baru-2');
     await user.press(screen.getByRole('button', { name: 'Simpan Password' }));
-    expect(await screen.findByRole('alert')).toHaveTextContent(SUCCESS);
+    await expectSuccess();
 
     await user.press(screen.getByRole('button', { name: 'Simpan Password' }));
     expect(screen.getByRole('alert')).toHaveTextContent('Password baru wajib diisi');
@@ -124,7 +125,7 @@ describe('changing the app password', () => {
     const { user } = await renderScreen();
     await fillIn(user, 'Rahasia-1', 'Baru-2');
     await user.press(screen.getByRole('button', { name: 'Simpan Password' }));
-    expect(await screen.findByRole('alert')).toHaveTextContent(SUCCESS);
+    await expectSuccess();
 
     fakeSecureStore.fail('set', PASSWORD, 'penyimpanan rusak');
     await fillIn(user, 'Baru-2', 'Baru-3');
@@ -133,6 +134,18 @@ describe('changing the app password', () => {
       expect(screen.getByRole('alert')).toHaveTextContent('Password gagal diubah'),
     );
     expect(fakeSecureStore.entries()[PASSWORD]).toBe('Baru-2');
+  });
+
+  it('a success after a refusal takes the refusal off the message line', async () => {
+    fakeSecureStore.reset(alice);
+    const { user } = await renderScreen();
+    await fillIn(user, 'salah', 'Baru-2');
+    await user.press(screen.getByRole('button', { name: 'Simpan Password' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Password lama salah');
+
+    await fillIn(user, 'Rahasia-1', 'Baru-2');
+    await user.press(screen.getByRole('button', { name: 'Simpan Password' }));
+    await expectSuccess();
   });
 
   it('typing leaves the message alone', async () => {
@@ -158,21 +171,24 @@ describe('choosing a theme', () => {
   it.each([
     { stored: undefined, marked: [SYSTEM] },
     { stored: 'dark', marked: [DARK] },
-    { stored: 'light', marked: [] },
+    { stored: 'light', marked: [LIGHT] },
+    { stored: 'bright', marked: [SYSTEM] },
   ])('with theme_mode $stored, marks $marked', async ({ stored, marked }) => {
     await renderScreen(stored);
     expect(markedOptions()).toEqual(marked);
   });
 
   it.each([
-    { control: 'row', label: DARK, mode: 'dark' },
-    { control: 'radio', label: DARK, mode: 'dark' },
-    { control: 'row', label: SYSTEM, mode: 'system' },
-    { control: 'radio', label: SYSTEM, mode: 'system' },
-  ] satisfies { control: 'row' | 'radio'; label: string; mode: ThemeMode }[])(
-    'in light mode, the $control "$label" stores, announces and marks $mode',
-    async ({ control, label, mode }) => {
-      const { user, announced } = await renderScreen('light');
+    { from: 'light', control: 'row', label: DARK, mode: 'dark' },
+    { from: 'light', control: 'radio', label: DARK, mode: 'dark' },
+    { from: 'light', control: 'row', label: SYSTEM, mode: 'system' },
+    { from: 'light', control: 'radio', label: SYSTEM, mode: 'system' },
+    { from: 'dark', control: 'row', label: LIGHT, mode: 'light' },
+    { from: 'system', control: 'radio', label: LIGHT, mode: 'light' },
+  ] satisfies { from: ThemeMode; control: 'row' | 'radio'; label: string; mode: ThemeMode }[])(
+    'in $from mode, the $control "$label" stores, announces and marks $mode',
+    async ({ from, control, label, mode }) => {
+      const { user, announced } = await renderScreen(from);
       await user.press(control === 'row' ? option(label) : radioMark(label));
 
       await waitFor(() => expect(markedOptions()).toEqual([label]));
@@ -293,8 +309,14 @@ function radioMark(name: string) {
 }
 
 /** The labels of the theme options shown as marked. */
+/** A success shows in a snack bar and leaves no line on the screen. */
+async function expectSuccess() {
+  expect(await screen.findByText(SUCCESS)).toBeOnTheScreen();
+  expect(screen.queryByRole('alert')).toBeNull();
+}
+
 function markedOptions(): string[] {
-  return [DARK, SYSTEM].filter(
+  return [LIGHT, DARK, SYSTEM].filter(
     (name) => screen.queryByRole('radio', { name, checked: true }) !== null,
   );
 }

@@ -6,7 +6,7 @@ import { ClipboardGuard } from '../../app/privacy/clipboard_guard';
 import { DatabaseHelper } from '../../app/vault/database_helper';
 import { PasswordGenerator } from '../../app/vault/password_generator';
 import { useEntryActions } from '../../app/vault/use_entry_actions';
-import { useSnackBar } from '../../app/vault/use_snack_bar';
+import { useSnackBar } from '../../app/ui/snack_bar';
 import { FakeClipboard } from '../support/fake_clipboard';
 import { preferences } from '../support/fake_preferences';
 import { sqlite } from '../support/node_sqlite';

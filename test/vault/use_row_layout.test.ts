@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { VaultEntry } from '../../app/vault/database_helper';
-import { collapsedRowHeight, useRowLayout } from '../../app/vault/use_row_layout';
+import { collapsedRowHeight, type RowLayout, useRowLayout } from '../../app/vault/use_row_layout';
 import * as ReactNative from 'react-native';
 
 const entries = (...ids: string[]) => ids.map((id) => new VaultEntry(id, ''));
@@ -21,11 +21,11 @@ describe('where the rows lie', () => {
   const vault = entries('a', 'b', 'c', 'd');
 
   function renderLayout(shown: readonly VaultEntry[] = vault) {
-    return renderHook(({ list }) => useRowLayout(list), {
+    return renderHook(({ list }: { list: readonly VaultEntry[] }) => useRowLayout(list), {
       initialProps: { list: shown },
     });
   }
-  const layoutOf = (hook: ReturnType<typeof renderLayout>, index: number) =>
+  const layoutOf = (hook: { result: { current: RowLayout } }, index: number) =>
     hook.result.current.getItemLayout(vault, index);
 
   it("a collapsed row's height follows the phone's text size", () => {

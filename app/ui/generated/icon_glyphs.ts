@@ -25,4 +25,5 @@ export const ICON_GLYPHS = {
   pencil: 984043,
   plus: 984085,
   'weather-night': 984468,
+  'white-balance-sunny': 984488,
 };
