@@ -71,6 +71,7 @@ export const DashboardScreen = memo(function DashboardScreen({
         expanded={layout.isExpanded(item.id)}
         onToggle={layout.toggle}
         collapsedHeight={layout.collapsedHeight}
+        rowWidth={layout.rowWidth}
         onExpandedLayout={layout.onExpandedLayout}
       />
     ),

@@ -14,7 +14,6 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import Swipeable from 'react-native-gesture-handler/Swipeable';
 import { Icon, type MD3Theme, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { Button } from '../ui/button';
@@ -28,8 +27,8 @@ import { CLIPBOARD_TEXTS, VAULT_TEXTS } from '../strings';
 import { DELETE_RED } from '../theme/themes';
 import { Tooltip } from '../ui/tooltip';
 import { focusControl } from '../ui/use_dialog_focus';
-import { useMounted } from '../lib/use_mounted';
-import { HEADER_MIN_HEIGHT, HEADER_PADDING, ROW_MARGIN } from './use_row_layout';
+import { SwipeRow } from './swipe_row';
+import { HEADER_MIN_HEIGHT, HEADER_PADDING, ROW_MARGIN, ROW_SIDE_MARGIN } from './use_row_layout';
 
 type Props = {
   entry: VaultEntry;
@@ -46,6 +45,8 @@ type Props = {
   onToggle: (id: string) => void;
   /** The height of a collapsed row, margins included, which the card keeps to. */
   collapsedHeight: number;
+  /** The row's width within its margins. */
+  rowWidth: number;
   /** Hears what an open tile measured itself at, margins included. */
   onExpandedLayout: (id: string, height: number) => void;
 };
@@ -60,6 +61,7 @@ export const EntryCard = memo(function EntryCard({
   expanded,
   onToggle,
   collapsedHeight,
+  rowWidth,
   onExpandedLayout,
 }: Props) {
   const theme = useTheme();
@@ -69,19 +71,17 @@ export const EntryCard = memo(function EntryCard({
     focusControl(editButton.current);
     onEditFocused();
   }, [focusEdit, onEditFocused]);
-  const mounted = useMounted();
   // One delete flow per row at a time: a second swipe or action while the first still asks is
   // ignored rather than stacking a second pair of questions.
   const busy = useRef(false);
 
-  const runDelete = async (swipeable?: Swipeable) => {
+  const runDelete = async () => {
     if (busy.current) return;
     busy.current = true;
     try {
       await onSwipe(entry);
     } finally {
       busy.current = false;
-      if (mounted.current) swipeable?.close();
     }
   };
 
@@ -108,12 +108,7 @@ export const EntryCard = memo(function EntryCard({
       onAccessibilityAction={onAccessibilityAction}
       {...keyboard}
     >
-      <Swipeable
-        renderRightActions={renderDeleteBackground}
-        overshootRight={false}
-        animationOptions={SPRING_BACK}
-        onSwipeableOpen={(_direction, swipeable) => void runDelete(swipeable)}
-      >
+      <SwipeRow width={rowWidth} behind={<DeleteBackground />} onSwipe={runDelete}>
         <View
           style={[
             styles.card,
@@ -150,7 +145,7 @@ export const EntryCard = memo(function EntryCard({
           </View>
           {expanded && <EntryContent content={entry.content} onCopy={onCopy} />}
         </View>
-      </Swipeable>
+      </SwipeRow>
     </View>
   );
 });
@@ -232,9 +227,6 @@ function RowButton({
   );
 }
 
-// The row calls this while it draws, so it returns an element rather than being a component.
-const renderDeleteBackground = () => <DeleteBackground />;
-
 /** Fills the whole row, so the card can be dragged all the way off before the flow starts. */
 function DeleteBackground() {
   const theme = useTheme();
@@ -258,15 +250,12 @@ function cardRadius(theme: MD3Theme): number {
 // Swipes are invisible to screen readers; this action runs the same flow.
 const DELETE_ACTION = { name: VAULT_TEXTS.delete, label: VAULT_TEXTS.delete };
 
-// A spring with no bounce that settles in about 200 ms on a phone-wide row.
-const SPRING_BACK = { speed: 40 };
-
 const WHITE = '#FFFFFF';
 
 const MAX_COPYABLE_LINES = 100;
 
 const styles = StyleSheet.create({
-  row: { marginHorizontal: 16, marginVertical: ROW_MARGIN },
+  row: { marginHorizontal: ROW_SIDE_MARGIN, marginVertical: ROW_MARGIN },
   // Clips the header's ripple to the rounded corners.
   card: { overflow: 'hidden' },
   header: { flexDirection: 'row', alignItems: 'center', paddingRight: 4 },

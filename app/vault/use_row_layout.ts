@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useState } from 'react';
-import { useWindowDimensions } from 'react-native';
+import { type LayoutChangeEvent, useWindowDimensions } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { type VaultEntry } from './database_helper';
@@ -8,6 +8,10 @@ import { type VaultEntry } from './database_helper';
 export type RowLayout = {
   /** The height of a collapsed row, its margins included. */
   collapsedHeight: number;
+  /** A row's width, within its margins: the list's, once the list has been laid out. */
+  rowWidth: number;
+  /** For FlatList's `onLayout`, which tells the list's width. */
+  onListLayout: (event: LayoutChangeEvent) => void;
   /** For FlatList's `getItemLayout`. */
   getItemLayout: (
     data: ArrayLike<VaultEntry> | null | undefined,
@@ -30,6 +34,12 @@ export function useRowLayout(entries: readonly VaultEntry[]): RowLayout {
   const { fontScale } = useWindowDimensions();
   const collapsedHeight = collapsedRowHeight(theme.fonts.bodyLarge.lineHeight * fontScale);
   const [open, setOpen] = useState<OpenTiles>({ entries, heights: new Map() });
+  const [listWidth, setListWidth] = useState(0);
+  const rowWidth = Math.max(0, listWidth - 2 * ROW_SIDE_MARGIN);
+  const onListLayout = useCallback(
+    (event: LayoutChangeEvent) => setListWidth(event.nativeEvent.layout.width),
+    [],
+  );
   const heights = open.entries === entries ? open.heights : NONE_OPEN;
 
   // `change` edits the open tiles and says whether it changed anything.
@@ -76,8 +86,16 @@ export function useRowLayout(entries: readonly VaultEntry[]): RowLayout {
   const isExpanded = useCallback((id: string) => heights.has(id), [heights]);
 
   return useMemo(
-    () => ({ collapsedHeight, getItemLayout, isExpanded, toggle, onExpandedLayout }),
-    [collapsedHeight, getItemLayout, isExpanded, toggle, onExpandedLayout],
+    () => ({
+      collapsedHeight,
+      rowWidth,
+      onListLayout,
+      getItemLayout,
+      isExpanded,
+      toggle,
+      onExpandedLayout,
+    }),
+    [collapsedHeight, rowWidth, onListLayout, getItemLayout, isExpanded, toggle, onExpandedLayout],
   );
 }
 
@@ -115,3 +133,4 @@ export function rowOffsets(
 export const HEADER_MIN_HEIGHT = 56;
 export const HEADER_PADDING = 8;
 export const ROW_MARGIN = 4;
+export const ROW_SIDE_MARGIN = 16;

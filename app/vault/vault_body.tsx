@@ -94,6 +94,7 @@ export function VaultBody({
           keyExtractor={entryKey}
           renderItem={renderItem}
           getItemLayout={layout.getItemLayout}
+          onLayout={layout.onListLayout}
           // A keystroke redraws the rows in the window, so a few screens of them rather than the
           // default twenty-one keep it short on a large vault.
           windowSize={5}

@@ -152,6 +152,20 @@ describe('the vault list', () => {
     expect(rowOf('github')).toBe(githubRow);
   });
 
+  it('measures no collapsed row: only an open tile measures itself', async () => {
+    await seed(github, bank);
+    const user = await renderLoaded();
+    const measuring = (id: string) =>
+      rowOf(id).findAll((node) => typeof node.type === 'string' && node.props.onLayout, {
+        deep: true,
+      }).length;
+    expect([measuring('github'), measuring('Bank')]).toEqual([0, 0]);
+
+    await user.press(screen.getByRole('button', { name: 'github' }));
+
+    expect([measuring('github'), measuring('Bank')]).toEqual([1, 0]);
+  });
+
   it('closes every open tile when new entries arrive', async () => {
     await seed(github, gitlab);
     const user = await renderLoaded();
@@ -530,6 +544,7 @@ describe('deleting an entry', () => {
   it.each([
     { case: 'right to left, confirmed twice', dx: -250, answers: ['Hapus', 'Hapus'], left: [] },
     { case: 'right to left, refused', dx: -250, answers: ['Batal'], left: [github] },
+    { case: 'right to left, short of half the row', dx: -150, answers: [], left: [github] },
     { case: 'left to right', dx: 250, answers: [], left: [github] },
   ] satisfies { case: string; dx: number; answers: string[]; left: Entry[] }[])(
     'by a swipe $case',
@@ -1187,15 +1202,11 @@ function swipe(id: string, dx: number): void {
     screen.getByText(id),
     (node) => node.props.handlerType === 'PanGestureHandler',
   );
-  const layout = (x: number, width: number) => ({
-    nativeEvent: { layout: { x, y: 0, width, height: 56 } },
+  // The rows take their width from the list's, within their margins.
+  const list = ancestor(row, (node) => node.props.role === 'list');
+  fireEvent(list, 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: ROW_WIDTH + 32, height: 600 } },
   });
-  fireEvent(row, 'layout', layout(0, ROW_WIDTH));
-  for (const marker of row.findAll(
-    (node) => node !== row && typeof node.type === 'string' && node.props.onLayout !== undefined,
-  )) {
-    fireEvent(marker, 'layout', layout(0, 0));
-  }
   act(() =>
     fireGestureHandler<PanGestureHandler>(row, [
       { state: State.BEGAN, translationX: 0 },
