@@ -5,12 +5,11 @@
 // its place, so a list of many rows mounts little.
 import { type ReactNode, useRef, useState } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
-import {
-  type GestureEvent,
-  type HandlerStateChangeEvent,
-  PanGestureHandler,
-  type PanGestureHandlerEventPayload,
-  State,
+import { PanGestureHandler, State } from 'react-native-gesture-handler';
+import type {
+  GestureEvent,
+  HandlerStateChangeEvent,
+  PanGestureHandlerEventPayload,
 } from 'react-native-gesture-handler';
 
 type Props = {
