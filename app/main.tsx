@@ -48,6 +48,7 @@ import { PasswordGenerator } from './vault/password_generator';
 import { PrivacyCover } from './privacy/privacy_cover';
 import { type RootStackParamList } from './routes';
 import { reapplyOnReturn, ScreenPrivacy } from './privacy/screen_privacy';
+import { SecretValues } from './privacy/secret_values';
 import { SettingsScreen } from './settings/settings_screen';
 import { APP_TITLE, START_TEXTS } from './strings';
 import { ThemeProvider } from './theme/theme_provider';
@@ -78,6 +79,7 @@ export type SharedObjects = {
   /** Takes copied secrets off the clipboard again; the lock calls its `clearNow`. */
   clipboardGuard: ClipboardGuard;
   passwordGenerator: PasswordGenerator;
+  secretValues: SecretValues;
 };
 
 // The shared-object scope: only the root view reads it; screens get the objects as props.
@@ -144,6 +146,7 @@ export function MyApp({ registered }: { registered: boolean }) {
                 autoLock={autoLock}
                 clipboardGuard={shared.clipboardGuard}
                 passwordGenerator={shared.passwordGenerator}
+                secretValues={shared.secretValues}
               />
             )}
           </Stack.Screen>
@@ -157,6 +160,7 @@ export function MyApp({ registered }: { registered: boolean }) {
                 autoLock={autoLock}
                 biometricUnlock={shared.biometricUnlock}
                 screenPrivacy={shared.screenPrivacy}
+                secretValues={shared.secretValues}
                 exitApp={shared.exitApp}
               />
             )}
@@ -274,6 +278,7 @@ export function main(key: string = contentKey): void {
     appState,
     clipboardGuard: new ClipboardGuard(clipboard),
     passwordGenerator: new PasswordGenerator(randomBytes, preferences),
+    secretValues: new SecretValues(preferences),
   };
   clearClipboardOnReturn(appState, shared.clipboardGuard);
   reapplyOnReturn(appState, shared.screenPrivacy);

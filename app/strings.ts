@@ -19,6 +19,8 @@ export const START_TEXTS = {
 /** The back-off after wrong app passwords, at sign-in and on the lock screen. */
 export const ATTEMPT_TEXTS = {
   retryIn: (seconds: number) => `Coba lagi dalam ${seconds} detik`,
+  // Above the countdown, once the wrong passwords have started one.
+  tooManyTries: 'Terlalu banyak percobaan salah.',
   storeFailed:
     'Percobaan password tidak dapat diperiksa. Periksa penyimpanan perangkat, lalu coba lagi.',
 } as const;
@@ -60,6 +62,7 @@ export const VAULT_TEXTS = {
   searchRefused: 'Teks pencarian terlalu panjang atau rumit. Persingkat teks pencarian.',
   retry: 'Coba lagi',
   empty: 'Tidak ada entri',
+  emptyVaultHint: 'Ketuk + untuk menambahkan entri pertama.',
   add: 'Tambah entri',
   addTitle: 'Tambah entri baru',
   edit: 'Edit',
@@ -76,15 +79,29 @@ export const VAULT_TEXTS = {
   deleteFailed: (shownId: string) => `Gagal menghapus "${shownId}"`,
   // Offered by the snack bar of a refused add: reopens the dialog with what was typed.
   changeInput: 'Ubah',
+  deleted: (shownId: string) => `“${shownId}” dihapus`,
+  undoDelete: 'Urungkan',
+  // A secret line's value until shown, and the line's button that shows and hides it.
+  hiddenValue: '••••••••',
+  showValue: 'Tampilkan',
+  hideValue: 'Sembunyikan',
 } as const;
 
 /** Copying an entry's content, and the clipboard's clearing after it. */
 export const CLIPBOARD_TEXTS = {
   copy: 'Salin',
   copyLine: (lineNumber: number) => `Salin baris ${lineNumber}`,
+  // A "label: value" line copies its value alone.
+  copyValue: (label: string) => `Salin ${label}`,
   copied: 'Disalin. Papan klip dikosongkan dalam 30 detik.',
   copyFailed: 'Gagal menyalin ke papan klip',
   notCleared: 'Papan klip belum dapat dikosongkan',
+} as const;
+
+/** Every password field's button that shows or hides what was typed. */
+export const PASSWORD_FIELD_TEXTS = {
+  show: 'Tampilkan password',
+  hide: 'Sembunyikan password',
 } as const;
 
 /** A content line that holds a one-time-code secret, on the expanded tile. */
@@ -162,6 +179,7 @@ export const SETTINGS_TEXTS = {
   } satisfies Record<AutoLockOption, string>,
   biometricUnlock: 'Buka dengan biometrik',
   allowScreenCapture: 'Izinkan tangkapan layar',
+  hideSecretValues: 'Sembunyikan nilai rahasia',
   settingFailed: 'Pengaturan gagal disimpan',
 } as const;
 

@@ -3,14 +3,15 @@
 // give it back; a large window keeps lines and dialogs readable, and a zoomed one scrolls its
 // dialogs rather than cutting them off.
 import { AxeBuilder } from '@axe-core/playwright';
-import { expect, type Page, test } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
+import { expect, test } from './fixtures';
 import { createBackup, DEFAULT_SCRYPT, MIN_SCRYPT_N } from '../app/backup/backup_file';
 import { openVaultFile, register, registerAndOpenVault } from '../testkit/sign_in';
-import { listSettled, watchSqliteWorker } from '../testkit/sqlite_worker';
+import { listSettled } from '../testkit/sqlite_worker';
 import { makeVaultBytes, type PlainEntry } from '../testkit/vault_file';
 import { entryTiles } from '../testkit/vault_list';
-import { CONTENT_KEY, keepTrafficLocal } from './support';
+import { CONTENT_KEY } from './support';
 
 const ENTRIES: PlainEntry[] = [
   { id: 'Bank', content: 'pin 0000' },
@@ -20,11 +21,6 @@ const ENTRIES: PlainEntry[] = [
 ];
 
 const BACKUP_PASSWORD = 'sandi cadangan';
-
-test.beforeEach(async ({ page }) => {
-  await keepTrafficLocal(page);
-  await watchSqliteWorker(page);
-});
 
 test('sign-in, registration, the empty list, the add dialog, its question and the lock screen', async ({
   page,
@@ -68,9 +64,12 @@ test('the list with entries, an open tile, the edit dialog and both delete quest
 
   await listSettled(page);
   await entryTiles(page).filter({ hasText: 'github' }).click();
-  await page.getByText('pass: s3cret').waitFor();
+  await page.getByText('pass: ••••••••').waitFor();
   await page.getByRole('button', { name: 'Salin kode' }).waitFor();
   await expectNoSeriousViolations(page, 'the vault list with an open tile');
+  await page.getByRole('button', { name: 'Tampilkan', exact: true }).click();
+  await page.getByText('pass: s3cret').waitFor();
+  await expectNoSeriousViolations(page, 'the vault list with a secret shown');
 
   // The second row's (the rows are Bank, github, Zoom), wherever in its row the button is.
   await page.getByRole('button', { name: 'Edit', exact: true }).nth(1).click();
@@ -194,20 +193,25 @@ test('every tab stop is named and each control is one stop', async ({ page }) =>
     'Gelap (Dark)',
     'Sistem (System)',
     'Password lama',
+    'Tampilkan password',
     'Password baru',
+    'Tampilkan password',
     'Simpan Password',
     'Segera',
     '1 menit',
     '5 menit',
     '15 menit',
     'Tidak pernah',
+    'Sembunyikan nilai rahasia',
     'Cadangkan vault',
     'Pulihkan dari cadangan',
     'Keluar (Exit)',
   ]);
 });
 
-test('an icon button tells its name on hover and on keyboard focus', async ({ page }) => {
+test('an icon button tells its name on hover; the keyboard focus shows no tip', async ({
+  page,
+}) => {
   await registerAndOpenVault(page);
   const settings = page.getByRole('button', { name: 'Pengaturan' });
   const tip = page.getByText('Pengaturan', { exact: true });
@@ -215,9 +219,9 @@ test('an icon button tells its name on hover and on keyboard focus', async ({ pa
   await expect(tip).toBeVisible();
   await page.mouse.move(0, 400);
   await expect(tip).toHaveCount(0);
+  // Its name is read from the button itself.
   await settings.focus();
-  await expect(tip).toBeVisible();
-  await page.keyboard.press('Tab');
+  await expect(settings).toBeFocused();
   await expect(tip).toHaveCount(0);
 });
 

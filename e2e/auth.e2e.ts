@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-
+import { expect, test } from './fixtures';
 import { browserStorage, chooseGoogleAccount, fakeGoogle } from './support';
 import { OWNER, registerAndOpenVault, reloadToSignIn, signIn } from '../testkit/sign_in';
 

@@ -1,10 +1,11 @@
-import { type Browser, type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { type Browser, type BrowserContext, type Page } from '@playwright/test';
 
+import { expect, test } from './fixtures';
 import { contentLines } from '../app/privacy/clipboard_guard';
 import { readVaultFromBrowser } from '../testkit/browser_vault';
 import { openVaultFile, registerAndOpenVault } from '../testkit/sign_in';
 import { makeVaultBytes, type PlainEntry, readVaultBytes } from '../testkit/vault_file';
-import { entryTiles, shownIds } from '../testkit/vault_list';
+import { entryTiles, showHiddenValues, shownIds } from '../testkit/vault_list';
 import { CONTENT_KEY, keepTrafficLocal } from './support';
 
 const BACKUP_PASSWORD = 'sandi cadangan 🔐 panjang';
@@ -70,6 +71,7 @@ test('a backup downloaded in one browser restores every entry, exactly, in a fre
     await entryTiles(target).filter({ hasText: id }).first().click();
     // A tile shows its content a line at a time; the first is compared character for character.
     const [first, ...rest] = contentLines(content);
+    await showHiddenValues(target);
     const shown = target.getByText(`isi-${index + 1} `);
     await expect(shown).toBeVisible();
     expect(await shown.evaluate((element) => element.textContent)).toBe(first);

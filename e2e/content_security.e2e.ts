@@ -2,8 +2,9 @@
 // The app under its server's Content-Security-Policy: a whole journey (Google sign-in through
 // its faked script and endpoint, SQLite's worker and WebAssembly, the icon font, dialogs, the
 // theme) works with the browser reporting no violation, and no other page can frame the app.
-import { expect, type Page, test } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
+import { expect, test } from './fixtures';
 import { addEntry, entryTiles } from '../testkit/vault_list';
 import { chooseGoogleAccount, fakeGoogle } from './support';
 

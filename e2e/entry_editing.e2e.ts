@@ -1,15 +1,19 @@
-import { expect, type Page, test } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
+import { expect, test } from './fixtures';
 import { registerAndOpenVault, reloadToSignIn, signIn } from '../testkit/sign_in';
-import { listSettled, watchSqliteWorker } from '../testkit/sqlite_worker';
-import { addEntry, confirmDelete, editButton, entryTiles, swipeLeft } from '../testkit/vault_list';
+import { listSettled } from '../testkit/sqlite_worker';
+import {
+  addEntry,
+  confirmDelete,
+  editButton,
+  entryTiles,
+  showHiddenValues,
+  swipeLeft,
+} from '../testkit/vault_list';
 
 const GITHUB = 'user: alice\npass: s3cret';
 const GITHUB_EDITED = 'user: alice\npass: n3w-s3cret\nkode cadangan: 1234 5678';
-
-test.beforeEach(async ({ page }) => {
-  await watchSqliteWorker(page);
-});
 
 test('adds, searches, reads, edits and deletes entries, and finds them again after a reload', async ({
   page,
@@ -88,8 +92,9 @@ function tile(page: Page, id: string) {
   return entryTiles(page).filter({ hasText: new RegExp(`^${id}`) });
 }
 
-/** An expanded tile shows each line of `text`. */
+/** An expanded tile shows each line of `text`, once its hidden values are shown. */
 async function expectContent(page: Page, text: string) {
+  await showHiddenValues(page);
   for (const line of text.split('\n')) {
     await expect(page.getByText(line, { exact: true })).toBeVisible();
   }

@@ -1,16 +1,11 @@
-import { expect, type Page, test } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
+import { expect, test } from './fixtures';
 import { referenceEncrypt } from '../testkit/reference_cipher';
 import { openVaultFile, OWNER, registerAndOpenVault, signIn } from '../testkit/sign_in';
-import { watchSqliteWorker } from '../testkit/sqlite_worker';
 import { makeVaultBytes } from '../testkit/vault_file';
 import { addEntry, editButton, entryTiles, shownIds, swipeLeft } from '../testkit/vault_list';
-import { CONTENT_KEY, keepTrafficLocal, opfsText } from './support';
-
-test.beforeEach(async ({ page }) => {
-  await keepTrafficLocal(page);
-  await watchSqliteWorker(page);
-});
+import { CONTENT_KEY, opfsText } from './support';
 
 test("a deleted entry and a replaced content leave no trace in the browser's vault file", async ({
   page,

@@ -2,19 +2,13 @@
 // with Enter or Space, and every dialog is left with Escape; nothing is clicked. A control is
 // found by pressing Tab until the focused element is the one named, never by counting presses,
 // so a change in the order of a screen's controls does not break the journey.
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
 
+import { expect, test } from './fixtures';
 import { OWNER } from '../testkit/sign_in';
-import { watchSqliteWorker } from '../testkit/sqlite_worker';
 import { entryTiles } from '../testkit/vault_list';
-import { keepTrafficLocal } from './support';
 
 const NEW_PASSWORD = 'sandi baru lewat papan ketik';
-
-test.beforeEach(async ({ page }) => {
-  await keepTrafficLocal(page);
-  await watchSqliteWorker(page);
-});
 
 test('register, add, search, edit, delete, change the theme and the password by keyboard', async ({
   page,

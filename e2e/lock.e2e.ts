@@ -1,16 +1,12 @@
-import { expect, type Page, test } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
+import { expect, test } from './fixtures';
 import { OWNER, registerAndOpenVault, signIn } from '../testkit/sign_in';
 import { addEntry } from '../testkit/vault_list';
-import { keepTrafficLocal } from './support';
 
 const SECRET = { id: 'bank-utama', content: 'nomor rekening 0123 PIN 9876' };
 const OTHER = { id: 'surel-kantor', content: 'sandi surel kantor' };
 const SEARCH = 'bank';
-
-test.beforeEach(async ({ page }) => {
-  await keepTrafficLocal(page);
-});
 
 test('"Kunci sekarang" locks with nothing of the vault in the page; unlocking returns to the list and its search', async ({
   page,

@@ -1,11 +1,11 @@
 // How the app looks: every main screen and the entry dialog, in both themes, at a phone's size
 // and a desktop's, compared with the pictures kept beside this file, so that a change of look is
 // seen in review. `npm run e2e -- look.e2e.ts --update-snapshots` renews them.
-import { expect, type Page, test } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
-import { keepTrafficLocal } from './support';
+import { expect, test } from './fixtures';
 import { registerAndOpenVault } from '../testkit/sign_in';
-import { listSettled, watchSqliteWorker } from '../testkit/sqlite_worker';
+import { listSettled } from '../testkit/sqlite_worker';
 import { addEntry, entryTiles } from '../testkit/vault_list';
 
 const SIZES = [
@@ -30,8 +30,6 @@ for (const size of SIZES) {
     test(`${size.name}, ${theme}: sign-in, list, entry dialog, settings`, async ({ page }) => {
       await page.setViewportSize({ width: size.width, height: size.height });
       await page.emulateMedia({ colorScheme: theme });
-      await keepTrafficLocal(page);
-      await watchSqliteWorker(page);
 
       await page.goto('/');
       await page.getByRole('button', { name: 'Masuk', exact: true }).waitFor();
@@ -66,7 +64,6 @@ test('the page declares the theme to the browser; on a desktop the bar lines up 
   page,
 }) => {
   await page.setViewportSize({ width: 1440, height: 900 });
-  await keepTrafficLocal(page);
   const themeColors: (string | undefined)[] = [];
   for (const theme of THEMES) {
     await page.emulateMedia({ colorScheme: theme });

@@ -1,8 +1,8 @@
-import { expect, type Page, test } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
+import { expect, test } from './fixtures';
 import { registerAndOpenVault } from '../testkit/sign_in';
 import { addEntry, entryTiles } from '../testkit/vault_list';
-import { keepTrafficLocal } from './support';
 
 // RFC 6238's SHA1 seed with 8 digits: at T = 1111111109 s, one second before its period ends,
 // the code is 07081804; from T = 1111111110 s on it is 14050471.
@@ -13,10 +13,6 @@ const ACCOUNT = {
 };
 const UNREADABLE = { id: 'bank', content: 'pin 1234\ntotp: tanya Budi' };
 const BEFORE_PERIOD_END = 1_111_111_109_000;
-
-test.beforeEach(async ({ page }) => {
-  await keepTrafficLocal(page);
-});
 
 test('the tile shows the current code, turns it at the period end and copies it for 30 s', async ({
   page,

@@ -1,22 +1,17 @@
-import { expect, type Page, test } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
+import { expect, test } from './fixtures';
 import { openVaultFile, registerAndOpenVault } from '../testkit/sign_in';
-import { watchSqliteWorker } from '../testkit/sqlite_worker';
 import { makeVaultBytes } from '../testkit/vault_file';
 import { addEntry, editButton, entryTiles, shownIds, swipeLeft } from '../testkit/vault_list';
-import { CONTENT_KEY, keepTrafficLocal } from './support';
+import { CONTENT_KEY } from './support';
 
 const GITHUB = { id: 'github', content: 'user: alice\npass: s3cret' };
 const BANK = { id: 'Bank', content: 'pin 1234' };
 const SECOND_QUESTION = (id: string) =>
   `Yakin ingin menghapus "${id}"? Tindakan ini tidak dapat dibatalkan.`;
 
-test.beforeEach(async ({ page }) => {
-  await keepTrafficLocal(page);
-  await watchSqliteWorker(page);
-});
-
-test('a copied line is on the clipboard, and 30 s later the clipboard is empty', async ({
+test('a copied value is on the clipboard, and 30 s later the clipboard is empty', async ({
   page,
   context,
 }) => {
@@ -27,12 +22,12 @@ test('a copied line is on the clipboard, and 30 s later the clipboard is empty',
   await addEntry(page, GITHUB);
   await tile(page, 'github').click();
 
-  await page.getByRole('button', { name: 'Salin baris 2' }).click();
+  await page.getByRole('button', { name: 'Salin pass' }).click();
   await expect(page.getByText('Disalin. Papan klip dikosongkan dalam 30 detik.')).toBeVisible();
-  expect(await clipboardText(page)).toBe('pass: s3cret');
+  expect(await clipboardText(page)).toBe('s3cret');
 
   await page.clock.fastForward(29_000);
-  expect(await clipboardText(page)).toBe('pass: s3cret');
+  expect(await clipboardText(page)).toBe('s3cret');
   await page.clock.fastForward(1_000);
   await expect.poll(() => clipboardText(page)).toBe('');
 

@@ -1,10 +1,10 @@
-import { expect, type Page, test } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
-import { backgroundLuminance, keepTrafficLocal } from './support';
+import { expect, test } from './fixtures';
+import { backgroundLuminance } from './support';
 import { OWNER, registerAndOpenVault, reloadToSignIn, signIn } from '../testkit/sign_in';
 
 test.beforeEach(async ({ page }) => {
-  await keepTrafficLocal(page);
   await registerAndOpenVault(page);
 });
 

@@ -2,7 +2,7 @@
 // What the browser tests share beyond the test kit (testkit/): the tests' content key, the
 // screen's colour, Google faked and every other request kept on this machine, and readers of what
 // the browser stores.
-import { type Page } from '@playwright/test';
+import { type BrowserContext, type Page } from '@playwright/test';
 
 import { E2E_ENV } from './settings.mjs';
 
@@ -29,11 +29,12 @@ export function backgroundLuminance(page: Page): Promise<number> {
 const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 /**
- * Refuses every web request that would leave this machine. Routes added afterwards take
- * precedence, so the services that a test fakes are still answered.
+ * Refuses every web request that would leave this machine, from the page or from every page of
+ * the context. Routes added afterwards, and a page's over its context's, take precedence, so the
+ * services that a test fakes are still answered.
  */
-export async function keepTrafficLocal(page: Page): Promise<void> {
-  await page.route(
+export async function keepTrafficLocal(pages: Page | BrowserContext): Promise<void> {
+  await pages.route(
     (url) =>
       (url.protocol === 'http:' || url.protocol === 'https:') && !LOCAL_HOSTS.has(url.hostname),
     (route) => route.abort('blockedbyclient'),

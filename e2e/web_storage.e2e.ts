@@ -1,7 +1,8 @@
 // The vault's storage in the browser: a reload at any point of the vault's very first opening, a
 // pool of storage files left incomplete by such a reload, and a second tab of the app.
-import { expect, type Page, test } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
+import { expect, test } from './fixtures';
 import { readVaultFromBrowser } from '../testkit/browser_vault';
 import { register, registerAndOpenVault, signIn } from '../testkit/sign_in';
 import { makeVaultBytes, readVaultBytes } from '../testkit/vault_file';

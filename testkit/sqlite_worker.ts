@@ -2,13 +2,16 @@
 // until the vault list is quiet rather than for a time. Each asynchronous request carries a
 // numeric id, and the worker answers it with a message of the same id. Browser tests ask for the
 // count; the benchmark does not, so what it times is the app alone.
-import { type Page } from '@playwright/test';
+import { type BrowserContext, type Page } from '@playwright/test';
 
 type PostArgs = [message: unknown, transfer?: Transferable[] | StructuredSerializeOptions];
 
-/** From the next page on, counts the app's unanswered requests to its SQLite worker. */
-export async function watchSqliteWorker(page: Page): Promise<void> {
-  await page.addInitScript(() => {
+/**
+ * From the next page on (of the page, or of every page of the context), counts the app's
+ * unanswered requests to its SQLite worker.
+ */
+export async function watchSqliteWorker(pages: Page | BrowserContext): Promise<void> {
+  await pages.addInitScript(() => {
     const unanswered = Symbol.for('kordemo.e2e.sqlite-unanswered');
     if (unanswered in window) return; // one count per page, however often asked
     const pending = new Set<number>();

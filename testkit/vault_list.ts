@@ -91,3 +91,9 @@ export async function confirmDelete(page: Page, id: string): Promise<void> {
     await question.waitFor({ state: 'hidden' });
   }
 }
+
+/** Shows every hidden value of the open tiles, as the user does with each "Tampilkan". */
+export async function showHiddenValues(page: Page): Promise<void> {
+  const showValue = page.getByRole('button', { name: 'Tampilkan', exact: true });
+  while ((await showValue.count()) > 0) await showValue.first().click();
+}

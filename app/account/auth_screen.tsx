@@ -94,6 +94,7 @@ export const AuthScreen = memo(function AuthScreen({
       heading={title}
       errorText={flow.errorText}
       loading={flow.loading}
+      waiting={waiting}
       buttons={
         <>
           <Button mode="contained" onPress={_submitEmail} disabled={waiting}>

@@ -5,7 +5,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import { ErrorLine } from '../ui/error_line';
 import { ScreenFrame } from '../ui/screen_frame';
 import { SPACING } from '../theme/spacing';
-import { APP_TITLE, AUTH_TEXTS } from '../strings';
+import { APP_TITLE, ATTEMPT_TEXTS, AUTH_TEXTS } from '../strings';
 
 type Props = {
   heading: string;
@@ -14,11 +14,13 @@ type Props = {
   errorText: string | null;
   /** While true, a spinner stands in place of the buttons. */
   loading: boolean;
+  /** While true, wrong passwords hold the next try back: a note says so above the buttons. */
+  waiting: boolean;
   buttons: ReactNode;
 };
 
 /** The sign-in and lock screens' one form: heading, fields, message line, then the buttons. */
-export function PasswordForm({ heading, children, errorText, loading, buttons }: Props) {
+export function PasswordForm({ heading, children, errorText, loading, waiting, buttons }: Props) {
   return (
     <ScreenFrame title={APP_TITLE} scroll contentStyle={styles.body}>
       <Text variant="headlineMedium" accessibilityRole="header" aria-level={2}>
@@ -29,7 +31,10 @@ export function PasswordForm({ heading, children, errorText, loading, buttons }:
       {loading ? (
         <ActivityIndicator style={styles.spinner} accessibilityLabel={AUTH_TEXTS.checking} />
       ) : (
-        buttons
+        <>
+          {waiting && <Text accessibilityLiveRegion="polite">{ATTEMPT_TEXTS.tooManyTries}</Text>}
+          {buttons}
+        </>
       )}
     </ScreenFrame>
   );

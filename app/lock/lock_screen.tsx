@@ -105,6 +105,7 @@ export function LockScreen({
       heading={TEXT.title}
       errorText={flow.errorText}
       loading={flow.loading}
+      waiting={waiting}
       buttons={
         <>
           <Button mode="contained" onPress={submit} disabled={waiting}>

@@ -18,6 +18,7 @@ import { PasswordField } from '../ui/secret_fields';
 import { SnackBar, useSnackBar } from '../ui/snack_bar';
 import { SPACING, TOUCH_TARGET } from '../theme/spacing';
 import { type ScreenPrivacy } from '../privacy/screen_privacy';
+import { type SecretValues } from '../privacy/secret_values';
 import { PASSWORD_RULE_TEXTS, SETTINGS_TEXTS as TEXT } from '../strings';
 import { type ThemeMode, type ThemeProvider } from '../theme/theme_provider';
 import { useMounted } from '../lib/use_mounted';
@@ -30,6 +31,8 @@ type Props = {
   autoLock: AutoLock;
   biometricUnlock: BiometricUnlock;
   screenPrivacy: ScreenPrivacy;
+  /** Whether the vault list hides secret values until shown. */
+  secretValues: SecretValues;
   /** Asks the platform to close the app. */
   exitApp: () => void;
   /** Only these are used; the screen's full navigation prop fits. */
@@ -76,6 +79,7 @@ export const SettingsScreen = memo(function SettingsScreen({
   autoLock,
   biometricUnlock,
   screenPrivacy,
+  secretValues,
   exitApp,
   navigation,
 }: Props) {
@@ -100,8 +104,9 @@ export const SettingsScreen = memo(function SettingsScreen({
     screenPrivacy.subscribe,
     () => screenPrivacy.captureAllowed,
   );
+  const secretsHidden = useSyncExternalStore(secretValues.subscribe, () => secretValues.hidden);
 
-  /** Stores a lock setting; a failed write leaves it as it was and says so. */
+  /** Stores a lock or privacy setting; a failed write leaves it as it was and says so. */
   const storeSetting = (write: Promise<void>) => {
     setSettingFailed(false);
     write.catch(() => {
@@ -217,6 +222,11 @@ export const SettingsScreen = memo(function SettingsScreen({
           onChange={(on) => storeSetting(screenPrivacy.setCaptureAllowed(on))}
         />
       )}
+      <SwitchRow
+        label={TEXT.hideSecretValues}
+        value={secretsHidden}
+        onChange={(on) => storeSetting(secretValues.setHidden(on))}
+      />
       <ErrorLine text={settingFailed ? TEXT.settingFailed : null} style={styles.settingFailed} />
       <Divider />
 

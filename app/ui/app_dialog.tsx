@@ -1,4 +1,4 @@
-import { type ReactNode, useId, useMemo, useState } from 'react';
+import { type ReactNode, useEffect, useId, useMemo, useState } from 'react';
 import {
   type HostInstance,
   ScrollView,
@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SPACING } from '../theme/spacing';
 import { DIALOG_FRAME_TEXTS as TEXT } from '../strings';
+import { openDialogs } from './open_dialogs';
 import { useDialogFocus } from './use_dialog_focus';
 
 type Props = {
@@ -45,6 +46,7 @@ export function AppDialog({ title, visible = true, onDismiss, children }: Props)
   const [node, setNode] = useState<HostInstance | null>(null);
   const [titleNode, setTitleNode] = useState<HostInstance | null>(null);
   useDialogFocus({ node, title: titleNode, onEscape: onDismiss });
+  useEffect(() => (visible ? openDialogs.open() : undefined), [visible]);
 
   // In the dark theme the cards behind are dark too: a deeper scrim and a lighter surface keep
   // the dialog apart from them.

@@ -8,16 +8,17 @@ import { TOUCH_TARGET } from '../theme/spacing';
 export type SnackAction = { label: string; onPress: () => void };
 
 /**
- * A snack bar's text and its action, if any; `key` makes each message a fresh bar with its own
- * display time, even when the text is the same as the last one's.
+ * A snack bar's text, its action if any, and how long it stays when not the bar's default; `key`
+ * makes each message a fresh bar with its own display time, even when the text is the same as
+ * the last one's.
  */
-export type Snack = { key: number; text: string; action?: SnackAction };
+export type Snack = { key: number; text: string; action?: SnackAction; durationMs?: number };
 
 export type SnackBarState = {
   /** The message on show, or null. */
   snack: Snack | null;
   /** Shows a message in place of the one on show. */
-  show: (text: string, action?: SnackAction) => void;
+  show: (text: string, action?: SnackAction, durationMs?: number) => void;
   dismiss: () => void;
 };
 
@@ -26,7 +27,8 @@ export function useSnackBar(): SnackBarState {
   const [snack, setSnack] = useState<Snack | null>(null);
   const count = useRef(0);
   const show = useCallback(
-    (text: string, action?: SnackAction) => setSnack({ key: count.current++, text, action }),
+    (text: string, action?: SnackAction, durationMs?: number) =>
+      setSnack({ key: count.current++, text, action, durationMs }),
     [],
   );
   const dismiss = useCallback(() => setSnack(null), []);
@@ -47,7 +49,9 @@ export function SnackBar({
       wrapperStyle={wrapperStyle}
       visible={snack !== null}
       onDismiss={dismiss}
-      duration={snack?.action ? Snackbar.DURATION_MEDIUM : Snackbar.DURATION_SHORT}
+      duration={
+        snack?.durationMs ?? (snack?.action ? Snackbar.DURATION_MEDIUM : Snackbar.DURATION_SHORT)
+      }
       action={snack?.action && { ...snack.action, contentStyle: styles.action }}
     >
       {snack?.text}

@@ -3,13 +3,12 @@ import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Portal, Text, useTheme } from 'react-native-paper';
 
 import { SPACING } from '../theme/spacing';
+import { openDialogs } from './open_dialogs';
 
-/** What the tooltip hands its control: the touches and the focus that show and hide it. */
+/** What the tooltip hands its control on a phone: the touches that show and hide it. */
 type ControlProps = {
   onLongPress?: () => void;
   onPressOut?: () => void;
-  onFocus?: () => void;
-  onBlur?: () => void;
 };
 
 type Props = { title: string; children: ReactElement<ControlProps> };
@@ -17,10 +16,13 @@ type Props = { title: string; children: ReactElement<ControlProps> };
 type Anchor = { x: number; y: number; width: number; height: number };
 
 /**
- * An icon button's tooltip, shown while a pointer rests on it or it has the keyboard's focus
- * (web) and after a long press (phones). Paper's Tooltip wraps the button in a pressable of its
- * own, which the web makes a second, unnamed tab stop; this one adds no control: the button
- * stays the one stop, and the tip is not read, since the button's name already says it.
+ * An icon button's tooltip, shown while a pointer rests on it (web) and after a long press
+ * (phones), and gone as soon as the button is pressed. The keyboard's focus shows none: the focus
+ * comes back to the button when a dialog it opened closes, and the tip would stand over the
+ * screen with nothing to point at. No tip shows while a dialog is open, over which it would be
+ * drawn. Paper's Tooltip wraps the button in a pressable of its own, which the web makes a
+ * second, unnamed tab stop; this one adds no control: the button stays the one stop, and the tip
+ * is not read, since the button's name already says it.
  */
 export function Tooltip({ title, children }: Props) {
   const theme = useTheme();
@@ -33,18 +35,29 @@ export function Tooltip({ title, children }: Props) {
 
   const show = useCallback(() => {
     timer.cancel();
-    anchorView?.measureInWindow((x, y, width, height) => setAnchor({ x, y, width, height }));
+    if (openDialogs.any) return;
+    anchorView?.measureInWindow((x, y, width, height) => {
+      if (!openDialogs.any) setAnchor({ x, y, width, height });
+    });
   }, [anchorView, timer]);
   const hide = useCallback(() => {
     timer.cancel();
     setAnchor(null);
   }, [timer]);
+  // A dialog takes the tip away for good: it does not come back when the dialog closes.
+  useEffect(
+    () =>
+      openDialogs.subscribe(() => {
+        if (openDialogs.any) hide();
+      }),
+    [hide],
+  );
 
   // As Material's tooltips: a pointer shows it after a short rest, a long press shows it until
   // a moment after the finger lifts.
   const control =
     Platform.OS === 'web'
-      ? cloneElement(children, { onFocus: show, onBlur: hide })
+      ? children
       : cloneElement(children, {
           onLongPress: show,
           onPressOut: () => timer.after(HIDE_AFTER_MS, hide),
@@ -89,6 +102,8 @@ export function Tooltip({ title, children }: Props) {
         collapsable={false}
         onPointerEnter={() => timer.after(SHOW_AFTER_MS, show)}
         onPointerLeave={hide}
+        // Pressing the button is the end of the hint, also of one still to come.
+        onPointerDown={hide}
       >
         {control}
       </View>

@@ -1,10 +1,11 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, FAB, TextInput } from 'react-native-paper';
 
 import { type AutoLock } from '../lock/auto_lock';
 import { useLocked } from '../lock/use_locked';
 import { type ClipboardGuard } from '../privacy/clipboard_guard';
+import { type SecretValues } from '../privacy/secret_values';
 import { type DatabaseHelper, type VaultEntry } from './database_helper';
 import { EntryCard } from './entry_card';
 import { type PasswordGenerator } from './password_generator';
@@ -26,6 +27,8 @@ type Props = {
   autoLock: AutoLock;
   clipboardGuard: ClipboardGuard;
   passwordGenerator: PasswordGenerator;
+  /** Whether the tiles hide secret values until shown. */
+  secretValues: SecretValues;
   navigation: ListNavigation;
 };
 
@@ -41,17 +44,29 @@ export const DashboardScreen = memo(function DashboardScreen({
   autoLock,
   clipboardGuard,
   passwordGenerator,
+  secretValues,
   navigation,
 }: Props) {
   const place = useListPlace();
   const { list, search, reload } = useVaultList({ databaseHelper, autoLock, place });
   const snackBar = useSnackBar();
+  const { dismiss: dismissSnack } = snackBar;
+  // Locking takes the message away for good, with its action: a message names entries, and an
+  // undo holds what it would put back.
+  useEffect(
+    () =>
+      autoLock.subscribe(() => {
+        if (autoLock.locked) dismissSnack();
+      }),
+    [autoLock, dismissSnack],
+  );
   const { add, rowActions, dialogs } = useEntryActions({
     databaseHelper,
     clipboardGuard,
     passwordGenerator,
     reload,
     showSnack: snackBar.show,
+    inView: place.inView,
   });
   const openSettings = useOpenSettings(navigation, autoLock, place.inView, reload);
   const locked = useLocked(autoLock);
@@ -68,6 +83,7 @@ export const DashboardScreen = memo(function DashboardScreen({
         onCopy={rowActions.onCopy}
         focusEdit={item.id === editFocus}
         onEditFocused={onEditFocused}
+        secretValues={secretValues}
         expanded={layout.isExpanded(item.id)}
         onToggle={layout.toggle}
         collapsedHeight={layout.collapsedHeight}
@@ -75,7 +91,7 @@ export const DashboardScreen = memo(function DashboardScreen({
         onExpandedLayout={layout.onExpandedLayout}
       />
     ),
-    [rowActions, editFocus, onEditFocused],
+    [rowActions, editFocus, onEditFocused, secretValues],
   );
 
   if (locked) return null;
@@ -131,6 +147,7 @@ export const DashboardScreen = memo(function DashboardScreen({
       <View style={styles.body}>
         <VaultBody
           list={list}
+          searching={search.text !== ''}
           onRetry={() => reload()}
           renderEntry={renderEntry}
           listProps={place.listProps}

@@ -2,15 +2,27 @@
 // left, and a completed swipe hands the whole decision to `onSwipe`; whatever it decides, the card
 // then springs back, so an entry leaves the list only through the reload after its deletion.
 // The card's header is a toggle named by the ID alone, with its expanded state, and the edit
-// button beside it (not inside it). Expanded, the card shows the whole ID and each line of the
+// button beside it (not inside it); a collapsed card whose content has a secret line also has
+// that line's copy button there. Expanded, the card shows the whole ID and each line of the
 // content as selectable text with a copy button beside it, and a button that copies the whole
-// content. A large vault mounts many rows on every keystroke, so a row is drawn with few parts,
-// and a collapsed one has the height the list counts with (see useRowLayout) rather than measuring
-// itself; an open tile measures itself.
-import { type ComponentProps, memo, useEffect, useRef } from 'react';
+// content. A drag of the card that springs back is no tap on what it started on. A large vault
+// mounts many rows on every keystroke, so a row is drawn with few parts, and a collapsed one has
+// the height the list counts with (see useRowLayout) rather than measuring itself; an open tile
+// measures itself.
+import {
+  type ComponentProps,
+  memo,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import {
   type AccessibilityActionEvent,
+  type GestureResponderEvent,
   type LayoutChangeEvent,
+  Platform,
   StyleSheet,
   View,
 } from 'react-native';
@@ -19,8 +31,10 @@ import { Icon, type MD3Theme, Text, TouchableRipple, useTheme } from 'react-nati
 import { Button } from '../ui/button';
 import { contentLines } from '../privacy/clipboard_guard';
 import { type VaultEntry } from './database_helper';
+import { type LabelledLine, labelledLine } from './labelled_line';
 import { OneTimeCodeLine } from '../otp/one_time_code_line';
 import { readOtpLine } from '../otp/otp_line';
+import { type SecretValues } from '../privacy/secret_values';
 import { shownId } from './shown_id';
 import { ICON_BUTTON_TARGET } from '../theme/spacing';
 import { CLIPBOARD_TEXTS, VAULT_TEXTS } from '../strings';
@@ -40,6 +54,8 @@ type Props = {
   /** Whether the edit button takes the focus, as it does once drawn; then `onEditFocused`. */
   focusEdit: boolean;
   onEditFocused: () => void;
+  /** Whether secret values show as dots until the user shows them. */
+  secretValues: SecretValues;
   /** The tile's state, which the list keeps. */
   expanded: boolean;
   onToggle: (id: string) => void;
@@ -58,6 +74,7 @@ export const EntryCard = memo(function EntryCard({
   onCopy,
   focusEdit,
   onEditFocused,
+  secretValues,
   expanded,
   onToggle,
   collapsedHeight,
@@ -65,6 +82,7 @@ export const EntryCard = memo(function EntryCard({
   onExpandedLayout,
 }: Props) {
   const theme = useTheme();
+  const hideSecrets = useSyncExternalStore(secretValues.subscribe, () => secretValues.hidden);
   const editButton = useRef<View>(null);
   useEffect(() => {
     if (!focusEdit || editButton.current === null) return;
@@ -74,6 +92,16 @@ export const EntryCard = memo(function EntryCard({
   // One delete flow per row at a time: a second swipe or action while the first still asks is
   // ignored rather than stacking a second pair of questions.
   const busy = useRef(false);
+  // Set when a drag of the card starts, cleared when the next press starts: the press that a
+  // drag ends in is not a tap.
+  const dragged = useRef(false);
+  const tap = (onPress: () => void) => ({
+    onPressIn: () => (dragged.current = false),
+    onPress: () => {
+      if (!dragged.current) onPress();
+    },
+  });
+  const rowCopy = useMemo(() => firstSecretLine(entry.content), [entry.content]);
 
   const runDelete = async () => {
     if (busy.current) return;
@@ -108,7 +136,12 @@ export const EntryCard = memo(function EntryCard({
       onAccessibilityAction={onAccessibilityAction}
       {...keyboard}
     >
-      <SwipeRow width={rowWidth} behind={<DeleteBackground />} onSwipe={runDelete}>
+      <SwipeRow
+        width={rowWidth}
+        behind={<DeleteBackground />}
+        onSwipe={runDelete}
+        onDragStart={() => (dragged.current = true)}
+      >
         <View
           style={[
             styles.card,
@@ -121,7 +154,7 @@ export const EntryCard = memo(function EntryCard({
                 styles.toggle,
                 expanded ? styles.openToggle : { height: collapsedHeight - 2 * ROW_MARGIN },
               ]}
-              onPress={() => onToggle(entry.id)}
+              {...tap(() => onToggle(entry.id))}
               accessibilityRole="button"
               accessibilityLabel={id}
               aria-expanded={expanded}
@@ -134,65 +167,164 @@ export const EntryCard = memo(function EntryCard({
                 {id}
               </Text>
             </TouchableRipple>
+            {!expanded && rowCopy !== null && (
+              <Tooltip title={CLIPBOARD_TEXTS.copyValue(rowCopy.label)}>
+                <RowButton
+                  icon="content-copy"
+                  label={CLIPBOARD_TEXTS.copyValue(rowCopy.label)}
+                  {...tap(() => onCopy(rowCopy.value))}
+                />
+              </Tooltip>
+            )}
             <Tooltip title={VAULT_TEXTS.edit}>
               <RowButton
                 ref={editButton}
                 icon="pencil"
                 label={VAULT_TEXTS.edit}
-                onPress={() => onEdit(entry)}
+                {...tap(() => onEdit(entry))}
               />
             </Tooltip>
           </View>
-          {expanded && <EntryContent content={entry.content} onCopy={onCopy} />}
+          {expanded && (
+            <EntryContent content={entry.content} onCopy={onCopy} hideSecrets={hideSecrets} />
+          )}
         </View>
       </SwipeRow>
     </View>
   );
 });
 
+/** The first line of `content` whose label names a secret, copied from the collapsed row. */
+function firstSecretLine(content: string): LabelledLine | null {
+  for (const line of contentLines(content)) {
+    const labelled = labelledLine(line);
+    if (labelled?.secret) return labelled;
+  }
+  return null;
+}
+
+type LineProps = {
+  line: string;
+  index: number;
+  onCopy: (text: string) => void;
+  hideSecrets: boolean;
+};
+
 /**
  * The content, each line as selectable text with its own copy button, and "Salin" for the
  * whole. A content of more than MAX_COPYABLE_LINES lines shows as one block with "Salin" alone:
- * thousands of buttons would stall the tile as it opens.
+ * thousands of buttons would stall the tile as it opens. Lines shown are hidden again when the
+ * tile closes, which takes this part away.
  */
-function EntryContent({ content, onCopy }: { content: string; onCopy: (text: string) => void }) {
+function EntryContent({
+  content,
+  onCopy,
+  hideSecrets,
+}: {
+  content: string;
+  onCopy: (text: string) => void;
+  hideSecrets: boolean;
+}) {
   const lines = contentLines(content);
   return (
     <View style={styles.content}>
       {lines.length > MAX_COPYABLE_LINES ? (
         <Text selectable>{content}</Text>
       ) : (
-        lines.map((line, index) => {
-          const textLine = (
-            <View key={index} style={styles.line}>
-              <Text selectable style={styles.lineText}>
-                {line}
-              </Text>
-              <RowButton
-                icon="content-copy"
-                size={16}
-                label={CLIPBOARD_TEXTS.copyLine(index + 1)}
-                onPress={() => onCopy(line)}
-              />
-            </View>
-          );
-          // A one-time-code secret shows its code instead of itself.
-          const oneTimeCode = readOtpLine(line);
-          return oneTimeCode === null ? (
-            textLine
-          ) : (
-            <OneTimeCodeLine
-              key={index}
-              reading={oneTimeCode}
-              textLine={textLine}
-              onCopy={onCopy}
-            />
-          );
-        })
+        lines.map((line, index) => (
+          <ContentLine
+            key={index}
+            line={line}
+            index={index}
+            onCopy={onCopy}
+            hideSecrets={hideSecrets}
+          />
+        ))
       )}
       <Button icon="content-copy" style={styles.copyAll} onPress={() => onCopy(content)}>
         {CLIPBOARD_TEXTS.copy}
       </Button>
+    </View>
+  );
+}
+
+/** How a line of the content is drawn: the one place that tells the kinds of line apart. */
+function ContentLine(props: LineProps) {
+  // A one-time-code secret shows its code instead of itself.
+  const oneTimeCode = readOtpLine(props.line);
+  if (oneTimeCode !== null) {
+    return (
+      <OneTimeCodeLine
+        reading={oneTimeCode}
+        textLine={<TextLine {...props} />}
+        onCopy={props.onCopy}
+      />
+    );
+  }
+  return <TextLine {...props} />;
+}
+
+/** A line drawn as text: as a `label: value` line, or whole. */
+function TextLine(props: LineProps) {
+  const labelled = labelledLine(props.line);
+  if (labelled === null) return <PlainLine {...props} />;
+  return <LabelledContentLine {...props} labelled={labelled} />;
+}
+
+/** A line of no known form, copied whole by "Salin baris N". */
+function PlainLine({ line, index, onCopy }: LineProps) {
+  return (
+    <View style={styles.line}>
+      <Text selectable style={styles.lineText}>
+        {line}
+      </Text>
+      <RowButton
+        icon="content-copy"
+        size={16}
+        label={CLIPBOARD_TEXTS.copyLine(index + 1)}
+        onPress={() => onCopy(line)}
+      />
+    </View>
+  );
+}
+
+/**
+ * A `label: value` line: the line as typed, its value in a monospace face (where l, I and 1
+ * differ), and "Salin <label>", which copies the value alone. A secret's value shows as dots
+ * until "Tampilkan"; it is not in the drawn text meanwhile.
+ */
+function LabelledContentLine({
+  line,
+  labelled,
+  onCopy,
+  hideSecrets,
+}: LineProps & { labelled: LabelledLine }) {
+  const [shown, setShown] = useState(false);
+  const hidden = hideSecrets && labelled.secret && !shown;
+  const head = line.slice(0, labelled.colon + 1);
+  const rest = line.slice(labelled.colon + 1);
+  const blanks = rest.slice(0, rest.length - rest.trimStart().length);
+  return (
+    <View style={styles.line}>
+      <Text selectable style={styles.lineText}>
+        {head}
+        {blanks}
+        <Text style={styles.value}>{hidden ? VAULT_TEXTS.hiddenValue : rest.trimStart()}</Text>
+      </Text>
+      {hideSecrets && labelled.secret && (
+        <RowButton
+          icon={shown ? 'eye-off' : 'eye'}
+          size={16}
+          label={shown ? VAULT_TEXTS.hideValue : VAULT_TEXTS.showValue}
+          onPress={() => setShown((was) => !was)}
+        />
+      )}
+      <RowButton
+        icon="content-copy"
+        size={16}
+        label={CLIPBOARD_TEXTS.copyValue(labelled.label)}
+        onPress={() => onCopy(labelled.value)}
+      />
     </View>
   );
 }
@@ -212,6 +344,7 @@ function RowButton({
   size?: number;
   label: string;
   onPress: () => void;
+  onPressIn?: (event: GestureResponderEvent) => void;
 } & Omit<ComponentProps<typeof TouchableRipple>, 'children' | 'style'>) {
   const theme = useTheme();
   return (
@@ -254,6 +387,9 @@ const WHITE = '#FFFFFF';
 
 const MAX_COPYABLE_LINES = 100;
 
+// The platforms' own monospace faces; the web's generic family picks the browser's.
+const MONOSPACE = Platform.select({ ios: 'Menlo', default: 'monospace' });
+
 const styles = StyleSheet.create({
   row: { marginHorizontal: ROW_SIDE_MARGIN, marginVertical: ROW_MARGIN },
   // Clips the header's ripple to the rounded corners.
@@ -271,6 +407,7 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center' },
   // An empty line keeps the height of a line of text.
   lineText: { flex: 1, minHeight: 20 },
+  value: { fontFamily: MONOSPACE },
   copyAll: { alignSelf: 'flex-start', marginLeft: -12 },
   background: {
     flex: 1,

@@ -19,10 +19,12 @@ type Props = {
   behind: ReactNode;
   /** Runs once the row has slid off; the row springs back when it settles. */
   onSwipe: () => Promise<void>;
+  /** Hears that a drag of the row has begun. */
+  onDragStart: () => void;
   children: ReactNode;
 };
 
-export function SwipeRow({ width, behind, onSwipe, children }: Props) {
+export function SwipeRow({ width, behind, onSwipe, onDragStart, children }: Props) {
   const [offset] = useState(() => new Animated.Value(0));
   const [moved, setMoved] = useState(false);
   // While the row is off or on its way: a second drag waits for the spring back.
@@ -56,7 +58,10 @@ export function SwipeRow({ width, behind, onSwipe, children }: Props) {
   const onHandlerStateChange = (event: HandlerStateChangeEvent<PanGestureHandlerEventPayload>) => {
     const { state, translationX, velocityX } = event.nativeEvent;
     if (swiping.current) return;
-    if (state === State.ACTIVE) setMoved(true);
+    if (state === State.ACTIVE) {
+      setMoved(true);
+      onDragStart();
+    }
     if (state !== State.END && state !== State.CANCELLED && state !== State.FAILED) return;
     if (state === State.END && translationX + TOSS * velocityX < -width / 2 && width > 0) {
       swiping.current = true;

@@ -21,6 +21,8 @@ type Options = {
   passwordGenerator: PasswordGenerator;
   reload: (request?: Reload) => void;
   showSnack: SnackBarState['show'];
+  /** The IDs of the rows in view, to which an undone delete brings the list back. */
+  inView: () => readonly string[];
 };
 
 /** A row's handlers; they never change, so a row is drawn again only for its own entry. */
@@ -50,6 +52,7 @@ export function useEntryActions({
   passwordGenerator,
   reload,
   showSnack,
+  inView,
 }: Options): EntryActions {
   const mounted = useMounted();
   const { showEntryDialog, showConfirmDialog, dialogs } = useVaultEntryDialogs(passwordGenerator);
@@ -137,8 +140,28 @@ export function useEntryActions({
       if (mounted.current) showSnack(TEXT.deleteFailed(shownIdInText(entry.id)));
       return true;
     }
-    if (mounted.current) reload({ keepPlace: {} });
+    if (!mounted.current) return true;
+    const shownBefore = inView();
+    reload({ keepPlace: {} });
+    showSnack(
+      TEXT.deleted(shownIdInText(entry.id)),
+      { label: TEXT.undoDelete, onPress: () => void undoDelete(entry, shownBefore) },
+      UNDO_MS,
+    );
     return true;
+  };
+
+  /** Puts a deleted entry back as it was, and the list back where it was before the delete. */
+  const undoDelete = async (entry: VaultEntry, shownBefore: readonly string[]) => {
+    try {
+      await databaseHelper.insert(new VaultEntry(entry.id, entry.content));
+    } catch (error) {
+      if (mounted.current) showSnack(insertFailureText(error, entry.id));
+      return;
+    }
+    if (mounted.current) {
+      reload({ keepPlace: { visibleIds: shownBefore, changedId: entry.id } });
+    }
   };
 
   // The handlers call the latest actions through this ref, so they never change: a
@@ -167,3 +190,6 @@ function insertFailureText(error: unknown, id: string): string {
 }
 
 const NOTHING_TYPED: EntryInput = { id: '', content: '' };
+
+// How long a delete can be undone.
+const UNDO_MS = 8000;

@@ -37,13 +37,15 @@ export type ListPlace = {
 };
 
 /**
- * Keeps the vault list's place. The list stays mounted across reloads; each applied load puts the
- * row it asks for, or the first, on top once the list has drawn the new rows. A list that has no
- * size yet (a hidden one) is scrolled there once it has one.
+ * Keeps the vault list's place. The list stays mounted across reloads; once it has drawn the rows
+ * of an applied load, the row that load asks for, or the first, is scrolled to the top. Should the
+ * list not reach it then (a list with no size yet, a hidden one), it is scrolled there again as it
+ * draws and grows, until the row is on top or the list's last row is in view.
  */
 export function useListPlace(): ListPlace {
   const listRef = useRef<FlatList<VaultEntry>>(null);
   const visibleIds = useRef<readonly string[]>([]);
+  // The row that the last applied load asked to have on top, until it is there.
   const placing = useRef<number | null>(null);
   // Tries in a row at the starting row that drew no further rows; see onScrollToIndexFailed.
   const placeStalls = useRef({ count: 0, highestMeasured: -1 });
@@ -74,11 +76,15 @@ export function useListPlace(): ListPlace {
       viewabilityConfig: VIEWABILITY,
       onViewableItemsChanged: ({ viewableItems }: { viewableItems: ViewToken<VaultEntry>[] }) => {
         visibleIds.current = viewableItems.map(({ item }) => item.id);
+        const first = viewableItems[0]?.index ?? null;
+        const last = viewableItems[viewableItems.length - 1]?.index ?? null;
+        const rows = listRef.current?.props.data?.length ?? 0;
+        if (placing.current === null || first === null || last === null) return;
+        if (first >= placing.current || last === rows - 1) placing.current = null;
       },
       onContentSizeChange: (_width: number, height: number) => {
         const index = placing.current;
         if (index === null || listRef.current === null || height === 0) return;
-        placing.current = null;
         listRef.current.scrollToIndex({ index, animated: false });
       },
       // A row not yet drawn cannot be scrolled to by its index: the list first goes where the row
@@ -106,7 +112,9 @@ export function useListPlace(): ListPlace {
           onThisList(() => shown.scrollToIndex({ index: info.index, animated: false }));
         });
       },
+      // The user's own drag ends the placing at once.
       onScrollBeginDrag: () => {
+        placing.current = null;
         placeStalls.current.count = PLACE_STALLS + 1;
       },
     }),

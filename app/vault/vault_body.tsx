@@ -12,6 +12,8 @@ import { type ListState } from './use_vault_list';
 
 type BodyProps = {
   list: ListState;
+  /** Whether a search text is typed: an empty list then says nothing of the vault. */
+  searching: boolean;
   onRetry: () => void;
   renderEntry: (entry: VaultEntry, layout: RowLayout) => ReactElement;
   listProps: ListPlace['listProps'];
@@ -28,6 +30,7 @@ type BodyProps = {
  */
 export function VaultBody({
   list,
+  searching,
   onRetry,
   renderEntry,
   listProps,
@@ -79,6 +82,7 @@ export function VaultBody({
     return (
       <View style={styles.centred}>
         <Text variant="bodyLarge">{TEXT.empty}</Text>
+        {!searching && <Text style={styles.message}>{TEXT.emptyVaultHint}</Text>}
       </View>
     );
   }

@@ -1,16 +1,11 @@
 // Secrets after a full journey through the built app: none reaches the console, and none is kept
 // in the clear in any of the browser's stores.
-import { expect, test } from '@playwright/test';
 
-import { browserStorage, keepTrafficLocal, opfsText } from '../support';
+import { expect, test } from '../fixtures';
+import { browserStorage, opfsText } from '../support';
 import { OWNER, registerAndOpenVault, reloadToSignIn, signIn } from '../../testkit/sign_in';
-import { listSettled, watchSqliteWorker } from '../../testkit/sqlite_worker';
+import { listSettled } from '../../testkit/sqlite_worker';
 import { addEntry, editButton, entryTiles, shownIds } from '../../testkit/vault_list';
-
-test.beforeEach(async ({ page }) => {
-  await keepTrafficLocal(page);
-  await watchSqliteWorker(page);
-});
 
 test('a full journey leaves no secret in the console, localStorage, IndexedDB or OPFS', async ({
   page,

@@ -1,21 +1,17 @@
 // The vault file in the browser across interruptions: what the list showed is what the file
 // keeps, whole, and the file stays sound.
-import { expect, type Page, test } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
-import { CONTENT_KEY, keepTrafficLocal } from '../support';
+import { expect, test } from '../fixtures';
+import { CONTENT_KEY } from '../support';
 import { readVaultFromBrowser } from '../../testkit/browser_vault';
 import { referenceEncrypt } from '../../testkit/reference_cipher';
 import { registerAndOpenVault, reloadToSignIn, signIn, signInShown } from '../../testkit/sign_in';
-import { listSettled, watchSqliteWorker } from '../../testkit/sqlite_worker';
+import { listSettled } from '../../testkit/sqlite_worker';
 import { readVaultBytes } from '../../testkit/vault_file';
 import { addEntry, entryTiles, shownIds } from '../../testkit/vault_list';
 
 const UNREADABLE = 'Vault tidak dapat dibaca. Data tersimpan tidak diubah.';
-
-test.beforeEach(async ({ page }) => {
-  await keepTrafficLocal(page);
-  await watchSqliteWorker(page);
-});
 
 test('a reload in the middle of a burst of adds keeps every entry the list showed', async ({
   page,

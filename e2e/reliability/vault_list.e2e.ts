@@ -1,18 +1,21 @@
 // The vault list under fast use and awkward input, on the built app: what it shows is what the
 // vault file holds.
-import { expect, type Page, test } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
-import { CONTENT_KEY, keepTrafficLocal } from '../support';
+import { expect, test } from '../fixtures';
+import { CONTENT_KEY } from '../support';
 import { readVaultFromBrowser } from '../../testkit/browser_vault';
 import { openVaultFile, registerAndOpenVault, reloadToSignIn, signIn } from '../../testkit/sign_in';
-import { listSettled, watchSqliteWorker } from '../../testkit/sqlite_worker';
+import { listSettled } from '../../testkit/sqlite_worker';
 import { makeVaultBytes, type PlainEntry, readVaultBytes } from '../../testkit/vault_file';
-import { addEntry, confirmDelete, entryTiles, shownIds, swipeLeft } from '../../testkit/vault_list';
-
-test.beforeEach(async ({ page }) => {
-  await keepTrafficLocal(page);
-  await watchSqliteWorker(page);
-});
+import {
+  addEntry,
+  confirmDelete,
+  entryTiles,
+  showHiddenValues,
+  shownIds,
+  swipeLeft,
+} from '../../testkit/vault_list';
 
 test('200 quick keystrokes in "Cari ID..." over 1,000 entries end on the final text\'s list', async ({
   page,
@@ -42,6 +45,7 @@ test('200 quick keystrokes in "Cari ID..." over 1,000 entries end on the final t
   expect(await shownIds(page)).toEqual(['kripto-007', 'toko-004']);
   for (const { id, content } of expected) {
     await entryTiles(page).filter({ hasText: id }).click();
+    await showHiddenValues(page);
     for (const line of content.split('\n')) {
       await expect(page.getByText(line, { exact: true })).toBeVisible();
     }

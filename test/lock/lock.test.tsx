@@ -293,6 +293,7 @@ describe('back-off on wrong passwords', () => {
     for (let i = 0; i < 5; i++) await signIn(user, `salah-${i}`);
     const button = await screen.findByRole('button', { name: 'Coba lagi dalam 30 detik' });
     expect(button).toBeDisabled();
+    expect(screen.getByText('Terlalu banyak percobaan salah.')).toBeOnTheScreen();
     await act(() => jest.advanceTimersByTimeAsync(10_000));
     expect(screen.getByRole('button', { name: 'Coba lagi dalam 20 detik' })).toBeDisabled();
 
@@ -302,6 +303,7 @@ describe('back-off on wrong passwords', () => {
     expect(await screen.findByRole('button', { name: 'Coba lagi dalam 20 detik' })).toBeDisabled();
     await act(() => jest.advanceTimersByTimeAsync(20_000));
     expect(screen.getByRole('button', { name: 'Masuk' })).toBeEnabled();
+    expect(screen.queryByText('Terlalu banyak percobaan salah.')).not.toBeOnTheScreen();
     await signIn(user, 'salah-5'); // the sixth: twice as long
     expect(await screen.findByRole('button', { name: 'Coba lagi dalam 60 detik' })).toBeDisabled();
 
@@ -323,6 +325,7 @@ describe('back-off on wrong passwords', () => {
       await user.clear(screen.getByLabelText('Password aplikasi'));
     }
     expect(await screen.findByRole('button', { name: 'Coba lagi dalam 30 detik' })).toBeDisabled();
+    expect(screen.getByText('Terlalu banyak percobaan salah.')).toBeOnTheScreen();
     // Enter waits too.
     await user.type(screen.getByLabelText('Password aplikasi'), 'Rahasia-1', ENTER);
     expect(screen.getByRole('header', { name: LOCKED })).toBeOnTheScreen();

@@ -4,6 +4,7 @@ import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { type AutoLock } from '../../app/lock/auto_lock';
 import * as totp from '../../app/otp/totp';
 import { ClipboardGuard } from '../../app/privacy/clipboard_guard';
+import { SecretValues } from '../../app/privacy/secret_values';
 import { DashboardScreen } from '../../app/vault/dashboard_screen';
 import { DatabaseHelper, VaultEntry } from '../../app/vault/database_helper';
 import { Encryptor } from '../../app/cipher/encryptor';
@@ -23,7 +24,7 @@ const SEED = 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ';
 const BEFORE_PERIOD_END = 1_111_111_109_000;
 const account = {
   id: 'github',
-  content: `user: alice\notpauth://totp/GitHub:alice?secret=${SEED}&digits=8\npass: s3cret`,
+  content: `user: alice\notpauth://totp/GitHub:alice?secret=${SEED}&digits=8\ncatatan lama`,
 };
 
 const helper = new DatabaseHelper(sqlite, new Encryptor(TEST_CONTENT_KEY));
@@ -49,7 +50,7 @@ describe('a one-time-code line on the open tile', () => {
     expect(screen.getByText(grouped('0708 1804'))).toBeOnTheScreen();
     expect(screen.getByText('1 detik')).toBeOnTheScreen();
     expect(screen.queryByText(new RegExp(SEED))).not.toBeOnTheScreen();
-    expect(screen.getByText('pass: s3cret')).toBeOnTheScreen();
+    expect(screen.getByText('catatan lama')).toBeOnTheScreen();
 
     await act(() => jest.advanceTimersByTimeAsync(1_000));
     expect(screen.getByText(grouped('1405 0471'))).toBeOnTheScreen();
@@ -73,7 +74,7 @@ describe('a one-time-code line on the open tile', () => {
 
     // The other lines keep their numbers.
     await user.press(screen.getByRole('button', { name: 'Salin baris 3' }));
-    await waitFor(() => expect(clipboard.text).toBe('pass: s3cret'));
+    await waitFor(() => expect(clipboard.text).toBe('catatan lama'));
     expect(screen.queryByRole('button', { name: 'Salin baris 2' })).not.toBeOnTheScreen();
   });
 
@@ -159,6 +160,7 @@ async function showVault(entry: { id: string; content: string }) {
       autoLock={autoLock}
       clipboardGuard={new ClipboardGuard(clipboard)}
       passwordGenerator={new PasswordGenerator(randomBytes, preferences)}
+      secretValues={new SecretValues(preferences)}
       navigation={{ push: () => {}, addListener: () => () => {} }}
     />,
   );

@@ -4,11 +4,12 @@
 import { randomBytes } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { cleanup, screen, userEvent, within } from '@testing-library/react-native';
+import { cleanup, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
 import { createElement } from 'react';
 import { type ReactTestInstance } from 'react-test-renderer';
 
 import { ClipboardGuard } from '../../app/privacy/clipboard_guard';
+import { SecretValues } from '../../app/privacy/secret_values';
 import { DashboardScreen } from '../../app/vault/dashboard_screen';
 import { DatabaseHelper } from '../../app/vault/database_helper';
 import { Encryptor } from '../../app/cipher/encryptor';
@@ -59,6 +60,7 @@ export async function withFreshVaultList<T>(
         autoLock: openLock(),
         clipboardGuard: new ClipboardGuard(new FakeClipboard()),
         passwordGenerator: new PasswordGenerator(randomBytes, preferences),
+        secretValues: new SecretValues(preferences),
         navigation: NAVIGATION,
       }),
     );
@@ -106,13 +108,27 @@ export function rowOf(shown: string): ReactTestInstance {
 }
 
 /**
- * The content shown in the expanded tile of `id`: its selectable texts (one a line, or one for
- * a long content), joined by line breaks.
+ * The lines shown in the expanded tile of `id`, as drawn (a hidden value as its dots): its
+ * selectable texts, one a line, or one for a long content.
+ */
+export function shownLines(id: string): string[] {
+  return rowOf(id)
+    .findAll((node) => typeof node.type === 'string' && node.props.selectable === true)
+    .map(textOf);
+}
+
+/**
+ * The content shown in the expanded tile of `id`, once each hidden value is shown as a user
+ * shows it ("Tampilkan"), its lines joined by line breaks.
  */
 export function shownContent(id: string): string {
-  return within(rowOf(id))
-    .queryAllByText(/[^]*/, { normalizer: (text) => text })
-    .filter((text) => text.props.selectable === true)
-    .map((text) => String(text.props.children))
-    .join('\n');
+  for (const button of within(rowOf(id)).queryAllByRole('button', { name: 'Tampilkan' })) {
+    fireEvent.press(button);
+  }
+  return shownLines(id).join('\n');
+}
+
+/** A drawn text with the texts nested in it (a line's value is drawn in a face of its own). */
+function textOf(node: ReactTestInstance | string): string {
+  return typeof node === 'string' ? node : node.children.map(textOf).join('');
 }

@@ -9,6 +9,7 @@ import { BackupService } from '../../app/backup/backup_service';
 import { DatabaseHelper } from '../../app/vault/database_helper';
 import { Encryptor } from '../../app/cipher/encryptor';
 import { type SettingsScreen } from '../../app/settings/settings_screen';
+import { SecretValues } from '../../app/privacy/secret_values';
 import { ThemeProvider } from '../../app/theme/theme_provider';
 import { FakeBackupFiles, randomBytes } from './fake_backup_files';
 import { preferences } from './fake_preferences';
@@ -37,6 +38,7 @@ export async function settingsScreenProps(
     autoLock: overrides.autoLock ?? openLock(),
     biometricUnlock: overrides.biometricUnlock ?? (await biometricUnlock()),
     screenPrivacy: overrides.screenPrivacy ?? (await screenPrivacy()),
+    secretValues: overrides.secretValues ?? new SecretValues(preferences),
     exitApp: overrides.exitApp ?? (() => undefined),
     navigation: overrides.navigation ?? { goBack: () => undefined, popToTop: () => undefined },
   };

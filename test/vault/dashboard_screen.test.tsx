@@ -7,12 +7,14 @@ import { type PanGestureHandler, State } from 'react-native-gesture-handler';
 import { fireGestureHandler } from 'react-native-gesture-handler/jest-utils';
 import { type ReactTestInstance } from 'react-test-renderer';
 
+import { type AutoLock } from '../../app/lock/auto_lock';
 import { ClipboardGuard } from '../../app/privacy/clipboard_guard';
+import { HIDE_SECRET_VALUES_KEY, SecretValues } from '../../app/privacy/secret_values';
 import { DashboardScreen } from '../../app/vault/dashboard_screen';
 import { type SqlConnection } from '../../platform/types';
 import { DatabaseHelper, VaultEntry, VaultHeldError } from '../../app/vault/database_helper';
 import { Encryptor } from '../../app/cipher/encryptor';
-import { rowOf } from '../support/fresh_vault_list';
+import { rowOf, shownContent, shownLines } from '../support/fresh_vault_list';
 import { openLock } from '../support/lock_fixtures';
 import { PasswordGenerator } from '../../app/vault/password_generator';
 import { EARLY_PRESS_MS } from '../../app/ui/use_early_press_guard';
@@ -28,6 +30,7 @@ type Entry = { id: string; content: string };
 const github: Entry = { id: 'github', content: 'user: alice\npass: s3cret' };
 const bank: Entry = { id: 'Bank', content: 'pin 1234' };
 const gitlab: Entry = { id: 'GitLab', content: 'token abc' };
+const notes: Entry = { id: 'notes', content: 'user: alice\npass: s3cret\npin 1234' };
 
 const FIRST_QUESTION = (id: string) => `Yakin hapus "${id}"?`;
 const SECOND_QUESTION = (id: string) =>
@@ -36,8 +39,9 @@ const SECOND_QUESTION = (id: string) =>
 // The vault list's storage, as start-up makes it, over the test file's SQLite folder.
 const helper = new DatabaseHelper(sqlite, new Encryptor(TEST_CONTENT_KEY));
 
-// The clipboard under the screen drawn last.
+// The clipboard and the lock under the screen drawn last.
 let clipboard: FakeClipboard;
+let autoLock: AutoLock;
 
 // The test's own connection to the vault file, for what the screen must not be able to do:
 // clearing the vault between tests and storing rows that do not decrypt.
@@ -176,20 +180,18 @@ describe('the vault list', () => {
     await waitForList();
 
     expect(screen.getByRole('button', { name: 'github' })).toBeCollapsed();
-    expect(screen.queryByText('user: alice')).not.toBeOnTheScreen();
+    expect(shownLines('github')).toEqual([]);
   });
 
-  it('expands a tile to show all lines of its content as selectable text', async () => {
+  it('expands a tile to show all lines of its content as selectable text, secrets as dots', async () => {
     await seed(github, bank);
     const user = await renderLoaded();
-    expect(screen.queryByText('user: alice')).not.toBeOnTheScreen();
+    expect(shownLines('github')).toEqual([]);
 
     await user.press(screen.getByText('github'));
 
-    for (const line of ['user: alice', 'pass: s3cret']) {
-      expect(screen.getByText(line)).toHaveProp('selectable', true);
-    }
-    expect(screen.queryByText(bank.content)).not.toBeOnTheScreen();
+    expect(shownLines('github')).toEqual(['user: alice', 'pass: ••••••••']);
+    expect(shownLines('Bank')).toEqual([]);
   });
 
   it('names a tile by its ID alone, says whether it is open, and keeps the edit button beside it', async () => {
@@ -432,7 +434,7 @@ describe('editing an entry', () => {
 
     await user.press(screen.getByRole('button', { name: 'Batal' }));
     // Still expanded: the edit button is not part of the tile's toggle.
-    expect(screen.getByText('pass: s3cret')).toBeOnTheScreen();
+    expect(shownLines('github')).toEqual(['user: alice', 'pass: ••••••••']);
   });
 
   it.each([
@@ -871,15 +873,16 @@ describe('deleting without a swipe', () => {
 
 describe('copying', () => {
   it.each([
-    { press: 'Salin', copied: github.content },
-    { press: 'Salin baris 1', copied: 'user: alice' },
-    { press: 'Salin baris 2', copied: 'pass: s3cret' },
+    { press: 'Salin', copied: notes.content },
+    { press: 'Salin user', copied: 'alice' },
+    { press: 'Salin pass', copied: 's3cret' },
+    { press: 'Salin baris 3', copied: 'pin 1234' },
   ])(
     '"$press" copies its text, says so, and the clipboard is emptied 30 s later',
     async ({ press, copied }) => {
-      await seed(github);
+      await seed(notes);
       const user = await renderLoaded();
-      await user.press(screen.getByText('github'));
+      await user.press(screen.getByText('notes'));
 
       await user.press(screen.getByRole('button', { name: press }));
 
@@ -898,7 +901,7 @@ describe('copying', () => {
     await seed(github);
     const user = await renderLoaded();
     await user.press(screen.getByText('github'));
-    await user.press(screen.getByRole('button', { name: 'Salin baris 2' }));
+    await user.press(screen.getByRole('button', { name: 'Salin pass' }));
     await screen.findByText(/^Disalin/);
 
     clipboard.userCopies('my note');
@@ -930,6 +933,205 @@ describe('copying', () => {
     await act(() => jest.advanceTimersByTimeAsync(wait));
 
     expect(await screen.findByText(message)).toBeOnTheScreen();
+  });
+});
+
+describe('secret values', () => {
+  const login: Entry = {
+    id: 'login',
+    content: 'user: alice\npassword: Il1-Merdeka\nPIN: 1234\ncatatan',
+  };
+
+  it('show as dots until "Tampilkan", in a monospace face, and hide again on "Sembunyikan"', async () => {
+    await seed(login);
+    const user = await renderLoaded();
+    await user.press(screen.getByText('login'));
+    expect(shownLines('login')).toEqual([
+      'user: alice',
+      'password: ••••••••',
+      'PIN: ••••••••',
+      'catatan',
+    ]);
+    expect(screen.queryByText('Il1-Merdeka')).not.toBeOnTheScreen();
+
+    const [showPassword] = within(rowOf('login')).getAllByRole('button', { name: 'Tampilkan' });
+    await user.press(showPassword);
+
+    expect(shownLines('login')).toEqual([
+      'user: alice',
+      'password: Il1-Merdeka',
+      'PIN: ••••••••',
+      'catatan',
+    ]);
+    expect(screen.getByText('Il1-Merdeka')).toHaveStyle({
+      fontFamily: expect.stringMatching(/Menlo|monospace/),
+    });
+    await user.press(within(rowOf('login')).getByRole('button', { name: 'Sembunyikan' }));
+    expect(shownLines('login')[1]).toBe('password: ••••••••');
+  });
+
+  it.each([
+    {
+      case: 'the tile closes',
+      hideAgain: async (user: User) => {
+        await user.press(screen.getByText('login'));
+        await user.press(screen.getByText('login'));
+      },
+    },
+    {
+      case: 'the vault locks',
+      hideAgain: async (user: User) => {
+        await user.press(screen.getByLabelText('Kunci sekarang'));
+        act(() => autoLock.unlock());
+        await waitForList();
+        await user.press(screen.getByText('login'));
+      },
+    },
+  ])('are hidden again when $case', async ({ hideAgain }) => {
+    await seed(login);
+    const user = await renderLoaded();
+    await user.press(screen.getByText('login'));
+    for (const button of within(rowOf('login')).getAllByRole('button', { name: 'Tampilkan' })) {
+      await user.press(button);
+    }
+    expect(shownLines('login')[1]).toBe('password: Il1-Merdeka');
+
+    await hideAgain(user);
+
+    expect(shownLines('login')).toEqual([
+      'user: alice',
+      'password: ••••••••',
+      'PIN: ••••••••',
+      'catatan',
+    ]);
+  });
+
+  it('show at once, with no "Tampilkan", once "Sembunyikan nilai rahasia" is off', async () => {
+    fakePreferences.reset({ [HIDE_SECRET_VALUES_KEY]: 'off' });
+    await seed(login);
+    const user = await renderLoaded();
+    await user.press(screen.getByText('login'));
+    expect(shownContent('login')).toBe(login.content);
+    expect(screen.queryByRole('button', { name: 'Tampilkan' })).not.toBeOnTheScreen();
+  });
+
+  it('are copied from the collapsed row: the first secret line, with no tile opened', async () => {
+    await seed(login, bank, { id: 'plain', content: 'user: bob\ncatatan: -' });
+    const user = await renderLoaded();
+    expect(within(rowOf('plain')).queryByRole('button', { name: /^Salin/ })).toBeNull();
+    expect(within(rowOf('Bank')).queryByRole('button', { name: /^Salin/ })).toBeNull();
+    const rowCopy = within(rowOf('login')).getByRole('button', { name: 'Salin password' });
+    // The row's title stays its ID alone.
+    expect(screen.getByRole('button', { name: 'login' })).toBeCollapsed();
+
+    await user.press(rowCopy);
+
+    expect(await screen.findByText(/^Disalin/)).toBeOnTheScreen();
+    expect(clipboard.text).toBe('Il1-Merdeka');
+    expect(screen.getByRole('button', { name: 'login' })).toBeCollapsed();
+    // Opened, the tile has the line's own button in its place.
+    await user.press(screen.getByText('login'));
+    expect(within(rowOf('login')).getAllByRole('button', { name: 'Salin password' })).toHaveLength(
+      1,
+    );
+  });
+});
+
+describe('a drag of a card', () => {
+  it('that springs back before the delete threshold is no tap: the tile stays closed', async () => {
+    await seed(github);
+    const user = await renderLoaded();
+    const toggle = screen.getByRole('button', { name: 'github' });
+
+    fireEvent(toggle, 'pressIn');
+    swipe('github', -100);
+    act(() => jest.runAllTimers());
+    fireEvent.press(toggle);
+
+    expect(toggle).toBeCollapsed();
+    expect(screen.queryByText('Hapus entri?')).not.toBeOnTheScreen();
+    // The next tap is a tap again.
+    await user.press(toggle);
+    expect(toggle).toBeExpanded();
+  });
+});
+
+describe('undoing a delete', () => {
+  const deleted = '“github” dihapus';
+
+  async function deleteGithub(user: User): Promise<void> {
+    deleteAction('github');
+    await answer(user, ['Hapus', 'Hapus']);
+    await waitForList();
+  }
+
+  it('"Urungkan" puts back the same ID and content', async () => {
+    await seed(github, bank);
+    const user = await renderLoaded();
+    await deleteGithub(user);
+    expect(screen.getByText(deleted)).toBeOnTheScreen();
+    expect(await storedEntries()).toEqual([bank]);
+
+    await user.press(screen.getByRole('button', { name: 'Urungkan' }));
+    await waitFor(() => expect(shownIds()).toEqual(['Bank', 'github']));
+
+    expect(await storedEntries()).toEqual([bank, github]);
+  });
+
+  it.each([
+    {
+      case: 'after 8 s',
+      drop: async () => {
+        await act(() => jest.advanceTimersByTimeAsync(7_500));
+        expect(screen.getByRole('button', { name: 'Urungkan' })).toBeOnTheScreen();
+        await act(() => jest.advanceTimersByTimeAsync(1_000));
+      },
+    },
+    {
+      case: 'when the vault locks',
+      drop: async () => {
+        act(() => autoLock.lockNow());
+        act(() => autoLock.unlock());
+        await waitForList();
+      },
+    },
+  ])('is gone $case, and the entry stays deleted', async ({ drop }) => {
+    await seed(github, bank);
+    const user = await renderLoaded();
+    await deleteGithub(user);
+
+    await drop();
+
+    await waitFor(() => expect(screen.queryByText(deleted)).not.toBeOnTheScreen());
+    expect(screen.queryByRole('button', { name: 'Urungkan' })).not.toBeOnTheScreen();
+    expect(await storedEntries()).toEqual([bank]);
+  });
+
+  it('says so when the entry cannot be put back, and keeps what holds its ID now', async () => {
+    await seed(github);
+    const user = await renderLoaded();
+    await deleteGithub(user);
+    await helper.insert(new VaultEntry('github', 'baru'));
+
+    await user.press(screen.getByRole('button', { name: 'Urungkan' }));
+
+    expect(await screen.findByText('Gagal: ID "github" sudah ada')).toBeOnTheScreen();
+    expect(await storedEntries()).toEqual([{ id: 'github', content: 'baru' }]);
+  });
+});
+
+describe('the empty vault', () => {
+  it.each([
+    { case: 'with no search typed', query: '', hint: true },
+    { case: 'with a search that matches nothing', query: 'zzz', hint: false },
+  ])('$case says "Tidak ada entri", with the hint: $hint', async ({ query, hint }) => {
+    const user = await renderLoaded();
+    if (query !== '') {
+      await user.type(screen.getByLabelText('Cari ID...'), query);
+      await waitForList();
+    }
+    expect(screen.getByText('Tidak ada entri')).toBeOnTheScreen();
+    expect(screen.queryByText('Ketuk + untuk menambahkan entri pertama.') !== null).toBe(hint);
   });
 });
 
@@ -1059,12 +1261,14 @@ function renderScreen(databaseHelper = helper) {
   navigation.pushed = [];
   navigation.focusListeners.clear();
   clipboard = new FakeClipboard();
+  autoLock = openLock();
   renderInApp(
     <DashboardScreen
       databaseHelper={databaseHelper}
-      autoLock={openLock()}
+      autoLock={autoLock}
       clipboardGuard={new ClipboardGuard(clipboard)}
       passwordGenerator={new PasswordGenerator(randomBytes, preferences)}
+      secretValues={new SecretValues(preferences)}
       navigation={navigation}
     />,
   );

@@ -21,7 +21,12 @@ function renderActions(clipboard = new FakeClipboard()) {
   return renderHook(
     ({ reload }: { reload: () => void }) => {
       const snackBar = useSnackBar();
-      const actions = useEntryActions({ ...services, reload, showSnack: snackBar.show });
+      const actions = useEntryActions({
+        ...services,
+        reload,
+        showSnack: snackBar.show,
+        inView: () => [],
+      });
       return { ...actions, snack: snackBar.snack };
     },
     { initialProps: { reload: () => {} } },

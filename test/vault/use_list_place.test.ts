@@ -1,5 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
-import { type FlatList } from 'react-native';
+import { type FlatList, type ViewToken } from 'react-native';
 
 import { VaultEntry } from '../../app/vault/database_helper';
 import { topIndexIn, useListPlace } from '../../app/vault/use_list_place';
@@ -32,11 +32,24 @@ describe('the row put on top after a reload', () => {
   });
 });
 
+type Props = ReturnType<typeof useListPlace>['listProps'];
+
+/** The viewability tokens of the rows at `indexes`, as the list reports those in view. */
+function inView(...indexes: number[]): ViewToken<VaultEntry>[] {
+  return indexes.map((index) => ({
+    item: vault[index],
+    key: vault[index].id,
+    index,
+    isViewable: true,
+  }));
+}
+
 /** A list that records where it is told to go and fails to reach rows it has not drawn. */
 function renderPlace() {
   const hook = renderHook(() => useListPlace());
   const scrolls: unknown[] = [];
   const list = {
+    props: { data: vault },
     scrollToIndex: ({ index }: { index: number }) => scrolls.push({ index }),
     scrollToOffset: ({ offset }: { offset: number }) => scrolls.push({ offset }),
   };
@@ -48,15 +61,36 @@ describe('placing the list', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('scrolls to the asked row once the list has a size, and only once', () => {
+  it('scrolls to the asked row once the list has a size, again as it grows, until the row is on top', () => {
     const { hook, props, scrolls } = renderPlace();
     act(() => hook.result.current.placeAt(3));
     props().onContentSizeChange(360, 0); // hidden: no size yet
     expect(scrolls).toEqual([]);
 
     props().onContentSizeChange(360, 800);
+    // Only part of the list drawn, it stopped short of the row; grown, it is sent there again.
+    props().onViewableItemsChanged({ viewableItems: inView(1, 2, 3) });
     props().onContentSizeChange(360, 1600);
-    expect(scrolls).toEqual([{ index: 3 }]);
+    expect(scrolls).toEqual([{ index: 3 }, { index: 3 }]);
+
+    props().onViewableItemsChanged({ viewableItems: inView(3, 4, 5) });
+    props().onContentSizeChange(360, 2400); // a tile opened, say
+    expect(scrolls).toHaveLength(2);
+  });
+
+  it.each([
+    {
+      case: "the list's last row is in view",
+      end: (p: Props) => p.onViewableItemsChanged({ viewableItems: inView(5, 6, 7) }),
+    },
+    { case: 'the user drags the list', end: (p: Props) => p.onScrollBeginDrag() },
+  ])('stops placing once $case', ({ end }) => {
+    const { hook, props, scrolls } = renderPlace();
+    act(() => hook.result.current.placeAt(7));
+    props().onContentSizeChange(360, 800);
+    end(props());
+    props().onContentSizeChange(360, 1600);
+    expect(scrolls).toEqual([{ index: 7 }]);
   });
 
   it('tries a row not yet drawn again, and stops once the user drags the list', () => {

@@ -16,6 +16,8 @@ export const ICON_GLYPHS = {
   delete: 983476,
   'dice-multiple': 984942,
   'exit-to-app': 983558,
+  eye: 983560,
+  'eye-off': 983561,
   fingerprint: 983607,
   lock: 983870,
   login: 983874,
