@@ -11,6 +11,9 @@ module.exports = function (api) {
   return {
     presets: ['babel-preset-expo'],
     env: {
+      // Jest runs CommonJS, where a dynamic import() needs a VM flag: under test it is a require.
+      // Metro loads it as a bundle of its own.
+      test: { plugins: ['@babel/plugin-transform-dynamic-import'] },
       production: {
         plugins: [
           importsFromFiles('./babel/paper_imports', 'paper-imports'),

@@ -34,6 +34,7 @@ import { AuthScreen } from './account/auth_screen';
 import { AuthService } from './account/auth_service';
 import { AutoLock } from './lock/auto_lock';
 import { BackupService } from './backup/backup_service';
+import { ImportService } from './import/import_service';
 import { BiometricUnlock } from './lock/biometric_unlock';
 import { Button } from './ui/button';
 import { ClipboardGuard, clearClipboardOnReturn } from './privacy/clipboard_guard';
@@ -65,6 +66,7 @@ export type SharedObjects = {
   authService: AuthService;
   themeProvider: ThemeProvider;
   backupService: BackupService;
+  importService: ImportService;
   googleSignIn: GoogleSignIn;
   exitApp: () => void;
   /**
@@ -157,6 +159,7 @@ export function MyApp({ registered }: { registered: boolean }) {
                 authService={shared.authService}
                 themeProvider={themeProvider}
                 backupService={shared.backupService}
+                importService={shared.importService}
                 autoLock={autoLock}
                 biometricUnlock={shared.biometricUnlock}
                 screenPrivacy={shared.screenPrivacy}
@@ -269,6 +272,7 @@ export function main(key: string = contentKey): void {
     authService: new AuthService(secureStore),
     themeProvider: new ThemeProvider(preferences),
     backupService: new BackupService(databaseHelper, backupFiles, randomBytes),
+    importService: new ImportService(databaseHelper, backupFiles),
     googleSignIn,
     exitApp,
     autoLock: new AutoLock(appState, preferences, systemClock),

@@ -3,7 +3,10 @@
 import { type FailureKind, type PlatformFailure } from '../platform/types';
 import { type AutoLockOption } from './lock/auto_lock';
 import { type BackupErrorKind, type BackupPasswordProblem } from './backup/backup_file';
+import { type ItemRefusal, type RefusalReason } from './import/import_refusal';
+import { type ExportFormatName, type ReadExport } from './import/read_export';
 import { type OtpRefusal } from './otp/otp_line';
+import { type NewIdRefusal } from './vault/new_id';
 
 export const APP_TITLE = 'Kordemo';
 
@@ -236,6 +239,60 @@ export const BACKUP_TEXTS = {
   restored: (count: number) => `${count} entri dipulihkan`,
   restoreFailed: 'Pemulihan gagal. Vault tidak diubah.',
 } as const;
+
+/** Importing another manager's export; the preview reuses the restore's summary and boxes. */
+export const IMPORT_TEXTS = {
+  row: 'Impor dari pengelola lain',
+  reading: 'Membaca file…',
+  importing: 'Mengimpor…',
+  import: 'Impor',
+  pickFailed: 'File ekspor tidak dapat dibaca',
+  format: (format: ExportFormatName) => `Format: ${IMPORT_FORMAT_NAMES[format]}`,
+  refusedHeading: 'Tidak diimpor:',
+  refusal: ({ place, reason }: ItemRefusal) =>
+    `${place.kind === 'row' ? 'baris' : 'item'} ${place.number}: ${refusalText(reason)}`,
+  imported: (count: number) => `${count} entri diimpor`,
+  importFailed: 'Impor gagal. Vault tidak diubah.',
+  plaintextWarning: 'File ekspor tidak terenkripsi. Hapus file itu dari perangkat Anda.',
+  vaultUnreadable: 'Vault tidak dapat dibaca. Tidak ada entri yang diimpor.',
+  refused: {
+    notText: 'File ini bukan teks UTF-8. Ekspor ulang sebagai CSV atau JSON.',
+    notRecognised:
+      'Format file ini tidak dikenali. Yang dapat diimpor: ekspor CSV dari Bitwarden, Chrome/Edge/Brave, Firefox, Safari, KeePassXC, LastPass atau Proton Pass, dan JSON Bitwarden tanpa enkripsi.',
+    encrypted: 'Ekspor Bitwarden ini terenkripsi. Ekspor ulang dalam format JSON tanpa enkripsi.',
+  } satisfies Record<Exclude<ReadExport['kind'], 'read'>, string>,
+} as const;
+
+const IMPORT_FORMAT_NAMES: Record<ExportFormatName, string> = {
+  bitwardenCsv: 'Bitwarden (CSV)',
+  bitwardenJson: 'Bitwarden (JSON)',
+  chrome: 'Chrome/Edge/Brave (CSV)',
+  firefox: 'Firefox (CSV)',
+  safari: 'Safari/Apple Passwords (CSV)',
+  keepassxc: 'KeePassXC (CSV)',
+  lastpass: 'LastPass (CSV)',
+  proton: 'Proton Pass (CSV)',
+};
+
+function refusalText(reason: RefusalReason): string {
+  switch (reason.kind) {
+    case 'noNameOrUrl':
+      return 'tanpa nama dan URL';
+    case 'id':
+      return IMPORT_ID_REFUSAL_TEXTS[reason.refusal];
+    case 'columns':
+      return `${reason.found} kolom, seharusnya ${reason.expected}`;
+    case 'quotes':
+      return 'tanda kutip tidak berpasangan';
+  }
+}
+
+const IMPORT_ID_REFUSAL_TEXTS: Record<NewIdRefusal, string> = {
+  blank: 'ID kosong',
+  nul: 'ID berisi karakter kosong (NUL)',
+  unpairedSurrogate: 'ID berisi karakter yang tidak dapat disimpan',
+  tooLong: 'ID terlalu panjang',
+};
 
 /** What the user reads for each failure of a platform service; `detail` is the service's own. */
 const FAILURE_TEXTS: Record<FailureKind, (detail?: string) => string> = {

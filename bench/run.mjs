@@ -2,10 +2,11 @@
 // the Node search and the cipher against Node's own floor (each in a child process of its own,
 // with the collector exposed), runs the cipher on the Hermes VM beside Node (skipped without the
 // VM), takes the peak heap of a search of every entry, then builds the web app and times it in
-// chromium. Prints one table of every figure with its floor, ratio and target, and writes the
-// same to bench/results.json beside the raw figures. `npm run bench -- hermes browser` runs only
-// the parts named. Needs chromium (on PATH or in CHROMIUM_PATH); BENCH_SKIP_BUILD=1 reuses the
-// last build in dist-bench. Runs, as do its children, with `node --import tsx`.
+// chromium, an import of another manager's export included. Prints one table of every figure with
+// its floor, ratio and target, and writes the same to bench/results.json beside the raw figures.
+// `npm run bench -- hermes browser` runs only the parts named. Needs chromium (on PATH or in
+// CHROMIUM_PATH); BENCH_SKIP_BUILD=1 reuses the last build in dist-bench. Runs, as do its
+// children, with `node --import tsx`.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
@@ -27,6 +28,7 @@ import {
   timeUnlock,
 } from './browser.mjs';
 import { benchHermes } from './hermes.mjs';
+import { timeImport } from './import.mjs';
 import { makeVaultFile } from './vault_file.mjs';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
@@ -76,12 +78,15 @@ async function benchBrowser(folders) {
       signIn ??= await timeSignInScreen(page);
       await page.context().close();
     }
+    console.error(`browser: import of an export`);
+    const importing = await timeImport(browser);
     return {
       keystrokes,
       signInMs: signIn.signInMs,
       signInScriptBytes: signIn.scriptBytes,
       unlock,
       scroll,
+      importing,
       bundleBytes: bundleSize(WEB_DIR),
     };
   } finally {
@@ -252,6 +257,15 @@ function figures({ storage, cipher, hermes, memory, browser }) {
       '%',
       { most: 5 },
     );
+    const { rows: imported, previewMs, importMs, totalMs, floorMs } = browser.importing;
+    add(`browser import of ${imported} CSV rows, file to preview to outcome`, totalMs, 'ms', {
+      most: 2000,
+      reference: `preview ${previewMs.toFixed(0)} ms, import ${importMs.toFixed(0)} ms`,
+    });
+    add('  of which the import', importMs, 'ms', {
+      floor: floorMs,
+      reference: 'rows written alone',
+    });
     add('browser, page opening to sign-in form', browser.signInMs, 'ms');
     add('web JavaScript before the sign-in form', browser.signInScriptBytes / 1e6, 'MB', {
       most: 1.3,

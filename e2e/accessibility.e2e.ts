@@ -4,6 +4,7 @@
 // dialogs rather than cutting them off.
 import { AxeBuilder } from '@axe-core/playwright';
 import { type Page } from '@playwright/test';
+import { join } from 'node:path';
 
 import { expect, test } from './fixtures';
 import { createBackup, DEFAULT_SCRYPT, MIN_SCRYPT_N } from '../app/backup/backup_file';
@@ -137,6 +138,16 @@ for (const theme of ['light', 'dark'] as const) {
     await expectNoSeriousViolations(page, `the restore's refusal (${theme})`);
     await page.getByRole('button', { name: 'Tutup', exact: true }).click();
 
+    const choosingExport = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Impor dari pengelola lain' }).click();
+    await (await choosingExport).setFiles(join(__dirname, '../test/import/fixtures/keepassxc.csv'));
+    await page.getByText('Format: KeePassXC (CSV)').waitFor();
+    await expectNoSeriousViolations(page, `the import plan and its refused rows (${theme})`);
+    await page.getByRole('button', { name: 'Impor', exact: true }).click();
+    await page.getByRole('alert').waitFor();
+    await expectNoSeriousViolations(page, `the import's outcome (${theme})`);
+    await page.getByRole('button', { name: 'Tutup', exact: true }).click();
+
     // The vault list's own dialog in this theme too.
     await page.getByRole('button', { name: 'Kembali' }).click();
     await page.getByRole('button', { name: 'Tambah entri' }).click();
@@ -205,6 +216,7 @@ test('every tab stop is named and each control is one stop', async ({ page }) =>
     'Sembunyikan nilai rahasia',
     'Cadangkan vault',
     'Pulihkan dari cadangan',
+    'Impor dari pengelola lain',
     'Keluar (Exit)',
   ]);
 });

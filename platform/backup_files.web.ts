@@ -25,10 +25,10 @@ export const backupFiles: BackupFiles = {
       setTimeout(() => URL.revokeObjectURL(url), RELEASE_AFTER_MS);
     }
   },
-  pick() {
+  pick(accept) {
     const input = document.createElement('input');
     input.type = 'file';
-    input.accept = '.kdmbak';
+    input.accept = accept.join(',');
     input.style.display = 'none';
     document.body.appendChild(input);
     return new Promise<File | null>((resolve) => {

@@ -100,13 +100,17 @@ export interface ClipboardLayer {
 }
 
 /**
- * Where backup files go and come from. `save` hands a file to the user (the share sheet on a
+ * Where backup files (and the exports the importer reads) go and come from. `save` hands a file to the user (the share sheet on a
  * phone, a download on the web) and settles once it has been handed over; `pick` lets the user
  * choose a file and yields its bytes, or null when the user chose none.
  */
 export interface BackupFiles {
   save(name: string, bytes: Uint8Array): Promise<void>;
-  pick(): Promise<Uint8Array | null>;
+  /**
+   * `accept`: the kinds of file offered (extensions, MIME types), as a web file input takes them;
+   * a phone's document picker offers every file, since their types there are unreliable.
+   */
+  pick(accept: readonly string[]): Promise<Uint8Array | null>;
 }
 
 /**

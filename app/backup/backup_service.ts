@@ -18,7 +18,7 @@ import {
 } from './backup_file';
 import { type Clock, systemClock } from '../lib/clock';
 import { type DatabaseHelper, VaultEntry } from '../vault/database_helper';
-import { type DifferentEntry, planRestore, type RestorePlan } from './restore_plan';
+import { type DifferentEntry, entriesToAdd, planRestore, type RestorePlan } from './restore_plan';
 
 /** How a backup ended; only 'exported' handed a file over. */
 export type ExportResult =
@@ -43,6 +43,18 @@ export type OpenResult =
 /** How a restore ended: everything chosen was stored, or nothing was. */
 export type RestoreResult =
   { kind: 'restored'; count: number } | { kind: 'failed'; cause: unknown };
+
+const BACKUP_FILES = ['.kdmbak'];
+
+/** Lets the user pick a file of one of these kinds (extensions, MIME types) and reads it. */
+export async function pickFile(files: BackupFiles, accept: readonly string[]): Promise<PickResult> {
+  try {
+    const file = await files.pick(accept);
+    return file === null ? { kind: 'cancelled' } : { kind: 'picked', file };
+  } catch (cause) {
+    return { kind: 'unreadable', cause };
+  }
+}
 
 type Options = {
   clock?: Clock;
@@ -86,13 +98,8 @@ export class BackupService {
     return { kind: 'exported', count: entries.length };
   }
 
-  async pickFile(): Promise<PickResult> {
-    try {
-      const file = await this._files.pick();
-      return file === null ? { kind: 'cancelled' } : { kind: 'picked', file };
-    } catch (cause) {
-      return { kind: 'unreadable', cause };
-    }
+  pickFile(): Promise<PickResult> {
+    return pickFile(this._files, BACKUP_FILES);
   }
 
   /** Reads a picked file with `password` and works out what restoring it would do. */
@@ -118,7 +125,7 @@ export class BackupService {
    * transaction. An entry that reached the vault since the plan was made fails it whole.
    */
   async restore(plan: RestorePlan, chosen: readonly DifferentEntry[]): Promise<RestoreResult> {
-    const entries = [...plan.added, ...chosen.map((different) => different.renamed)].map(
+    const entries = entriesToAdd(plan, chosen).map(
       ({ id, content }) => new VaultEntry(id, content),
     );
     try {

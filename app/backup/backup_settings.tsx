@@ -5,32 +5,40 @@
 // way out. Nothing is written to the vault before the user has seen the restore's summary and
 // pressed "Pulihkan".
 import { type ReactNode, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Dialog, List, Text, useTheme } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Dialog, List } from 'react-native-paper';
 
-import { AppDialog, DialogActions } from '../ui/app_dialog';
 import { BACKUP_PASSWORD_MIN_LENGTH } from './backup_file';
 import { type BackupService } from './backup_service';
-import { Button } from '../ui/button';
 import { ErrorLine } from '../ui/error_line';
-import { CheckRow } from '../ui/choice_rows';
 import { type DifferentEntry, type RestorePlan } from './restore_plan';
 import { SectionHeading } from '../ui/screen_frame';
 import { PasswordField } from '../ui/secret_fields';
 import { SPACING } from '../theme/spacing';
-import { BACKUP_TEXTS as TEXT, failureText, isPlatformFailure } from '../strings';
+import {
+  Actions,
+  outcome,
+  type Outcome,
+  OutcomeStep,
+  PlanStep,
+  platformText,
+  StepDialog,
+  WorkingStep,
+} from './step_dialog';
+import { BACKUP_TEXTS as TEXT } from '../strings';
 import { useMounted } from '../lib/use_mounted';
 
-type Props = { backupService: BackupService };
+type Props = {
+  backupService: BackupService;
+  /** Further rows of the group, below restore. */
+  children?: ReactNode;
+};
 
 /** The open dialog: none, the backup's, or the restore's for a picked file. */
 type Open = { kind: 'export'; key: number } | { kind: 'restore'; key: number; file: Uint8Array };
 
-/** An outcome shown with only a way out; `failed` colours it as an error. */
-type Outcome = { text: string; failed: boolean };
-
 /** "Cadangkan vault" and "Pulihkan dari cadangan", under their own heading. */
-export function BackupSettings({ backupService }: Props) {
+export function BackupSettings({ backupService, children }: Props) {
   const mounted = useMounted();
   const [open, setOpen] = useState<Open | null>(null);
   const [pickFailure, setPickFailure] = useState<Outcome | null>(null);
@@ -68,6 +76,7 @@ export function BackupSettings({ backupService }: Props) {
         left={(props) => <List.Icon {...props} icon="backup-restore" />}
         onPress={() => void startRestore()}
       />
+      {children}
       {open?.kind === 'export' && (
         <ExportDialog key={open.key} backupService={backupService} onClose={close} />
       )}
@@ -226,16 +235,14 @@ function RestoreDialog({ backupService, file, onClose }: DialogProps & { file: U
       setStep({ kind: 'plan', plan, chosen: next });
     };
     body = (
-      <>
-        <Dialog.ScrollArea style={styles.planArea}>
-          <PlanSummary plan={plan} chosen={chosen} onToggle={toggle} />
-        </Dialog.ScrollArea>
-        <Actions
-          onCancel={onClose}
-          confirm={TEXT.restore}
-          onConfirm={() => void restore(plan, chosen)}
-        />
-      </>
+      <PlanStep
+        plan={plan}
+        chosen={chosen}
+        onToggle={toggle}
+        confirm={TEXT.restore}
+        onCancel={onClose}
+        onConfirm={() => void restore(plan, chosen)}
+      />
     );
   }
   const working = step.kind === 'opening' || step.kind === 'restoring';
@@ -246,103 +253,6 @@ function RestoreDialog({ backupService, file, onClose }: DialogProps & { file: U
   );
 }
 
-function outcome(text: string, failed: boolean): { kind: 'outcome'; outcome: Outcome } {
-  return { kind: 'outcome', outcome: { text, failed } };
-}
-
-type StepDialogProps = {
-  title: string;
-  /** While true, the dialog cannot be dismissed: the work goes on whatever the user does. */
-  working: boolean;
-  onClose: () => void;
-  children: ReactNode;
-};
-
-function StepDialog({ title, working, onClose, children }: StepDialogProps) {
-  return (
-    <AppDialog title={title} onDismiss={working ? undefined : onClose}>
-      {children}
-    </AppDialog>
-  );
-}
-
-type ActionsProps = { onCancel: () => void; confirm: string; onConfirm: () => void };
-
-function Actions({ onCancel, confirm, onConfirm }: ActionsProps) {
-  return (
-    <DialogActions>
-      <Button onPress={onCancel}>{TEXT.cancel}</Button>
-      <Button mode="contained" onPress={onConfirm}>
-        {confirm}
-      </Button>
-    </DialogActions>
-  );
-}
-
-type PlanProps = {
-  plan: RestorePlan;
-  chosen: ReadonlySet<DifferentEntry>;
-  onToggle: (different: DifferentEntry) => void;
-};
-
-/** What restoring would do, and a box for each entry that differs from the vault's. */
-function PlanSummary({ plan, chosen, onToggle }: PlanProps) {
-  return (
-    <View style={styles.plan}>
-      <Text variant="bodyLarge" accessibilityLiveRegion="polite">
-        {TEXT.restoreSummary(plan.added.length, plan.same.length, plan.different.length)}
-      </Text>
-      {plan.different.length > 0 && <Text variant="bodyMedium">{TEXT.differentHeading}</Text>}
-      {plan.different.map((different) => (
-        <CheckRow
-          key={different.entry.id}
-          label={TEXT.addAs(different.renamed.id)}
-          checked={chosen.has(different)}
-          onToggle={() => onToggle(different)}
-        />
-      ))}
-    </View>
-  );
-}
-
-function WorkingStep({ text }: { text: string }) {
-  return (
-    <Dialog.Content style={styles.working}>
-      <ActivityIndicator accessibilityLabel={text} />
-      <Text variant="bodyMedium">{text}</Text>
-    </Dialog.Content>
-  );
-}
-
-function OutcomeStep({ outcome, onClose }: { outcome: Outcome; onClose: () => void }) {
-  const theme = useTheme();
-  return (
-    <>
-      <Dialog.Content>
-        <Text
-          variant="bodyLarge"
-          accessibilityRole="alert"
-          accessibilityLiveRegion="polite"
-          style={outcome.failed ? { color: theme.colors.error } : undefined}
-        >
-          {outcome.text}
-        </Text>
-      </Dialog.Content>
-      <DialogActions>
-        <Button onPress={onClose}>{TEXT.close}</Button>
-      </DialogActions>
-    </>
-  );
-}
-
-/** The app's words for a platform's failure, or `otherwise` for a failure nobody foresaw. */
-function platformText(cause: unknown, otherwise: string): string {
-  return isPlatformFailure(cause) ? failureText(cause) : otherwise;
-}
-
 const styles = StyleSheet.create({
   fields: { gap: SPACING.s },
-  working: { flexDirection: 'row', alignItems: 'center', gap: SPACING.m },
-  plan: { gap: SPACING.s, paddingVertical: SPACING.m },
-  planArea: { maxHeight: 360, paddingHorizontal: SPACING.l },
 });

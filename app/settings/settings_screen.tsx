@@ -12,6 +12,8 @@ import { type BiometricUnlock } from '../lock/biometric_unlock';
 import { useLocked } from '../lock/use_locked';
 import { ErrorLine } from '../ui/error_line';
 import { FormView } from '../ui/form_view';
+import { type ImportService } from '../import/import_service';
+import { ImportSettings } from '../import/import_settings';
 import { type ScreenProps } from '../routes';
 import { ScreenFrame, SectionHeading } from '../ui/screen_frame';
 import { PasswordField } from '../ui/secret_fields';
@@ -27,6 +29,7 @@ type Props = {
   authService: AuthService;
   themeProvider: ThemeProvider;
   backupService: BackupService;
+  importService: ImportService;
   /** The lock: its timeout is chosen here, and "Keluar (Exit)" locks before the app closes. */
   autoLock: AutoLock;
   biometricUnlock: BiometricUnlock;
@@ -76,6 +79,7 @@ export const SettingsScreen = memo(function SettingsScreen({
   authService,
   themeProvider,
   backupService,
+  importService,
   autoLock,
   biometricUnlock,
   screenPrivacy,
@@ -230,7 +234,9 @@ export const SettingsScreen = memo(function SettingsScreen({
       <ErrorLine text={settingFailed ? TEXT.settingFailed : null} style={styles.settingFailed} />
       <Divider />
 
-      <BackupSettings backupService={backupService} />
+      <BackupSettings backupService={backupService}>
+        <ImportSettings importService={importService} />
+      </BackupSettings>
       <Divider />
 
       <List.Item

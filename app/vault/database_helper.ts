@@ -40,10 +40,17 @@ const CREATE_VAULT =
 const SELECT_ALL = 'SELECT * FROM vault ORDER BY id COLLATE NOCASE ASC';
 const SELECT_MATCHING = 'SELECT * FROM vault WHERE id LIKE ? ORDER BY id COLLATE NOCASE ASC';
 const INSERT = 'INSERT OR FAIL INTO vault (id, content) VALUES (?, ?)';
+// 400 rows bind 800 values, below the least limit any SQLite build has (999).
+const ROWS_PER_INSERT = 400;
 const UPDATE = 'UPDATE vault SET content = ? WHERE id = ?';
 const DELETE = 'DELETE FROM vault WHERE id = ?';
 const COUNT = 'SELECT count(*) AS entries FROM vault';
 const LONGEST_ID = 'SELECT max(length(id)) AS longest FROM vault';
+
+/** The insert of `count` rows at once. */
+function insertRowsStatement(count: number): string {
+  return `INSERT OR ABORT INTO vault (id, content) VALUES ${Array(count).fill('(?, ?)').join(', ')}`;
+}
 
 // SQLite's LIKE reads a text only up to its first NUL, and so does the web build's binding of
 // every argument: two IDs that differ after a NUL would be one there.
@@ -187,17 +194,19 @@ export class DatabaseHelper {
   }
 
   /**
-   * Inserts every entry in one transaction, with the statement `insert` uses: either all are
-   * stored or, when any insert fails, none is and the vault is as it was. Throws
+   * Inserts every entry in one transaction, up to ROWS_PER_INSERT rows a statement: either all
+   * are stored or, when any insert fails, none is and the vault is as it was. Throws
    * IdWithNulError when an ID holds a NUL (before anything is written) and DuplicateIdError for
-   * the first entry whose ID is stored already.
+   * the first entry whose ID is stored already (or given twice).
    */
   async insertAll(entries: readonly VaultEntry[]): Promise<void> {
     if (entries.some((entry) => entry.id.includes(NUL))) throw new IdWithNulError();
     const rows = entries.map((entry) => entry.toDbRow(this._encryptor));
     const connection = await this.db();
     await connection.transaction(async (statements) => {
-      for (const row of rows) await insertRow(statements, row);
+      for (let start = 0; start < rows.length; start += ROWS_PER_INSERT) {
+        await insertRows(statements, rows.slice(start, start + ROWS_PER_INSERT));
+      }
     });
   }
 
@@ -252,6 +261,28 @@ export class DatabaseHelper {
       throw error;
     }
     return connection;
+  }
+}
+
+/**
+ * Inserts the rows with one statement: on the web each statement costs a few round trips to
+ * SQLite's worker, which one per row made the bulk of a large restore or import. A refused ID
+ * backs the statement out whole (ABORT) and leaves the transaction open; the rows then go in
+ * one by one with `insert`'s statement, whose refusal names the ID.
+ */
+async function insertRows(
+  statements: SqlStatements,
+  rows: readonly { id: string; content: string }[],
+): Promise<void> {
+  try {
+    await statements.run(
+      insertRowsStatement(rows.length),
+      rows.flatMap(({ id, content }) => [id, content]),
+    );
+  } catch (error) {
+    if (!isUniqueViolation(error)) throw error;
+    for (const row of rows) await insertRow(statements, row);
+    throw error;
   }
 }
 

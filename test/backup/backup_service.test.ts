@@ -20,7 +20,7 @@ import { awkwardEntries } from '../support/awkward_entries';
 import { FakeBackupFiles, randomBytes } from '../support/fake_backup_files';
 import { makeNodeSqlite, makeTempDirectory, type NodeSqlite } from '../support/node_sqlite';
 import { TEST_CONTENT_KEY } from '../support/setup_env';
-import { INSERT, SELECT_ALL } from '../support/vault_sql';
+import { insertRows, SELECT_ALL } from '../support/vault_sql';
 
 const FAST = { ...DEFAULT_SCRYPT, N: MIN_SCRYPT_N };
 const PASSWORD = 'sandi cadangan 🔐';
@@ -182,12 +182,13 @@ describe('what changes nothing', () => {
     });
   });
 
-  it('a restore whose 500th insert fails stores none of the 1,000 entries', async () => {
+  it('a restore failing after 400 of its 1,000 entries went in stores none of them', async () => {
     const target = await vault(TEST_CONTENT_KEY, [e('lama', 'tetap')]);
     const before = readStoredRows(target.file);
     const opened = await target.service.openBackup(await sealed(awkwardEntries(1000)), PASSWORD);
     if (opened.kind !== 'opened') throw new Error(`not opened: ${opened.kind}`);
-    const forced = target.layer.failStatement(INSERT, 1, 499);
+    // The second statement of 400 rows.
+    const forced = target.layer.failStatement(insertRows(400), 1, 1);
 
     await expect(target.service.restore(opened.plan, [])).resolves.toEqual({
       kind: 'failed',

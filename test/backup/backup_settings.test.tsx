@@ -24,7 +24,7 @@ import { makeNodeSqlite, makeTempDirectory, type NodeSqlite } from '../support/n
 import { renderInApp } from '../support/render';
 import { settingsScreenProps } from '../support/screen_props';
 import { TEST_CONTENT_KEY } from '../support/setup_env';
-import { INSERT, SELECT_ALL } from '../support/vault_sql';
+import { SELECT_ALL } from '../support/vault_sql';
 
 const FAST = { ...DEFAULT_SCRYPT, N: MIN_SCRYPT_N };
 const PASSWORD = 'sandi cadangan';
@@ -155,7 +155,7 @@ describe('"Pulihkan dari cadangan"', () => {
     expect(
       await screen.findByText('1 entri baru, 1 sudah sama, 2 berbeda (tidak ditimpa)'),
     ).toBeOnTheScreen();
-    expect(layer.statements.slice(start).filter(({ sql }) => sql === INSERT)).toEqual([]);
+    expect(layer.statements.slice(start).filter(({ sql }) => sql.startsWith('INSERT'))).toEqual([]);
     expect(rows()).toEqual(before);
 
     await user.press(
@@ -237,11 +237,11 @@ describe('"Pulihkan dari cadangan"', () => {
     expect(await stored()).toEqual([github]);
   });
 
-  it('says that a restore failing midway changed nothing', async () => {
+  it('says that a restore failing before its commit changed nothing', async () => {
     const { user, files, layer, rows } = await renderSettings([bank]);
     const before = rows();
     files.toPick.push(await sealed([github, { id: 'a', content: '1' }, { id: 'b', content: '2' }]));
-    layer.failStatement(INSERT, 1, 2);
+    layer.failStatement('COMMIT');
     await openPicked(user, PASSWORD);
     await user.press(await screen.findByRole('button', { name: 'Pulihkan' }));
 

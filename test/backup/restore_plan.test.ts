@@ -1,6 +1,6 @@
 import { type BackupEntry } from '../../app/backup/backup_file';
 import { BACKUP_TEXTS } from '../../app/strings';
-import { planRestore } from '../../app/backup/restore_plan';
+import { planAdding, planRestore } from '../../app/backup/restore_plan';
 
 type Case = {
   name: string;
@@ -121,5 +121,16 @@ describe('planRestore', () => {
     expect(
       BACKUP_TEXTS.restoreSummary(plan.added.length, plan.same.length, plan.different.length),
     ).toBe('1 entri baru, 1 sudah sama, 1 berbeda (tidak ditimpa)');
+  });
+});
+
+describe('planAdding', () => {
+  it('renames with the suffix it is given, passing over the IDs that hold it', () => {
+    const plan = planAdding(
+      [e('a', 'new'), e('b', 'new')],
+      [e('a'), e('a (impor)'), e('b')],
+      'impor',
+    );
+    expect(plan.different.map(({ renamed }) => renamed.id)).toEqual(['a (impor 2)', 'b (impor)']);
   });
 });

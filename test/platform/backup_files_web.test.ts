@@ -81,9 +81,9 @@ describe('save', () => {
 
 describe('pick', () => {
   it('yields the chosen file’s bytes and removes its input', async () => {
-    const picking = backupFiles.pick();
+    const picking = backupFiles.pick(['.csv', 'text/csv']);
     const input = openedInput();
-    expect([input.type, input.accept]).toEqual(['file', '.kdmbak']);
+    expect([input.type, input.accept]).toEqual(['file', '.csv,text/csv']);
     input.files = [{ arrayBuffer: async () => Uint8Array.from([1, 2, 3]).buffer }];
     input.dispatchEvent(new Event('change'));
 
@@ -104,7 +104,7 @@ describe('pick', () => {
       },
     },
   ])('yields null for $case and removes its input', async ({ close }) => {
-    const picking = backupFiles.pick();
+    const picking = backupFiles.pick(['.kdmbak']);
     close(openedInput());
 
     await expect(picking).resolves.toBeNull();
@@ -112,7 +112,7 @@ describe('pick', () => {
   });
 
   it('reports a file the browser cannot read as unreadable', async () => {
-    const picking = backupFiles.pick();
+    const picking = backupFiles.pick(['.kdmbak']);
     const input = openedInput();
     input.files = [
       { arrayBuffer: () => Promise.reject(new DOMException('gone', 'NotFoundError')) },

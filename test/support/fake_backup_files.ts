@@ -19,7 +19,11 @@ export class FakeBackupFiles implements BackupFiles {
     this.saved.push({ name, bytes: bytes.slice() });
   }
 
-  async pick(): Promise<Uint8Array | null> {
+  /** The kinds of file each pick offered. */
+  readonly accepted: (readonly string[])[] = [];
+
+  async pick(accept: readonly string[]): Promise<Uint8Array | null> {
+    this.accepted.push(accept);
     await this.hold;
     if (this.failing.pick) throw this.failing.pick;
     return this.toPick.shift() ?? null;

@@ -7,6 +7,7 @@ import { type AuthScreen } from '../../app/account/auth_screen';
 import { AuthService } from '../../app/account/auth_service';
 import { BackupService } from '../../app/backup/backup_service';
 import { DatabaseHelper } from '../../app/vault/database_helper';
+import { ImportService } from '../../app/import/import_service';
 import { Encryptor } from '../../app/cipher/encryptor';
 import { type SettingsScreen } from '../../app/settings/settings_screen';
 import { SecretValues } from '../../app/privacy/secret_values';
@@ -34,6 +35,12 @@ export async function settingsScreenProps(
         new DatabaseHelper(sqlite, new Encryptor(TEST_CONTENT_KEY)),
         new FakeBackupFiles(),
         randomBytes,
+      ),
+    importService:
+      overrides.importService ??
+      new ImportService(
+        new DatabaseHelper(sqlite, new Encryptor(TEST_CONTENT_KEY)),
+        new FakeBackupFiles(),
       ),
     autoLock: overrides.autoLock ?? openLock(),
     biometricUnlock: overrides.biometricUnlock ?? (await biometricUnlock()),

@@ -6,7 +6,7 @@ import { Encryptor } from '../../app/cipher/encryptor';
 import { readStoredRows } from '../../testkit/vault_file';
 import { makeNodeSqlite, makeTempDirectory, type NodeSqlite } from '../support/node_sqlite';
 import { TEST_CONTENT_KEY } from '../support/setup_env';
-import { INSERT, SELECT_ALL } from '../support/vault_sql';
+import { INSERT, insertRows, SELECT_ALL } from '../support/vault_sql';
 
 const folders: string[] = [];
 afterAll(() => folders.forEach((folder) => rmSync(folder, { recursive: true, force: true })));
@@ -15,7 +15,7 @@ const many = (count: number, prefix = 'baru') =>
   Array.from({ length: count }, (_, i) => new VaultEntry(`${prefix} ${i}`, `isi ${i} 🔑`));
 
 describe('insertAll', () => {
-  it('stores every entry in one transaction, with the insert statement of a single add', async () => {
+  it('stores every entry in one transaction, up to 400 rows a statement', async () => {
     const { layer, helper, rows } = await ready([new VaultEntry('lama', 'tetap')]);
     const start = layer.statements.length;
 
@@ -23,9 +23,7 @@ describe('insertAll', () => {
 
     expect(layer.statements.slice(start).map(({ sql }) => sql)).toEqual([
       'BEGIN IMMEDIATE',
-      INSERT,
-      INSERT,
-      INSERT,
+      insertRows(3),
       'COMMIT',
     ]);
     expect(rows().map(({ id }) => id)).toEqual(['baru 0', 'baru 1', 'baru 2', 'lama']);
@@ -33,13 +31,15 @@ describe('insertAll', () => {
   });
 
   it.each([
-    { case: 'a failure of the 500th insert', fail: 'insert' },
+    { case: 'a failure of the second statement, rows 401 to 800', fail: 'insert' },
     { case: 'a failing commit', fail: 'commit' },
   ] as const)('$case leaves the vault as it was, and the helper usable', async ({ fail }) => {
     const { layer, helper, rows } = await ready([new VaultEntry('lama', 'tetap')]);
     const before = rows();
     const forced =
-      fail === 'insert' ? layer.failStatement(INSERT, 1, 499) : layer.failStatement('COMMIT');
+      fail === 'insert'
+        ? layer.failStatement(insertRows(400), 1, 1)
+        : layer.failStatement('COMMIT');
 
     await expect(helper.insertAll(many(1000))).rejects.toBe(forced);
 
@@ -49,11 +49,41 @@ describe('insertAll', () => {
     expect(rows()).toHaveLength(2);
   });
 
-  it('refuses an ID the vault holds as a DuplicateIdError, and stores none of the others', async () => {
-    const { helper, rows } = await ready([new VaultEntry('ada', 'lama')]);
+  it('stores 1,000 entries with three statements, every one of them', async () => {
+    const { layer, helper } = await ready([]);
+    const start = layer.statements.length;
+
+    await helper.insertAll(many(1000));
+
+    expect(layer.statements.slice(start).map(({ sql }) => sql)).toEqual([
+      'BEGIN IMMEDIATE',
+      insertRows(400),
+      insertRows(400),
+      insertRows(200),
+      'COMMIT',
+    ]);
+    expect(await helper.getAll()).toEqual(
+      expect.arrayContaining([
+        new VaultEntry('baru 0', 'isi 0 🔑'),
+        new VaultEntry('baru 999', 'isi 999 🔑'),
+      ]),
+    );
+    expect(await helper.count()).toBe(1000);
+  });
+
+  it.each([
+    { case: 'the vault holds', held: [new VaultEntry('ada', 'lama')], given: [] },
+    { case: 'is given twice', held: [], given: [new VaultEntry('ada', 'pertama')] },
+  ])('refuses an ID that $case as a DuplicateIdError, and stores none of the others', async (c) => {
+    const { helper, rows } = await ready(c.held);
     const before = rows();
 
-    const attempt = helper.insertAll([...many(10), new VaultEntry('ada', 'baru'), ...many(5, 'x')]);
+    const attempt = helper.insertAll([
+      ...many(410),
+      ...c.given,
+      new VaultEntry('ada', 'baru'),
+      ...many(5, 'x'),
+    ]);
 
     await expect(attempt).rejects.toEqual(new DuplicateIdError('ada'));
     expect(rows()).toEqual(before);
@@ -72,9 +102,7 @@ describe('insertAll', () => {
     expect(seen).toHaveLength(3);
     expect(layer.statements.slice(start).map(({ sql }) => sql)).toEqual([
       'BEGIN IMMEDIATE',
-      INSERT,
-      INSERT,
-      INSERT,
+      insertRows(3),
       'COMMIT',
       SELECT_ALL,
       INSERT,

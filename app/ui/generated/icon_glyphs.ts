@@ -18,6 +18,7 @@ export const ICON_GLYPHS = {
   'exit-to-app': 983558,
   eye: 983560,
   'eye-off': 983561,
+  'file-import-outline': 987183,
   fingerprint: 983607,
   lock: 983870,
   login: 983874,

@@ -1,0 +1,174 @@
+// The settings row "Impor dari pengelola lain" and the dialog behind it: the picked file is read
+// (its format named), the plan shown as a restore's is, with the rows that cannot be imported and
+// why; only "Impor" writes. The outcome reminds the user that the export lies unencrypted on the
+// device. The file's bytes live in this dialog's state only, and go with it.
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { List, Text } from 'react-native-paper';
+
+import { type DifferentEntry, type RestorePlan } from '../backup/restore_plan';
+import {
+  outcome,
+  type Outcome,
+  OutcomeStep,
+  PlanStep,
+  platformText,
+  StepDialog,
+  WorkingStep,
+} from '../backup/step_dialog';
+import { type ImportPreview, type ImportService, type PreviewResult } from './import_service';
+import { SPACING } from '../theme/spacing';
+import { IMPORT_TEXTS as TEXT } from '../strings';
+import { useMounted } from '../lib/use_mounted';
+
+type Props = { importService: ImportService };
+
+/** The open dialog, for one picked file, or an unreadable pick's outcome. */
+type Open = { kind: 'file'; key: number; file: Uint8Array } | { kind: 'pickFailed'; text: string };
+
+export function ImportSettings({ importService }: Props) {
+  const mounted = useMounted();
+  const [open, setOpen] = useState<Open | null>(null);
+  // Each file gets a fresh dialog.
+  const openings = useRef(0);
+
+  const start = async () => {
+    const picked = await importService.pickFile();
+    if (!mounted.current) return;
+    if (picked.kind === 'picked') {
+      setOpen({ kind: 'file', key: openings.current++, file: picked.file });
+    } else if (picked.kind === 'unreadable') {
+      setOpen({ kind: 'pickFailed', text: platformText(picked.cause, TEXT.pickFailed) });
+    }
+  };
+
+  const close = () => setOpen(null);
+
+  return (
+    <>
+      <List.Item
+        title={TEXT.row}
+        titleNumberOfLines={0}
+        accessibilityRole="button"
+        accessibilityLabel={TEXT.row}
+        left={(props) => <List.Icon {...props} icon="file-import-outline" />}
+        onPress={() => void start()}
+      />
+      {open?.kind === 'file' && (
+        <ImportDialog
+          key={open.key}
+          importService={importService}
+          file={open.file}
+          onClose={close}
+        />
+      )}
+      {open?.kind === 'pickFailed' && (
+        <StepDialog title={TEXT.row} working={false} onClose={close}>
+          <OutcomeStep outcome={{ text: open.text, failed: true }} onClose={close} />
+        </StepDialog>
+      )}
+    </>
+  );
+}
+
+type ImportStep =
+  | { kind: 'reading' }
+  | { kind: 'plan'; preview: ImportPreview; chosen: ReadonlySet<DifferentEntry> }
+  | { kind: 'importing' }
+  | { kind: 'outcome'; outcome: Outcome };
+
+type DialogProps = Props & { file: Uint8Array; onClose: () => void };
+
+function ImportDialog({ importService, file, onClose }: DialogProps) {
+  const mounted = useMounted();
+  const [step, setStep] = useState<ImportStep>({ kind: 'reading' });
+
+  useEffect(() => {
+    void importService.preview(file).then((result) => {
+      if (!mounted.current) return;
+      if (result.kind === 'previewed') {
+        setStep({ kind: 'plan', preview: result.preview, chosen: new Set() });
+      } else {
+        setStep(outcome(previewFailureText(result), true));
+      }
+    });
+  }, [importService, file, mounted]);
+
+  const runImport = async (plan: RestorePlan, chosen: ReadonlySet<DifferentEntry>) => {
+    setStep({ kind: 'importing' });
+    // In the plan's order, whatever order the boxes were ticked in.
+    const result = await importService.importPlan(
+      plan,
+      plan.different.filter((different) => chosen.has(different)),
+    );
+    if (!mounted.current) return;
+    setStep(
+      result.kind === 'imported'
+        ? outcome(TEXT.imported(result.count), false, TEXT.plaintextWarning)
+        : outcome(TEXT.importFailed, true, TEXT.plaintextWarning),
+    );
+  };
+
+  let body: ReactNode;
+  if (step.kind === 'reading' || step.kind === 'importing') {
+    body = <WorkingStep text={step.kind === 'reading' ? TEXT.reading : TEXT.importing} />;
+  } else if (step.kind === 'outcome') {
+    body = <OutcomeStep outcome={step.outcome} onClose={onClose} />;
+  } else {
+    const { preview, chosen } = step;
+    const toggle = (different: DifferentEntry) => {
+      const next = new Set(chosen);
+      if (!next.delete(different)) next.add(different);
+      setStep({ kind: 'plan', preview, chosen: next });
+    };
+    body = (
+      <PlanStep
+        plan={preview.plan}
+        chosen={chosen}
+        onToggle={toggle}
+        lead={<Text variant="bodyMedium">{TEXT.format(preview.format)}</Text>}
+        confirm={TEXT.import}
+        onCancel={onClose}
+        onConfirm={() => void runImport(preview.plan, chosen)}
+      >
+        <Refusals preview={preview} />
+      </PlanStep>
+    );
+  }
+  const working = step.kind === 'reading' || step.kind === 'importing';
+  return (
+    <StepDialog title={TEXT.row} working={working} onClose={onClose}>
+      {body}
+    </StepDialog>
+  );
+}
+
+function previewFailureText(result: Exclude<PreviewResult, { kind: 'previewed' }>): string {
+  switch (result.kind) {
+    case 'refused':
+      return TEXT.refused[result.reason];
+    case 'unreadable':
+      return TEXT.pickFailed;
+    case 'vaultUnreadable':
+      return TEXT.vaultUnreadable;
+  }
+}
+
+/** The rows that will not be imported, each with why. */
+function Refusals({ preview }: { preview: ImportPreview }) {
+  if (preview.refused.length === 0) return null;
+  return (
+    <View style={styles.refusals}>
+      <Text variant="bodyMedium">{TEXT.refusedHeading}</Text>
+      {preview.refused.map((refusal) => (
+        <Text key={refusal.place.number} variant="bodyMedium">
+          {TEXT.refusal(refusal)}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  refusals: { gap: SPACING.xs },
+});
