@@ -18,11 +18,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { exitApp } from '../platform/app_exit';
 import { appState } from '../platform/app_state';
+import { attemptLock } from '../platform/attempt_lock';
 import { backupFiles } from '../platform/backup_files';
 import { biometrics } from '../platform/biometrics';
 import { clipboard } from '../platform/clipboard';
 import { contentKey } from '../platform/config';
 import { googleSignIn } from '../platform/google_sign_in';
+import { interactions } from '../platform/interactions';
 import { preferences } from '../platform/preferences';
 import { randomBytes } from '../platform/random';
 import { screenCapture } from '../platform/screen_capture';
@@ -42,6 +44,7 @@ import { systemClock } from './lib/clock';
 import { DashboardScreen } from './vault/dashboard_screen';
 import { DatabaseHelper } from './vault/database_helper';
 import { Encryptor } from './cipher/encryptor';
+import { followInteractions } from './lock/follow_interactions';
 import { forgetSecretsOnLock } from './lock/forget_secrets_on_lock';
 import { LockScreen } from './lock/lock_screen';
 import { useLocked } from './lock/use_locked';
@@ -81,6 +84,8 @@ export type SharedObjects = {
   /** Takes copied secrets off the clipboard again; the lock calls its `clearNow`. */
   clipboardGuard: ClipboardGuard;
   passwordGenerator: PasswordGenerator;
+  /** Called on every touch the root view sees: an interaction. */
+  onTouch: () => void;
   secretValues: SecretValues;
 };
 
@@ -123,7 +128,7 @@ export function MyApp({ registered }: { registered: boolean }) {
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
 
   return (
-    <AppFrame theme={theme}>
+    <AppFrame theme={theme} onTouch={shared.onTouch}>
       <NavigationContainer theme={navTheme} documentTitle={{ formatter: () => APP_TITLE }}>
         <Stack.Navigator initialRouteName="Auth" screenOptions={{ headerShown: false }}>
           {/* The navigator builds each screen, so each gets the shared objects it uses here. */}
@@ -159,6 +164,7 @@ export function MyApp({ registered }: { registered: boolean }) {
                 authService={shared.authService}
                 themeProvider={themeProvider}
                 backupService={shared.backupService}
+                attemptGuard={shared.attemptGuard}
                 importService={shared.importService}
                 autoLock={autoLock}
                 biometricUnlock={shared.biometricUnlock}
@@ -187,10 +193,29 @@ export function MyApp({ registered }: { registered: boolean }) {
   );
 }
 
-function AppFrame({ theme, children }: { theme: MD3Theme; children: React.ReactNode }) {
+/** A touch that starts anywhere below the root, seen on its way down and left to its target. */
+function noticeTouch(onTouch: () => void) {
+  return () => {
+    onTouch();
+    return false;
+  };
+}
+
+function AppFrame({
+  theme,
+  onTouch,
+  children,
+}: {
+  theme: MD3Theme;
+  onTouch?: () => void;
+  children: React.ReactNode;
+}) {
   usePageColors(theme.dark, theme.colors.background);
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureHandlerRootView
+      style={styles.fill}
+      onStartShouldSetResponderCapture={onTouch && noticeTouch(onTouch)}
+    >
       <SafeAreaProvider>
         <PaperProvider theme={theme}>
           <StatusBar style={theme.dark ? 'light' : 'dark'} />
@@ -267,21 +292,25 @@ function Root({ shared }: { shared: SharedObjects }) {
 export function main(key: string = contentKey): void {
   if (key === '') throw new ConfigurationError(START_TEXTS.configurationError);
   const databaseHelper = new DatabaseHelper(sqlite, new Encryptor(key));
+  const autoLock = new AutoLock(appState, preferences, systemClock);
+  const clipboardGuard = new ClipboardGuard(clipboard);
+  const onInteraction = followInteractions(interactions, autoLock, clipboardGuard);
   const shared: SharedObjects = {
     databaseHelper,
-    authService: new AuthService(secureStore),
+    authService: new AuthService(secureStore, randomBytes),
     themeProvider: new ThemeProvider(preferences),
     backupService: new BackupService(databaseHelper, backupFiles, randomBytes),
     importService: new ImportService(databaseHelper, backupFiles),
     googleSignIn,
     exitApp,
-    autoLock: new AutoLock(appState, preferences, systemClock),
-    attemptGuard: new AttemptGuard(secureStore, systemClock),
+    autoLock,
+    attemptGuard: new AttemptGuard(secureStore, systemClock, attemptLock),
     biometricUnlock: new BiometricUnlock(biometrics, preferences),
     screenPrivacy: new ScreenPrivacy(screenCapture, preferences),
     appState,
-    clipboardGuard: new ClipboardGuard(clipboard),
+    clipboardGuard,
     passwordGenerator: new PasswordGenerator(randomBytes, preferences),
+    onTouch: () => onInteraction('input'),
     secretValues: new SecretValues(preferences),
   };
   clearClipboardOnReturn(appState, shared.clipboardGuard);

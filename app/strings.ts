@@ -19,7 +19,7 @@ export const START_TEXTS = {
   retry: 'Coba lagi',
 } as const;
 
-/** The back-off after wrong app passwords, at sign-in and on the lock screen. */
+/** The back-off after wrong app passwords, at sign-in, on the lock screen and in the change. */
 export const ATTEMPT_TEXTS = {
   retryIn: (seconds: number) => `Coba lagi dalam ${seconds} detik`,
   // Above the countdown, once the wrong passwords have started one.
@@ -143,6 +143,8 @@ export const DIALOG_TEXTS = {
   discardQuestion: 'Buang perubahan?',
   discard: 'Buang',
   keepEditing: 'Lanjut mengedit',
+  /** After unlocking, when the lock came with the entry dialog open and something typed. */
+  editLostToLock: 'Perubahan yang belum disimpan dibuang karena Kordemo terkunci',
 } as const;
 
 /** The password generator in the entry dialog. */
@@ -173,6 +175,7 @@ export const SETTINGS_TEXTS = {
   changeFailed: 'Password gagal diubah',
   exit: 'Keluar (Exit)',
   autoLock: 'Kunci otomatis',
+  autoLockHint: 'Juga terkunci bila tidak disentuh, diketik, atau digulir selama waktu ini.',
   autoLockOptions: {
     immediately: 'Segera',
     '1m': '1 menit',

@@ -57,13 +57,13 @@ export async function pickFile(files: BackupFiles, accept: readonly string[]): P
 }
 
 type Options = {
-  clock?: Clock;
+  clock?: Pick<Clock, 'now'>;
   /** What new backups are sealed with; tests choose a cheaper one than the app's. */
   scrypt?: ScryptParams;
 };
 
 export class BackupService {
-  private readonly _clock: Clock;
+  private readonly _clock: Pick<Clock, 'now'>;
   private readonly _scrypt: ScryptParams;
 
   constructor(

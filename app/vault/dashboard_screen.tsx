@@ -50,6 +50,7 @@ export const DashboardScreen = memo(function DashboardScreen({
   const place = useListPlace();
   const { list, search, reload } = useVaultList({ databaseHelper, autoLock, place });
   const snackBar = useSnackBar();
+  const locked = useLocked(autoLock);
   const { dismiss: dismissSnack } = snackBar;
   // Locking takes the message away for good, with its action: a message names entries, and an
   // undo holds what it would put back.
@@ -66,10 +67,10 @@ export const DashboardScreen = memo(function DashboardScreen({
     passwordGenerator,
     reload,
     showSnack: snackBar.show,
+    locked,
     inView: place.inView,
   });
   const openSettings = useOpenSettings(navigation, autoLock, place.inView, reload);
-  const locked = useLocked(autoLock);
   // The height of what stands over the list's foot: the add button and any snack bar.
   const [bottomHeight, setBottomHeight] = useState(FAB_SIZE + 2 * SPACING.m);
 

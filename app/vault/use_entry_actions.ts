@@ -2,7 +2,7 @@ import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRe
 
 import { type ClipboardGuard } from '../privacy/clipboard_guard';
 import { useMounted } from '../lib/use_mounted';
-import { CLIPBOARD_TEXTS, VAULT_TEXTS as TEXT } from '../strings';
+import { CLIPBOARD_TEXTS, DIALOG_TEXTS, VAULT_TEXTS as TEXT } from '../strings';
 import {
   type DatabaseHelper,
   DuplicateIdError,
@@ -21,6 +21,8 @@ type Options = {
   passwordGenerator: PasswordGenerator;
   reload: (request?: Reload) => void;
   showSnack: SnackBarState['show'];
+  /** Whether the vault is locked: a lock closes an entry dialog with changes, which is then said. */
+  locked: boolean;
   /** The IDs of the rows in view, to which an undone delete brings the list back. */
   inView: () => readonly string[];
 };
@@ -52,10 +54,19 @@ export function useEntryActions({
   passwordGenerator,
   reload,
   showSnack,
+  locked,
   inView,
 }: Options): EntryActions {
   const mounted = useMounted();
-  const { showEntryDialog, showConfirmDialog, dialogs } = useVaultEntryDialogs(passwordGenerator);
+  const { showEntryDialog, showConfirmDialog, dialogs, takeEditLostToLock } = useVaultEntryDialogs(
+    passwordGenerator,
+    locked,
+  );
+
+  // Said once the vault is open again, where the user can read it.
+  useEffect(() => {
+    if (!locked && takeEditLostToLock()) showSnack(DIALOG_TEXTS.editLostToLock);
+  }, [locked, takeEditLostToLock, showSnack]);
 
   // A timed clear that could not be done is said, so the user knows the secret is still there.
   useEffect(

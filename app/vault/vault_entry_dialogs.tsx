@@ -87,13 +87,24 @@ export type VaultEntryDialogs = {
   showConfirmDialog: (question: string, options?: { final: boolean }) => Promise<boolean | null>;
   /** The open dialog, if any; the screen renders it once, anywhere in its tree. */
   dialogs: ReactNode;
+  /**
+   * Whether a lock has thrown away what was typed in the entry dialog since this was last asked:
+   * the lock closes a dialog with changes (none is drawn while locked), and the screen says so.
+   */
+  takeEditLostToLock: () => boolean;
 };
 
-export function useVaultEntryDialogs(passwordGenerator: PasswordGenerator): VaultEntryDialogs {
+export function useVaultEntryDialogs(
+  passwordGenerator: PasswordGenerator,
+  locked: boolean,
+): VaultEntryDialogs {
   const [request, setRequest] = useState<Request | null>(null);
   // The opening whose promise is still pending, read by callbacks, never while drawing.
   const pending = useRef<Request | null>(null);
   const nextKey = useRef(0);
+  // Whether the open entry dialog holds changes, as it last drew.
+  const typed = useRef(false);
+  const editLostToLock = useRef(false);
 
   const open = useCallback((next: Request) => {
     pending.current?.resolve(null);
@@ -114,6 +125,20 @@ export function useVaultEntryDialogs(passwordGenerator: PasswordGenerator): Vaul
     },
     [],
   );
+
+  useEffect(() => {
+    const open = pending.current;
+    if (!locked || open?.kind !== 'entry' || !typed.current) return;
+    editLostToLock.current = true;
+    close(open);
+    open.resolve(null);
+  }, [locked, close]);
+
+  const takeEditLostToLock = useCallback(() => {
+    const lost = editLostToLock.current;
+    editLostToLock.current = false;
+    return lost;
+  }, []);
 
   const showEntryDialog = useCallback(
     (options: EntryDialogOptions) =>
@@ -142,6 +167,7 @@ export function useVaultEntryDialogs(passwordGenerator: PasswordGenerator): Vaul
         key={request.key}
         {...request.options}
         passwordGenerator={passwordGenerator}
+        typedRef={typed}
         onClose={finish}
       />
     );
@@ -160,11 +186,13 @@ export function useVaultEntryDialogs(passwordGenerator: PasswordGenerator): Vaul
     );
   }
 
-  return { showEntryDialog, showConfirmDialog, dialogs };
+  return { showEntryDialog, showConfirmDialog, dialogs, takeEditLostToLock };
 }
 
 type EntryDialogProps = EntryDialogOptions & {
   passwordGenerator: PasswordGenerator;
+  /** Kept up to date with whether anything has been typed. */
+  typedRef: { current: boolean };
   onClose: (result: EntryDialogResult) => void;
 };
 
@@ -175,6 +203,7 @@ function EntryDialog({
   content: initialContent,
   unchanged = { id: initialId, content: initialContent },
   passwordGenerator,
+  typedRef,
   onClose,
 }: EntryDialogProps) {
   const isEdit = mode === 'edit';
@@ -186,6 +215,9 @@ function EntryDialog({
   const contentSelection = useRef<Selection | undefined>(undefined);
 
   const changed = id !== unchanged.id || content !== unchanged.content;
+  useEffect(() => {
+    typedRef.current = changed;
+  }, [changed, typedRef]);
   const { fontScale } = useWindowDimensions();
 
   const onChangeId = (text: string) => {

@@ -25,6 +25,9 @@ import { renderInApp } from '../support/render';
 import { TEST_CONTENT_KEY } from '../support/setup_env';
 import { SELECT_ALL, SELECT_MATCHING, INSERT, UPDATE, DELETE } from '../support/vault_sql';
 
+/** Time for a card's spring to run out; not every timer, which would run the idle lock's too. */
+const SPRING_SETTLED_MS = 5_000;
+
 type Entry = { id: string; content: string };
 
 const github: Entry = { id: 'github', content: 'user: alice\npass: s3cret' };
@@ -556,7 +559,7 @@ describe('deleting an entry', () => {
 
       swipe('github', dx);
       // Lets the card's spring run out: the row decides only when the swipe has completed.
-      act(() => jest.runAllTimers());
+      act(() => jest.advanceTimersByTime(SPRING_SETTLED_MS));
       await answer(user, answers);
       await waitForList();
 
@@ -571,11 +574,11 @@ describe('deleting an entry', () => {
     const user = await renderLoaded();
 
     swipe('github', -250);
-    act(() => jest.runAllTimers());
+    act(() => jest.advanceTimersByTime(SPRING_SETTLED_MS));
     await answer(user, ['Batal']);
-    act(() => jest.runAllTimers());
+    act(() => jest.advanceTimersByTime(SPRING_SETTLED_MS));
     swipe('github', -250);
-    act(() => jest.runAllTimers());
+    act(() => jest.advanceTimersByTime(SPRING_SETTLED_MS));
 
     expect(screen.getByText(FIRST_QUESTION('github'))).toBeOnTheScreen();
   });
@@ -1045,7 +1048,7 @@ describe('a drag of a card', () => {
 
     fireEvent(toggle, 'pressIn');
     swipe('github', -100);
-    act(() => jest.runAllTimers());
+    act(() => jest.advanceTimersByTime(SPRING_SETTLED_MS));
     fireEvent.press(toggle);
 
     expect(toggle).toBeCollapsed();
