@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useState } from 'react';
-import { type ListRenderItem, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Appbar, FAB, TextInput } from 'react-native-paper';
 
 import { type AutoLock } from '../lock/auto_lock';
@@ -15,6 +15,7 @@ import { APP_TITLE, LOCK_TEXTS, VAULT_TEXTS as TEXT } from '../strings';
 import { Tooltip } from '../ui/tooltip';
 import { useEntryActions } from './use_entry_actions';
 import { useListPlace } from './use_list_place';
+import { type RowLayout } from './use_row_layout';
 import { type ListNavigation, useOpenSettings } from './use_open_settings';
 import { SnackBar, useSnackBar } from '../ui/snack_bar';
 import { useVaultList } from './use_vault_list';
@@ -74,8 +75,8 @@ export const DashboardScreen = memo(function DashboardScreen({
   const [bottomHeight, setBottomHeight] = useState(FAB_SIZE + 2 * SPACING.m);
 
   const { editFocus, onEditFocused } = place;
-  const renderEntry: ListRenderItem<VaultEntry> = useCallback(
-    ({ item }) => (
+  const renderEntry = useCallback(
+    (item: VaultEntry, layout: RowLayout) => (
       <EntryCard
         entry={item}
         onEdit={rowActions.onEdit}
@@ -84,6 +85,11 @@ export const DashboardScreen = memo(function DashboardScreen({
         focusEdit={item.id === editFocus}
         onEditFocused={onEditFocused}
         secretValues={secretValues}
+        expanded={layout.isExpanded(item.id)}
+        onToggle={layout.toggle}
+        collapsedHeight={layout.collapsedHeight}
+        rowWidth={layout.rowWidth}
+        onExpandedLayout={layout.onExpandedLayout}
       />
     ),
     [rowActions, editFocus, onEditFocused, secretValues],
@@ -146,6 +152,7 @@ export const DashboardScreen = memo(function DashboardScreen({
           onRetry={() => reload()}
           renderEntry={renderEntry}
           listProps={place.listProps}
+          onRowsDrawn={place.onRowsDrawn}
           bottomRoom={bottomHeight}
         />
       </View>
