@@ -42,6 +42,7 @@ import { DELETE_RED } from '../theme/themes';
 import { Tooltip } from '../ui/tooltip';
 import { focusControl } from '../ui/use_dialog_focus';
 import { SwipeRow } from './swipe_row';
+import { useTapsNotDrags } from './use_taps_not_drags';
 import { HEADER_MIN_HEIGHT, HEADER_PADDING, ROW_MARGIN, ROW_SIDE_MARGIN } from './use_row_layout';
 
 type Props = {
@@ -92,15 +93,7 @@ export const EntryCard = memo(function EntryCard({
   // One delete flow per row at a time: a second swipe or action while the first still asks is
   // ignored rather than stacking a second pair of questions.
   const busy = useRef(false);
-  // Set when a drag of the card starts, cleared when the next press starts: the press that a
-  // drag ends in is not a tap.
-  const dragged = useRef(false);
-  const tap = (onPress: () => void) => ({
-    onPressIn: () => (dragged.current = false),
-    onPress: () => {
-      if (!dragged.current) onPress();
-    },
-  });
+  const { tap, onDragStart } = useTapsNotDrags();
   const rowCopy = useMemo(() => firstSecretLine(entry.content), [entry.content]);
 
   const runDelete = async () => {
@@ -140,7 +133,7 @@ export const EntryCard = memo(function EntryCard({
         width={rowWidth}
         behind={<DeleteBackground />}
         onSwipe={runDelete}
-        onDragStart={() => (dragged.current = true)}
+        onDragStart={onDragStart}
       >
         <View
           style={[
@@ -343,7 +336,7 @@ function RowButton({
   icon: string;
   size?: number;
   label: string;
-  onPress: () => void;
+  onPress: (event: GestureResponderEvent) => void;
   onPressIn?: (event: GestureResponderEvent) => void;
 } & Omit<ComponentProps<typeof TouchableRipple>, 'children' | 'style'>) {
   const theme = useTheme();

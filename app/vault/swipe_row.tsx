@@ -89,7 +89,7 @@ export function SwipeRow({ width, behind, onSwipe, onDragStart, children }: Prop
 }
 
 /** How far a drag goes before it is a swipe rather than a tap or a scroll. */
-const DRAG_START = 10;
+export const DRAG_START = 10;
 
 /** Seconds of the flick's speed that count as distance, as a thrown card keeps going. */
 const TOSS = 0.05;

@@ -1041,15 +1041,21 @@ describe('secret values', () => {
 });
 
 describe('a drag of a card', () => {
-  it('that springs back before the delete threshold is no tap: the tile stays closed', async () => {
+  const at = (pageX: number) => ({ nativeEvent: { pageX, pageY: 20 } });
+
+  it.each([
+    { case: 'springs back before the delete threshold', swiped: true, releasedAt: 300 },
+    // A busy page may hear the drag late, or not at all: the pointer's way still tells.
+    { case: 'is not heard, but ends a drag away', swiped: false, releasedAt: 120 },
+  ])('that $case is no tap: the tile stays closed', async ({ swiped, releasedAt }) => {
     await seed(github);
     const user = await renderLoaded();
     const toggle = screen.getByRole('button', { name: 'github' });
 
-    fireEvent(toggle, 'pressIn');
-    swipe('github', -100);
+    fireEvent(toggle, 'pressIn', at(300));
+    if (swiped) swipe('github', -100);
     act(() => jest.advanceTimersByTime(SPRING_SETTLED_MS));
-    fireEvent.press(toggle);
+    fireEvent.press(toggle, at(releasedAt));
 
     expect(toggle).toBeCollapsed();
     expect(screen.queryByText('Hapus entri?')).not.toBeOnTheScreen();
