@@ -8,6 +8,7 @@ const platformFakes = {
   google_sign_in: 'fake_google_sign_in',
   app_exit: 'fake_app_exit',
   backup_files: 'fake_backup_files',
+  storage_persistence: 'fake_storage_persistence',
 };
 
 module.exports = {

@@ -18,17 +18,21 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { exitApp } from '../platform/app_exit';
 import { appState } from '../platform/app_state';
+import { attemptLock } from '../platform/attempt_lock';
 import { backupFiles } from '../platform/backup_files';
 import { biometrics } from '../platform/biometrics';
 import { clipboard } from '../platform/clipboard';
 import { contentKey } from '../platform/config';
 import { googleSignIn } from '../platform/google_sign_in';
+import { registerOfflineShell } from '../platform/offline_shell';
+import { interactions } from '../platform/interactions';
 import { preferences } from '../platform/preferences';
 import { randomBytes } from '../platform/random';
 import { screenCapture } from '../platform/screen_capture';
 import { secureStore } from '../platform/secure_store';
 import { sqlite } from '../platform/sqlite';
-import { type AppStateSource, type GoogleSignIn } from '../platform/types';
+import { storagePersistence } from '../platform/storage_persistence';
+import { type AppStateSource, type GoogleSignIn, type StoragePersistence } from '../platform/types';
 import { AttemptGuard } from './account/attempt_guard';
 import { AuthScreen } from './account/auth_screen';
 import { AuthService } from './account/auth_service';
@@ -43,6 +47,7 @@ import { DashboardScreen } from './vault/dashboard_screen';
 import { SortPreference } from './vault/sort_preference';
 import { DatabaseHelper } from './vault/database_helper';
 import { Encryptor } from './cipher/encryptor';
+import { followInteractions } from './lock/follow_interactions';
 import { forgetSecretsOnLock } from './lock/forget_secrets_on_lock';
 import { LockScreen } from './lock/lock_screen';
 import { useLocked } from './lock/use_locked';
@@ -67,6 +72,8 @@ export type SharedObjects = {
   authService: AuthService;
   themeProvider: ThemeProvider;
   backupService: BackupService;
+  /** Asked to keep the storage once the vault is open; the settings say when it is not. */
+  storagePersistence: StoragePersistence;
   importService: ImportService;
   googleSignIn: GoogleSignIn;
   exitApp: () => void;
@@ -83,6 +90,8 @@ export type SharedObjects = {
   clipboardGuard: ClipboardGuard;
   passwordGenerator: PasswordGenerator;
   sortPreference: SortPreference;
+  /** Called on every touch the root view sees: an interaction. */
+  onTouch: () => void;
   secretValues: SecretValues;
 };
 
@@ -108,10 +117,14 @@ export function MyApp({ registered }: { registered: boolean }) {
   const { themeProvider, autoLock } = shared;
   const locked = useLocked(autoLock);
   const [opened, setOpened] = useState(false);
+  const { storagePersistence } = shared;
+  const [storageKept, setStorageKept] = useState<boolean | null>(null);
   const onSignedIn = useCallback(() => {
     setOpened(true);
     autoLock.unlock();
-  }, [autoLock]);
+    // The vault is open: now its storage is worth keeping.
+    void storagePersistence.request().then(setStorageKept);
+  }, [autoLock, storagePersistence]);
   const onUnlock = useCallback(() => autoLock.unlock(), [autoLock]);
   const mode = useSyncExternalStore(themeProvider.subscribe, () => themeProvider.mode);
   const platformScheme = useColorScheme();
@@ -125,7 +138,7 @@ export function MyApp({ registered }: { registered: boolean }) {
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
 
   return (
-    <AppFrame theme={theme}>
+    <AppFrame theme={theme} onTouch={shared.onTouch}>
       <NavigationContainer theme={navTheme} documentTitle={{ formatter: () => APP_TITLE }}>
         <Stack.Navigator initialRouteName="Auth" screenOptions={{ headerShown: false }}>
           {/* The navigator builds each screen, so each gets the shared objects it uses here. */}
@@ -162,6 +175,8 @@ export function MyApp({ registered }: { registered: boolean }) {
                 authService={shared.authService}
                 themeProvider={themeProvider}
                 backupService={shared.backupService}
+                storageKept={storageKept}
+                attemptGuard={shared.attemptGuard}
                 importService={shared.importService}
                 autoLock={autoLock}
                 biometricUnlock={shared.biometricUnlock}
@@ -190,10 +205,29 @@ export function MyApp({ registered }: { registered: boolean }) {
   );
 }
 
-function AppFrame({ theme, children }: { theme: MD3Theme; children: React.ReactNode }) {
+/** A touch that starts anywhere below the root, seen on its way down and left to its target. */
+function noticeTouch(onTouch: () => void) {
+  return () => {
+    onTouch();
+    return false;
+  };
+}
+
+function AppFrame({
+  theme,
+  onTouch,
+  children,
+}: {
+  theme: MD3Theme;
+  onTouch?: () => void;
+  children: React.ReactNode;
+}) {
   usePageColors(theme.dark, theme.colors.background);
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureHandlerRootView
+      style={styles.fill}
+      onStartShouldSetResponderCapture={onTouch && noticeTouch(onTouch)}
+    >
       <SafeAreaProvider>
         <PaperProvider theme={theme}>
           <StatusBar style={theme.dark ? 'light' : 'dark'} />
@@ -270,28 +304,34 @@ function Root({ shared }: { shared: SharedObjects }) {
 export function main(key: string = contentKey): void {
   if (key === '') throw new ConfigurationError(START_TEXTS.configurationError);
   const databaseHelper = new DatabaseHelper(sqlite, new Encryptor(key), systemClock);
+  const autoLock = new AutoLock(appState, preferences, systemClock);
+  const clipboardGuard = new ClipboardGuard(clipboard);
+  const onInteraction = followInteractions(interactions, autoLock, clipboardGuard);
   const shared: SharedObjects = {
     databaseHelper,
-    authService: new AuthService(secureStore),
+    authService: new AuthService(secureStore, randomBytes),
     themeProvider: new ThemeProvider(preferences),
     backupService: new BackupService(databaseHelper, backupFiles, randomBytes),
+    storagePersistence,
     importService: new ImportService(databaseHelper, backupFiles),
     googleSignIn,
     exitApp,
-    autoLock: new AutoLock(appState, preferences, systemClock),
-    attemptGuard: new AttemptGuard(secureStore, systemClock),
+    autoLock,
+    attemptGuard: new AttemptGuard(secureStore, systemClock, attemptLock),
     biometricUnlock: new BiometricUnlock(biometrics, preferences),
     screenPrivacy: new ScreenPrivacy(screenCapture, preferences),
     appState,
-    clipboardGuard: new ClipboardGuard(clipboard),
+    clipboardGuard,
     passwordGenerator: new PasswordGenerator(randomBytes, preferences),
     sortPreference: new SortPreference(preferences),
+    onTouch: () => onInteraction('input'),
     secretValues: new SecretValues(preferences),
   };
   clearClipboardOnReturn(appState, shared.clipboardGuard);
   reapplyOnReturn(appState, shared.screenPrivacy);
   forgetSecretsOnLock(shared.autoLock, shared.clipboardGuard, databaseHelper);
   registerRootComponent(() => <Root shared={shared} />);
+  registerOfflineShell();
 }
 
 const styles = StyleSheet.create({

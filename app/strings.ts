@@ -3,6 +3,7 @@
 import { type FailureKind, type PlatformFailure } from '../platform/types';
 import { type AutoLockOption } from './lock/auto_lock';
 import { type BackupErrorKind, type BackupPasswordProblem } from './backup/backup_file';
+import { type EntryRefusal } from './backup/restore_plan';
 import { type ItemRefusal, type RefusalReason } from './import/import_refusal';
 import { type ExportFormatName, type ReadExport } from './import/read_export';
 import { type OtpRefusal } from './otp/otp_line';
@@ -19,7 +20,7 @@ export const START_TEXTS = {
   retry: 'Coba lagi',
 } as const;
 
-/** The back-off after wrong app passwords, at sign-in and on the lock screen. */
+/** The back-off after wrong app passwords, at sign-in, on the lock screen and in the change. */
 export const ATTEMPT_TEXTS = {
   retryIn: (seconds: number) => `Coba lagi dalam ${seconds} detik`,
   // Above the countdown, once the wrong passwords have started one.
@@ -76,7 +77,13 @@ export const VAULT_TEXTS = {
   secondQuestion: (shownId: string) =>
     `Yakin ingin menghapus "${shownId}"? Tindakan ini tidak dapat dibatalkan.`,
   duplicateId: (shownId: string) => `Gagal: ID "${shownId}" sudah ada`,
-  idWithNul: 'ID tidak boleh berisi karakter kosong (NUL)',
+  // A typed ID refused by the one rule for a new ID; a blank one never gets this far.
+  idRefused: {
+    blank: 'ID wajib diisi',
+    nul: 'ID tidak boleh berisi karakter kosong (NUL)',
+    unpairedSurrogate: 'ID berisi karakter yang tidak utuh (surrogate tanpa pasangan)',
+    tooLong: 'ID terlalu panjang (maksimal 1.000 karakter)',
+  } satisfies Record<NewIdRefusal, string>,
   insertFailed: (shownId: string) => `Gagal menyimpan "${shownId}"`,
   updateFailed: (shownId: string) => `Gagal mengubah "${shownId}"`,
   deleteFailed: (shownId: string) => `Gagal menghapus "${shownId}"`,
@@ -155,9 +162,12 @@ export const DIALOG_TEXTS = {
   delete: 'Hapus',
   deleteEntry: 'Hapus entri',
   idMissing: 'ID wajib diisi',
+  contentTooLong: 'Konten terlalu panjang (maksimal 100.000 karakter)',
   discardQuestion: 'Buang perubahan?',
   discard: 'Buang',
   keepEditing: 'Lanjut mengedit',
+  /** After unlocking, when the lock came with the entry dialog open and something typed. */
+  editLostToLock: 'Perubahan yang belum disimpan dibuang karena Kordemo terkunci',
 } as const;
 
 /** The password generator in the entry dialog. */
@@ -188,6 +198,7 @@ export const SETTINGS_TEXTS = {
   changeFailed: 'Password gagal diubah',
   exit: 'Keluar (Exit)',
   autoLock: 'Kunci otomatis',
+  autoLockHint: 'Juga terkunci bila tidak disentuh, diketik, atau digulir selama waktu ini.',
   autoLockOptions: {
     immediately: 'Segera',
     '1m': '1 menit',
@@ -215,9 +226,21 @@ export const LOCK_TEXTS = {
   biometricFailed: 'Biometrik tidak dikenali. Masukkan password aplikasi.',
 } as const;
 
+/** Why an entry of a file (a backup, an import) is left out, as its preview says. */
+export const ENTRY_REFUSAL_TEXTS = {
+  blank: 'ID kosong',
+  nul: 'ID berisi karakter kosong (NUL)',
+  unpairedSurrogate: 'ID berisi karakter yang tidak utuh (surrogate tanpa pasangan)',
+  tooLong: 'ID terlalu panjang',
+  contentTooLong: 'Konten terlalu panjang',
+  repeated: 'ID sudah ada sebelumnya di file ini',
+} satisfies Record<EntryRefusal, string>;
+
 /** The backup rows of the settings, their dialogs and what a backup file's refusal says. */
 export const BACKUP_TEXTS = {
   section: 'Cadangan',
+  storageNotKept:
+    'Browser ini dapat menghapus data Kordemo bila penyimpanan penuh. Buat cadangan secara berkala.',
   exportRow: 'Cadangkan vault',
   restoreRow: 'Pulihkan dari cadangan',
   password: 'Password cadangan',
@@ -231,7 +254,7 @@ export const BACKUP_TEXTS = {
   restore: 'Pulihkan',
   creating: 'Membuat cadangan…',
   opening: 'Membuka cadangan…',
-  restoring: 'Memulihkan…',
+  restoringProgress: (done: number, total: number) => `Memulihkan… ${done} dari ${total}`,
   exported: (count: number) => `Cadangan berisi ${count} entri dibuat`,
   notSaved: 'Cadangan gagal disimpan',
   pickFailed: 'File cadangan tidak dapat dibaca',
@@ -251,6 +274,10 @@ export const BACKUP_TEXTS = {
     `${added} entri baru, ${same} sudah sama, ${different} berbeda (tidak ditimpa)`,
   differentHeading: 'Berbeda dengan isi vault. Centang untuk menambahkannya dengan ID baru:',
   addAs: (id: string) => `Tambahkan sebagai "${id}"`,
+  refusedHeading: (count: number) => `${count} entri tidak dipulihkan:`,
+  refusedMore: (count: number) => `… dan ${count} entri lainnya`,
+  refusedEntry: (shownId: string, reason: EntryRefusal) =>
+    `"${shownId}": ${ENTRY_REFUSAL_TEXTS[reason]}`,
   restored: (count: number) => `${count} entri dipulihkan`,
   restoreFailed: 'Pemulihan gagal. Vault tidak diubah.',
 } as const;
@@ -329,6 +356,7 @@ const FAILURE_TEXTS: Record<FailureKind, (detail?: string) => string> = {
   googleBusy: () => 'sign-in Google lain sedang berjalan',
   sharingUnavailable: () => 'Berbagi file tidak tersedia di perangkat ini',
   fileUnreadable: () => 'File tidak dapat dibaca',
+  fileTooLarge: () => 'File terlalu besar',
 };
 
 export function isPlatformFailure(error: unknown): error is PlatformFailure {

@@ -1,7 +1,8 @@
 // The built web app in Debian's chromium, driven by playwright-core and served on a loopback
 // port: how long a keystroke in "Cari ID..." takes to show its list on vaults of a given size, in
-// each of the list's orders, how long the page takes to open to a usable sign-in screen, and how
-// big the bundle is.
+// each of the list's orders, how long "Buka" on the lock screen takes to show the list's first rows, how smoothly the list
+// scrolls, how long the page takes to open to a usable sign-in screen and how much JavaScript it
+// loads for it, and how big the bundle is.
 //
 // A large vault cannot be typed in through the UI in reasonable time, so each vault is made in
 // Node (vault_file.mjs) and put where the web app keeps it, as the browser tests do: the test
@@ -16,7 +17,7 @@ import { chromium } from 'playwright-core';
 import { VAULT_TEXTS } from '../app/strings.ts';
 import { CHROMIUM_ARGS } from '../testkit/chromium.ts';
 import { LIST } from '../test/support/vault_sql.ts';
-import { openVaultFile } from '../testkit/sign_in.ts';
+import { OWNER, openVaultFile } from '../testkit/sign_in.ts';
 import { median } from './timing.mjs';
 import { entryId } from './vault_file.mjs';
 
@@ -25,6 +26,11 @@ const KEYSTROKES = 24;
 const QUIET_MS = 400;
 const PAGE_OPENINGS = 7;
 const FLOOR_RUNS = 9;
+const UNLOCKS = 7;
+/** The list scrolls at this steady speed for SCROLL_MS; a frame longer than LONG_FRAME_MS is long. */
+const SCROLL_PX_PER_S = 2400;
+const SCROLL_MS = 4000;
+const LONG_FRAME_MS = 20;
 
 /** Bytes of JavaScript and WebAssembly in the build folder. */
 export function bundleSize(folder) {
@@ -46,43 +52,60 @@ export async function launchBrowser(baseURL, executablePath) {
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   return {
     newPage: async () => {
-      const context = await browser.newContext({ baseURL, locale: 'id-ID' });
+      // Without the service worker, as the figures of earlier builds were taken: every opening
+      // loads the build from the server.
+      const context = await browser.newContext({
+        baseURL,
+        locale: 'id-ID',
+        serviceWorkers: 'block',
+      });
       return context.newPage();
     },
     close: () => browser.close(),
   };
 }
 
-/** Median milliseconds from starting to load the page to a sign-in form that can be used. */
+/**
+ * Median milliseconds from starting to load the page to a sign-in form that can be used, and the
+ * bytes of JavaScript the page had loaded by then.
+ */
 export async function timeSignInScreen(page) {
   await page.addInitScript(() => {
     // Watches from the first script on: the form is usable once its field and button are drawn.
     const ready = () =>
       document.querySelector('input[aria-label="Email"]') !== null &&
       [...document.querySelectorAll('[role="button"]')].some((b) => b.textContent === 'Masuk');
+    const scriptBytes = () =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
+        .reduce((sum, entry) => sum + entry.decodedBodySize, 0);
     const check = (time) => {
-      if (ready()) window.benchSignInShownAt = time;
-      else requestAnimationFrame(check);
+      if (!ready()) return requestAnimationFrame(check);
+      window.benchSignInShownAt = time;
+      window.benchSignInScriptBytes = scriptBytes();
     };
     requestAnimationFrame(check);
   });
   const times = [];
+  let scriptBytes = 0;
   for (let i = 0; i < PAGE_OPENINGS; i++) {
     await page.goto('/');
     await page.waitForFunction(() => window.benchSignInShownAt !== undefined);
     times.push(await page.evaluate(() => window.benchSignInShownAt));
+    scriptBytes = await page.evaluate(() => window.benchSignInScriptBytes);
   }
-  return median(times);
+  return { signInMs: median(times), scriptBytes };
 }
 
 /**
  * Starts watching, frame by frame, for the list whose first row is `firstId`.
- * `window.benchListShown` then yields the milliseconds from the next keydown to the first frame
- * from which that list stayed on screen, with no spinner, for QUIET_MS.
+ * `window.benchListShown` then yields the milliseconds from the next `startEvent` (a keydown, a
+ * click) to the first frame from which that list stayed on screen, with no spinner, for QUIET_MS.
  */
-function watchForList(page, firstId) {
+function watchForList(page, firstId, startEvent = 'keydown') {
   return page.evaluate(
-    ({ firstId, quietMs }) => {
+    ({ firstId, quietMs, startEvent }) => {
       const idPattern = /^site-\d{6}$/;
       const firstRowId = () => {
         const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
@@ -91,8 +114,8 @@ function watchForList(page, firstId) {
         }
         return null;
       };
-      const watch = { keydownAt: null, shownAt: null };
-      addEventListener('keydown', (event) => (watch.keydownAt = event.timeStamp), {
+      const watch = { startedAt: null, shownAt: null };
+      addEventListener(startEvent, (event) => (watch.startedAt = event.timeStamp), {
         capture: true,
         once: true,
       });
@@ -100,10 +123,10 @@ function watchForList(page, firstId) {
         const frame = (time) => {
           const right =
             document.querySelector('[aria-label="Memuat"]') === null && firstRowId() === firstId;
-          if (!right || watch.keydownAt === null) watch.shownAt = null;
+          if (!right || watch.startedAt === null) watch.shownAt = null;
           else watch.shownAt ??= time;
           if (watch.shownAt !== null && time - watch.shownAt >= quietMs) {
-            resolve(watch.shownAt - watch.keydownAt);
+            resolve(watch.shownAt - watch.startedAt);
           } else {
             requestAnimationFrame(frame);
           }
@@ -111,7 +134,7 @@ function watchForList(page, firstId) {
         requestAnimationFrame(frame);
       });
     },
-    { firstId, quietMs: QUIET_MS },
+    { firstId, quietMs: QUIET_MS, startEvent },
   );
 }
 
@@ -202,4 +225,54 @@ export async function timeKeystrokes(page, firstIds) {
     erased.push(await keystroke(page, 'Backspace', firstIds.every));
   }
   return { typedMs: median(typed), erasedMs: median(erased), keystrokes: KEYSTROKES };
+}
+
+/**
+ * Median milliseconds from pressing "Buka" on the lock screen ("Kunci sekarang" locks the open
+ * vault list, its search field empty) to the list's first rows, drawn with no spinner.
+ */
+export async function timeUnlock(page) {
+  const times = [];
+  for (let i = 0; i < UNLOCKS; i++) {
+    await page.getByRole('button', { name: 'Kunci sekarang' }).click();
+    await page.getByLabel('Password aplikasi').fill(OWNER.password);
+    await watchForList(page, entryId(0), 'click');
+    await page.getByRole('button', { name: 'Buka', exact: true }).click();
+    times.push(await page.evaluate(() => window.benchListShown));
+  }
+  return median(times);
+}
+
+/**
+ * Scrolls the open vault list from its top at a steady SCROLL_PX_PER_S for SCROLL_MS, one step a
+ * frame by the time since the start, and yields the frames' count and how many of them took
+ * longer than LONG_FRAME_MS.
+ */
+export async function timeScrolling(page) {
+  return page.evaluate(
+    ({ pxPerS, durationMs, longMs }) => {
+      const row = document.querySelector('[role="listitem"]');
+      let scroller = row?.parentElement ?? null;
+      while (scroller && scroller.scrollHeight <= scroller.clientHeight) {
+        scroller = scroller.parentElement;
+      }
+      if (!scroller) throw new Error('no scrolling list on the page');
+      scroller.scrollTop = 0;
+      return new Promise((resolve) => {
+        const frames = [];
+        let startedAt = null;
+        let last = null;
+        const frame = (time) => {
+          startedAt ??= time;
+          if (last !== null) frames.push(time - last);
+          last = time;
+          scroller.scrollTop = ((time - startedAt) * pxPerS) / 1000;
+          if (time - startedAt < durationMs) requestAnimationFrame(frame);
+          else resolve({ frames: frames.length, long: frames.filter((ms) => ms > longMs).length });
+        };
+        requestAnimationFrame(frame);
+      });
+    },
+    { pxPerS: SCROLL_PX_PER_S, durationMs: SCROLL_MS, longMs: LONG_FRAME_MS },
+  );
 }

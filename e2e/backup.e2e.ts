@@ -1,9 +1,11 @@
 import { type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { randomBytes } from 'node:crypto';
 
 import { expect, test } from './fixtures';
+import { createBackup, DEFAULT_SCRYPT } from '../app/backup/backup_file';
 import { contentLines } from '../app/privacy/clipboard_guard';
 import { readVaultFromBrowser } from '../testkit/browser_vault';
-import { openVaultFile, registerAndOpenVault } from '../testkit/sign_in';
+import { openVaultFile, registerAndOpenVault, reloadToSignIn, signIn } from '../testkit/sign_in';
 import { makeVaultBytes, type PlainEntry, readVaultBytes } from '../testkit/vault_file';
 import { entryTiles, showHiddenValues, shownIds } from '../testkit/vault_list';
 import { CONTENT_KEY, keepTrafficLocal } from './support';
@@ -23,7 +25,8 @@ const ENTRIES: PlainEntry[] = [
   { id: 'e\u0301mail', content: 'isi-3 e\u0301 a\u0308\u0323 Z̷̢͍a̸l̴g̵o̶' },
   { id: 'كلمة', content: 'isi-4 كلمة المرور \u202e1234\u202c עברית' },
   { id: 'nul', content: 'isi-5 sebelum\u0000sesudah\ttab\r\nbaris' },
-  { id: 'panjang', content: `isi-6 ${'0123456789 abcdefghij '.repeat(4_600)}` },
+  // Close to the longest content the vault takes (100,000 characters).
+  { id: 'panjang', content: `isi-6 ${'0123456789 abcdefghij '.repeat(4_500)}` },
 ];
 
 test('a backup downloaded in one browser restores every entry, exactly, in a fresh one', async ({
@@ -102,6 +105,55 @@ test('a file that is no backup is refused and the vault stays empty', async ({ p
   await page.getByRole('button', { name: 'Tutup', exact: true }).click();
   await page.getByRole('button', { name: 'Kembali' }).click();
   await expect(page.getByText('Tidak ada entri')).toBeVisible();
+});
+
+test('a reload while a restore writes leaves the vault as it was before it', async ({ page }) => {
+  test.setTimeout(180_000);
+  await keepTrafficLocal(page);
+  const before = [{ id: 'lama', content: 'tetap di vault' }];
+  await openVaultFile(page, makeVaultBytes(before, CONTENT_KEY));
+  await expect(entryTiles(page)).toHaveCount(1);
+  // Large enough that the restore is still writing when the page goes.
+  const count = 50_000;
+  const entries = Array.from({ length: count }, (_, i) => ({
+    id: `cadangan-${i}`,
+    content: `isi ${i}`,
+  }));
+  const backup = await createBackup(
+    entries,
+    BACKUP_PASSWORD,
+    (n) => randomBytes(n),
+    DEFAULT_SCRYPT,
+  );
+  await openSettings(page);
+  const choosing = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Pulihkan dari cadangan' }).click();
+  await (
+    await choosing
+  ).setFiles({
+    name: 'cadangan.kdmbak',
+    mimeType: 'application/octet-stream',
+    buffer: Buffer.from(backup),
+  });
+  await page.getByLabel('Password cadangan', { exact: true }).fill(BACKUP_PASSWORD);
+  await page.getByRole('button', { name: 'Buka' }).click();
+  await expect(page.getByText(`${count} entri baru, 0 sudah sama, 0 berbeda`)).toBeVisible(
+    DERIVATION,
+  );
+  await page.getByRole('button', { name: 'Pulihkan', exact: true }).click();
+  await expect(
+    page.getByText(new RegExp(`^Memulihkan… [1-9]\\d{3,} dari ${count}$`)),
+  ).toBeVisible();
+
+  await reloadToSignIn(page);
+  const { entries: stored, integrity } = readVaultBytes(
+    await readVaultFromBrowser(page),
+    CONTENT_KEY,
+  );
+  expect(integrity).toBe('ok');
+  expect(stored).toEqual(before);
+  await signIn(page);
+  await expect.poll(() => shownIds(page)).toEqual(['lama']);
 });
 
 /** A page in a browser context of its own, a fresh profile, closed after the test. */

@@ -1,7 +1,8 @@
 /// <reference lib="dom.iterable" />
 // The app under its server's Content-Security-Policy: a whole journey (Google sign-in through
 // its faked script and endpoint, SQLite's worker and WebAssembly, the icon font, dialogs, the
-// theme) works with the browser reporting no violation, and no other page can frame the app.
+// theme) works with the browser reporting no violation, no other page can frame the app, and a
+// popup of Google's still reaches the app.
 import { type Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
@@ -64,6 +65,28 @@ test('another page cannot frame the app', async ({ page, baseURL }) => {
   // Chromium puts its own error page in a frame that the framed page refuses.
   await expect.poll(() => page.frames()[1]?.url()).toMatch(/^chrome-error:/);
   await expect(page.frameLocator('iframe').getByLabel('Email')).toHaveCount(0);
+});
+
+test("Google's sign-in popup still answers the app under its opener policy", async ({ page }) => {
+  // Google's popup reports back through window.opener; "same-origin" would cut that tie, while
+  // "same-origin-allow-popups" keeps it for the popups the app itself opens.
+  await page.context().route('https://accounts.google.com/o/oauth2/v2/auth?e2e', (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: '<script>window.opener.postMessage("granted", "*"); window.close();</script>',
+    }),
+  );
+  const response = await page.goto('/');
+  expect(response?.headers()['cross-origin-opener-policy']).toBe('same-origin-allow-popups');
+
+  const answer = await page.evaluate(
+    () =>
+      new Promise<string>((resolve) => {
+        addEventListener('message', (event) => resolve(String(event.data)), { once: true });
+        open('https://accounts.google.com/o/oauth2/v2/auth?e2e', 'google', 'popup');
+      }),
+  );
+  expect(answer).toBe('granted');
 });
 
 /** Whether every font face the page declared (the icon font among them) has loaded. */

@@ -19,9 +19,11 @@ test('the tile shows the current code, turns it at the period end and copies it 
   context,
 }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  // The clock runs from well before the code's time while the vault is set up, then stands still
+  // The clock runs from before the code's time while the vault is set up, then stands still
   // there: the page's timers, the countdown's and the clipboard's, move only when the test says.
-  await page.clock.install({ time: BEFORE_PERIOD_END - 1_000_000 });
+  // Three minutes before: more than the set-up takes (the test's own bound), and less than the
+  // default lock after five minutes without an interaction, which the jump would set off.
+  await page.clock.install({ time: BEFORE_PERIOD_END - 3 * 60_000 });
   await registerAndOpenVault(page);
   await addEntry(page, ACCOUNT);
   await page.clock.pauseAt(BEFORE_PERIOD_END);

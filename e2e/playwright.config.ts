@@ -20,6 +20,9 @@ export default defineConfig({
   use: {
     baseURL,
     locale: 'id-ID',
+    // The build's service worker would answer the app's files from its cache, past the server
+    // and the routes that tests set: only the tests of the offline app (offline.e2e.ts) let it.
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH,

@@ -180,3 +180,39 @@ export async function opfsText(page: Page): Promise<string> {
     return parts.join('\n');
   });
 }
+
+/**
+ * What the web secure store holds under `name`, opened as the app opens it: with the AES-GCM key
+ * that lies in the same IndexedDB. Whoever has a copy of the profile can do the same, so a value
+ * read here is as good as kept in the clear. Null when nothing is stored under the name.
+ */
+export function secureStoreValue(page: Page, name: string): Promise<string | null> {
+  return page.evaluate(async (key) => {
+    const settled = <T>(request: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    const database = await settled(indexedDB.open('kordemo_secure_store'));
+    try {
+      const read = (store: string, id: string) =>
+        settled(database.transaction(store, 'readonly').objectStore(store).get(id));
+      const cryptoKey = (await read('key', 'aes-gcm')) as CryptoKey;
+      const sealed = (await read('values', key)) as
+        { iv: Uint8Array; ciphertext: ArrayBuffer } | undefined;
+      if (sealed === undefined) return null;
+      const plain = await crypto.subtle.decrypt(
+        {
+          name: 'AES-GCM',
+          iv: new Uint8Array(sealed.iv),
+          additionalData: new TextEncoder().encode(key),
+        },
+        cryptoKey,
+        sealed.ciphertext,
+      );
+      return new TextDecoder().decode(plain);
+    } finally {
+      database.close();
+    }
+  }, name);
+}

@@ -1,6 +1,10 @@
+import { type Page } from '@playwright/test';
+
 import { expect, test } from './fixtures';
-import { backgroundLuminance } from './support';
-import { registerAndOpenVault } from '../testkit/sign_in';
+import { backgroundLuminance, CONTENT_KEY } from './support';
+import { openVaultFile, registerAndOpenVault } from '../testkit/sign_in';
+import { makeVaultBytes } from '../testkit/vault_file';
+import { entryTiles } from '../testkit/vault_list';
 
 test('the app starts with its title and opens an empty vault', async ({ page }) => {
   await registerAndOpenVault(page);
@@ -23,3 +27,73 @@ test('follows the platform appearance in the system mode', async ({ browser }) =
   await expect.poll(() => backgroundLuminance(page)).toBeLessThan(60);
   await context.close();
 });
+
+// The list counts with each row's height rather than measuring it: a row far down stands where
+// that count puts it only while every row really is as high as counted.
+for (const { textSize, standardPx } of [
+  { textSize: 'the standard text size', standardPx: 16 },
+  { textSize: 'twice the text size', standardPx: 32 },
+]) {
+  test(`far down the list, rows stand where their count puts them, at ${textSize}`, async ({
+    page,
+  }) => {
+    const browser = await page.context().newCDPSession(page);
+    await browser.send('Page.setFontSizes', { fontSizes: { standard: standardPx } });
+    const entries = Array.from({ length: 300 }, (_, i) => ({
+      id: i === 100 ? `row-100-${'panjang-'.repeat(20)}` : `row-${String(i).padStart(3, '0')}`,
+      content: `user: pengguna${i}\nbaris kedua`,
+    }));
+    await openVaultFile(page, makeVaultBytes(entries, CONTENT_KEY));
+    await expect(entryTiles(page).first()).toBeVisible();
+    const rowHeight = await heightOfFirstRow(page);
+
+    expect(await rowOnTopAfterScrolling(page, 200 * rowHeight)).toBe('row-200');
+
+    // An open tile measures itself, and the rows below it move by what it grew.
+    await page.getByRole('button', { name: 'row-000', exact: true }).click();
+    await expect(page.getByText('baris kedua')).toBeVisible();
+    const openHeight = await heightOfFirstRow(page);
+    const grown = openHeight - rowHeight;
+    expect(grown).toBeGreaterThan(0);
+    expect(await rowOnTopAfterScrolling(page, 250 * rowHeight + grown)).toBe('row-250');
+  });
+}
+
+/**
+ * Scrolls the vault list to `offset` and yields the ID of the row whose top then lies at the
+ * list's top, once the list has drawn the rows there (null if none does within two seconds).
+ */
+function rowOnTopAfterScrolling(page: Page, offset: number): Promise<string | null> {
+  return page
+    .getByRole('listitem')
+    .first()
+    .evaluate(async (firstRow, top) => {
+      let scroller = firstRow.parentElement;
+      while (scroller && scroller.scrollHeight <= scroller.clientHeight) {
+        scroller = scroller.parentElement;
+      }
+      if (!scroller) throw new Error('the list does not scroll');
+      scroller.scrollTop = top;
+      const listTop = scroller.getBoundingClientRect().top;
+      const rowOnTop = () =>
+        [...document.querySelectorAll('[role="listitem"]')].find((row) => {
+          const margin = parseFloat(getComputedStyle(row).marginTop);
+          return Math.abs(row.getBoundingClientRect().top - margin - listTop) < 1;
+        });
+      for (let frame = 0; frame < 120 && !rowOnTop(); frame++) {
+        await new Promise(requestAnimationFrame);
+      }
+      return rowOnTop()?.querySelector('[aria-expanded]')?.getAttribute('aria-label') ?? null;
+    }, offset);
+}
+
+/** The first row's height, its margins included. */
+function heightOfFirstRow(page: Page): Promise<number> {
+  return page
+    .getByRole('listitem')
+    .first()
+    .evaluate((row) => {
+      const margins = parseFloat(getComputedStyle(row).marginTop) * 2;
+      return row.getBoundingClientRect().height + margins;
+    });
+}

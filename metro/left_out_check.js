@@ -10,6 +10,8 @@ const LEFT_OUT = [
   // The resolver leaves these out (metro.config.js).
   ['@egjs/hammerjs/', "the gesture library's Hammer.js handlers"],
   ['@expo/devtools/', "Expo's dev tools client"],
+  // Imports from it are sent to the files they use (babel/gesture_handler_imports.js).
+  ['react-native-gesture-handler/lib/module/index.js', "the gesture library's index"],
 ];
 
 /** Metro's serializer hook: throws if a production web bundle holds a module it must not. */

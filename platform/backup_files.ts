@@ -5,12 +5,14 @@
 // closed and the file is deleted then. Android settles as soon as the user has picked a target,
 // which may read the file later (a mail draft, an upload), so there the file stays until the
 // next backup empties the folder; it is sealed with the backup password like every copy the
-// user sends anywhere. A picked file is copied into the cache by the picker, read, and deleted.
+// user sends anywhere. A picked file is copied into the cache by the picker, read, and deleted;
+// one over the limit is deleted unread.
 import * as DocumentPicker from 'expo-document-picker';
 import { Directory, File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 import { Platform } from 'react-native';
 
+import { MAX_FILE_BYTES } from './file_limit';
 import { PlatformError } from './platform_error';
 import { type BackupFiles } from './types';
 
@@ -39,8 +41,10 @@ export const backupFiles: BackupFiles = {
     if (result.canceled) return null;
     const file = new File(result.assets[0].uri);
     try {
+      if (file.size > MAX_FILE_BYTES) throw new PlatformError('fileTooLarge');
       return await file.bytes();
     } catch (error) {
+      if (error instanceof PlatformError) throw error;
       throw new PlatformError('fileUnreadable', undefined, { cause: error });
     } finally {
       if (file.exists) file.delete();

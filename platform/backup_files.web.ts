@@ -2,7 +2,9 @@
 //
 // A backup is downloaded: a link to a Blob of its bytes, clicked, and let go of a minute later
 // (Chromium reads a Blob URL after the click returns). A file is picked with a file input,
-// which reports a closed picker with "cancel"; each input is removed once it has answered.
+// which reports a closed picker with "cancel"; each input is removed once it has answered. A file
+// over the limit is refused by its size, unread.
+import { MAX_FILE_BYTES } from './file_limit';
 import { PlatformError } from './platform_error';
 import { type BackupFiles } from './types';
 
@@ -38,6 +40,7 @@ export const backupFiles: BackupFiles = {
     })
       .then(async (file) => {
         if (file === null) return null;
+        if (file.size > MAX_FILE_BYTES) throw new PlatformError('fileTooLarge');
         try {
           return new Uint8Array(await file.arrayBuffer());
         } catch (error) {

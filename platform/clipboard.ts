@@ -20,4 +20,6 @@ export const clipboard: ClipboardLayer = {
     const text = await ExpoClipboard.getStringAsync();
     return text === '' && AppState.currentState !== 'active' ? null : text;
   },
+  // Both phones read the clipboard while the app is in front.
+  readable: async () => true,
 };

@@ -7,7 +7,8 @@
 // Without a read, the page answers for itself: the clipboard still holds the page's own last
 // write as long as the page has kept the focus and seen no copy or cut inside it, because no
 // other tab or app can write before taking the focus. Once the page has lost the focus it
-// cannot know, and says so (null). The web has no sensitive-content flag.
+// cannot know, and says so (null), for good unless the permission is granted: `readable`.
+// The web has no sensitive-content flag.
 
 import { type ClipboardLayer } from './types';
 
@@ -60,4 +61,5 @@ export const clipboard: ClipboardLayer = {
     }
     return lastWritten;
   },
+  readable: readPermitted,
 };

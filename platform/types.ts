@@ -44,6 +44,15 @@ export interface SqliteLayer {
   open(path: string): Promise<SqlConnection>;
 }
 
+/**
+ * Runs tasks one at a time across every instance of the app on the device that shares its
+ * stores (on the web, every tab of the app's origin); a task starts once the one before it has
+ * settled, and its result or failure is the call's.
+ */
+export interface ExclusiveLock {
+  run<T>(task: () => Promise<T>): Promise<T>;
+}
+
 /** Small named text values. `get` yields null for a name that holds nothing. */
 export interface PreferenceStore {
   get(name: string): Promise<string | null>;
@@ -81,6 +90,17 @@ export interface AppStateSource {
   subscribe(listener: (activity: AppActivity) => void): () => void;
 }
 
+/**
+ * What the user did: 'input' is a touch, a key or a scroll; 'focus' is the window getting the
+ * focus back (where the platform has windows that can lose it while in front).
+ */
+export type InteractionKind = 'input' | 'focus';
+
+export interface InteractionSource {
+  /** Calls `listener` on each interaction; the returned function stops the calls. */
+  subscribe(listener: (kind: InteractionKind) => void): () => void;
+}
+
 /** How one biometric prompt ended: cancelled includes the user choosing the app password. */
 export type BiometricResult = 'success' | 'failed' | 'cancelled' | 'unavailable';
 
@@ -95,11 +115,25 @@ export interface Biometrics {
  * The system clipboard, for text. `setText` marks the text as sensitive where the platform
  * lets it, so that previews and clipboard histories hide it; '' empties the clipboard.
  * `getText` yields the text the clipboard holds ('' when none), or null when the platform will
- * not say (a refused read, an app in the background).
+ * not say (a refused read, an app in the background). `readable` tells whether such a null is
+ * for now only (the platform reads the clipboard at other times) or for good.
  */
 export interface ClipboardLayer {
   setText(text: string): Promise<void>;
   getText(): Promise<string | null>;
+  readable(): Promise<boolean>;
+}
+
+/**
+ * Whether the platform keeps the app's storage when space runs short: phones always do, a
+ * browser only once it has granted persistent storage.
+ */
+export interface StoragePersistence {
+  /**
+   * Asks for the storage to be kept, unless it is already; yields whether it is kept. Never
+   * fails: what cannot be known counts as not kept.
+   */
+  request(): Promise<boolean>;
 }
 
 /**
@@ -138,7 +172,8 @@ export type FailureKind =
   | 'googlePlayServicesMissing'
   | 'googleBusy'
   | 'sharingUnavailable'
-  | 'fileUnreadable';
+  | 'fileUnreadable'
+  | 'fileTooLarge';
 
 export interface PlatformFailure {
   readonly kind: FailureKind;

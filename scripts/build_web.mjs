@@ -2,12 +2,15 @@
 // dist). The build clears Metro's cache, since the settings are inlined at build time; a lock
 // keeps two builds on one machine apart. Imports are bound by copy rather than live, which makes
 // the bundle a seventh smaller; metro/copied_imports_check.js says when that is safe and refuses
-// a bundle where it is not.
+// a bundle where it is not. The finished build gets its manifest and service worker
+// (offline_shell.mjs).
 import { spawnSync } from 'node:child_process';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { addOfflineShell } from './offline_shell.mjs';
 
 const LOCK = join(tmpdir(), 'kordemo-web-build.lock');
 const LOCK_WAIT_MS = 10 * 60 * 1000;
@@ -53,6 +56,7 @@ export function buildWeb(outDir, env = {}) {
       },
     );
     if (result.status !== 0) throw new Error(`web build failed (exit ${result.status})`);
+    addOfflineShell(outDir);
   });
 }
 

@@ -1,7 +1,9 @@
 // A small static server for the web build. It serves only files inside the build folder (by
-// their real path, so no symlink leads out), answers every other path with index.html, where the
-// app itself takes over, and answers only requests addressed to a host it is bound for, so a page
-// on another name that resolves here (DNS rebinding) cannot read the app.
+// their real path, so no symlink leads out), answers every other path outside the build's asset
+// folders with index.html, where the app itself takes over, and answers only requests addressed
+// to a host it is bound for, so a page on another name that resolves here (DNS rebinding) cannot
+// read the app. Connections that idle or trickle are closed after a few seconds, and only so many
+// are held at once.
 import { open, realpath } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { networkInterfaces } from 'node:os';
@@ -22,7 +24,20 @@ const CONTENT_TYPES = {
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
   '.map': 'application/json',
+  '.webmanifest': 'application/manifest+json',
 };
+
+// Where the build keeps its scripts and assets: a path under them that is no file is a missing
+// file (404), never a route of the app.
+const ASSET_FOLDERS = ['/_expo/', '/assets/'];
+// The longest name a file system gives a file (in bytes), and the longest request path worth
+// looking up: longer ones name nothing here.
+const MAX_SEGMENT_BYTES = 255;
+const MAX_PATH_LENGTH = 2048;
+
+/** How long a connection may idle or take to send its request, and how many are held at once. */
+const IDLE_MS = 5_000;
+const MAX_CONNECTIONS = 100;
 
 // Google Identity Services as its guide lists it: the script, its frames, requests and style.
 // The token client's popup is a window of Google's own, outside this policy. The userinfo
@@ -31,7 +46,8 @@ const GOOGLE_SIGN_IN = 'https://accounts.google.com/gsi/';
 const GOOGLE_USERINFO = 'https://www.googleapis.com/oauth2/v3/userinfo';
 
 /**
- * What the page may load and run. Scripts come only from here and from Google's sign-in;
+ * What the page may load and run. Scripts (the service worker's too) and the manifest come only
+ * from here, scripts also from Google's sign-in;
  * 'wasm-unsafe-eval' lets SQLite's WebAssembly compile (in its worker too, which gets this
  * header with its script). Styles must allow inline ones: react-native-web and the icon font
  * loader write their rules into style elements at run time.
@@ -43,6 +59,7 @@ const CONTENT_SECURITY_POLICY = [
   "font-src 'self'",
   "img-src 'self'",
   "worker-src 'self'",
+  "manifest-src 'self'",
   `connect-src 'self' ${GOOGLE_SIGN_IN} ${GOOGLE_USERINFO}`,
   `frame-src ${GOOGLE_SIGN_IN}`,
   "base-uri 'none'",
@@ -55,6 +72,9 @@ const SECURITY_HEADERS = {
   'X-Frame-Options': 'DENY',
   'Referrer-Policy': 'no-referrer',
   'X-Content-Type-Options': 'nosniff',
+  // No other site's window keeps a hold on the app's, while the popups the app opens (Google's
+  // sign-in) still answer it, as Google's guide for its popup asks.
+  'Cross-Origin-Opener-Policy': 'same-origin-allow-popups',
 };
 
 // Expo names each built script and asset after a hash of its content (`index-<hash>.js`,
@@ -102,7 +122,14 @@ function isInside(root, path) {
   return path === root || path.startsWith(root + sep);
 }
 
-const isMissing = (error) => error.code === 'ENOENT' || error.code === 'ENOTDIR';
+// A name too long for the file system names nothing either.
+const isMissing = (error) => ['ENOENT', 'ENOTDIR', 'ENAMETOOLONG'].includes(error.code);
+
+const isAssetPath = (urlPath) => ASSET_FOLDERS.some((folder) => urlPath.startsWith(folder));
+
+function hasLongSegment(urlPath) {
+  return urlPath.split('/').some((segment) => Buffer.byteLength(segment) > MAX_SEGMENT_BYTES);
+}
 
 /** Opens `path` when its real path lies inside `root` and names a file. */
 async function openInside(root, path) {
@@ -118,13 +145,15 @@ async function openInside(root, path) {
 
 /**
  * The open file to send for a request path, or the status that answers it instead. A path
- * that names no file (a folder, or nothing) gets index.html.
+ * that names no file (a folder, or nothing) gets index.html, unless it lies in an asset folder
+ * or has a segment longer than any name (no route of the app has one).
  */
 async function openFor(root, urlPath) {
   const candidate = resolve(join(root, urlPath));
   if (!isInside(root, candidate)) return { status: 400 };
+  if (hasLongSegment(urlPath)) return { status: 404 };
   const opened = await openInside(root, candidate);
-  if (opened.status !== 404 || opened.outside) return opened;
+  if (opened.status !== 404 || opened.outside || isAssetPath(urlPath)) return opened;
   return openInside(root, join(root, 'index.html'));
 }
 
@@ -157,6 +186,7 @@ async function answer(root, hosts, request, response) {
   }
   const path = requestPath(request.url ?? '/');
   if (path === null) return refuse(response, 400);
+  if (path.length > MAX_PATH_LENGTH) return refuse(response, 414);
   const realRoot = await realpath(root).catch(() => null);
   if (realRoot === null) return refuse(response, 404);
   const opened = await openFor(realRoot, path);
@@ -183,17 +213,34 @@ async function answer(root, hosts, request, response) {
 
 /**
  * Serves `folder` on `host`:`port` (port 0 picks a free one). Resolves with the listening
- * server once it accepts connections.
+ * server once it accepts connections. `idleMs` is how long a connection may wait between bytes
+ * and take over its request's head; `maxConnections` how many it holds at once, beyond which a
+ * new one is closed at once.
  */
-export function serveStatic(folder, { port, host = '127.0.0.1' }) {
+export function serveStatic(
+  folder,
+  { port, host = '127.0.0.1', idleMs = IDLE_MS, maxConnections = MAX_CONNECTIONS },
+) {
   const root = resolve(folder);
   const hosts = allowedHosts(host);
-  const server = createServer((request, response) => {
-    answer(root, hosts, request, response).catch(() => {
-      if (!response.headersSent) refuse(response, 500);
-      else response.destroy();
-    });
-  });
+  const server = createServer(
+    {
+      headersTimeout: idleMs,
+      requestTimeout: idleMs,
+      keepAliveTimeout: idleMs,
+      // How often the two timeouts above are checked: by default only every 30 s.
+      connectionsCheckingInterval: Math.min(idleMs, 1_000),
+    },
+    (request, response) => {
+      answer(root, hosts, request, response).catch(() => {
+        if (!response.headersSent) refuse(response, 500);
+        else response.destroy();
+      });
+    },
+  );
+  // A connection silent for `idleMs`, mid-answer included (a reader that stopped reading), goes.
+  server.setTimeout(idleMs, (socket) => socket.destroy());
+  server.maxConnections = maxConnections;
   return new Promise((resolveListening, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => resolveListening(server));

@@ -5,6 +5,7 @@ import { type ComponentType } from 'react';
 import { ConfigurationError, main } from '../app/main';
 import { fakeSecureStore } from './support/fake_secure_store';
 import { sqlite } from './support/node_sqlite';
+import { storagePersistence } from './support/fake_storage_persistence';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 
@@ -55,6 +56,29 @@ describe('start-up', () => {
     await user.press(await screen.findByRole('button', { name: 'Coba lagi' }));
     expect(await screen.findByRole('header', { name: 'Masuk' })).toBeOnTheScreen();
   });
+
+  it.each([
+    { grants: true, notice: false },
+    { grants: false, notice: true },
+  ])(
+    'asks to keep the storage once the vault opens; granted $grants, the settings warn: $notice',
+    async ({ grants, notice }) => {
+      fakeSecureStore.reset({ vault_email: 'a@b.c', vault_app_password: 'pw' });
+      Object.assign(storagePersistence, { requests: 0, grants });
+      const user = start();
+      await user.paste(await screen.findByLabelText('Email'), 'a@b.c');
+      expect(storagePersistence.requests).toBe(0);
+
+      await user.paste(screen.getByLabelText('Password aplikasi'), 'pw');
+      await user.press(screen.getByRole('button', { name: 'Masuk' }));
+      expect(await screen.findByText('Tidak ada entri')).toBeOnTheScreen();
+      expect(storagePersistence.requests).toBe(1);
+
+      await user.press(screen.getByLabelText('Pengaturan'));
+      await screen.findByRole('header', { name: 'Cadangan' });
+      expect(screen.queryByText(/Browser ini dapat menghapus data Kordemo/) !== null).toBe(notice);
+    },
+  );
 
   it('gives the vault list one storage for the whole run: one opening of kordemo.db', async () => {
     fakeSecureStore.reset({ vault_email: 'a@b.c', vault_app_password: 'pw' });

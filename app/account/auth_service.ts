@@ -1,5 +1,12 @@
 import { type SecureStore } from '../../platform/types';
+import { type RandomBytes, type ScryptParams } from '../backup/backup_file';
 import { GOOGLE_MARKER, isChoosablePassword } from './password_rules';
+import {
+  makeVerifier,
+  matchPassword,
+  type PasswordMatch,
+  VERIFIER_SCRYPT,
+} from './password_verifier';
 import { trimBlanks } from '../lib/text';
 
 // Stored in place of the app password for an account registered through Google that has no
@@ -36,18 +43,32 @@ export type LockedAccount = {
   googleOnly: boolean;
 };
 
+const NO_MATCH: PasswordMatch = { matches: false };
+
+export type AuthOptions = {
+  /** What new verifiers are made with; tests pass cheaper parameters. */
+  scrypt?: ScryptParams;
+};
+
 /**
- * The app's single account, kept in the secure store: its email address, and its app password
- * or the Google marker. Nothing is held in memory; every call reads the store anew. An account
- * is registered exactly when an email is stored (start-up and every sign-in go by this), so the
- * email is always the last thing written when an account comes into being. Store failures reach
- * the caller unchanged.
+ * The app's single account, kept in the secure store: its email address, and a verifier of its
+ * app password (password_verifier.ts) or the Google marker. Nothing is held in memory; every
+ * call reads the store anew. An account is registered exactly when an email is stored (start-up
+ * and every sign-in go by this), so the email is always the last thing written when an account
+ * comes into being. A password stored as typed, as before verifiers, is replaced by its verifier
+ * the first time it admits its owner. Store failures reach the caller unchanged.
  */
 export class AuthService {
   readonly storage: SecureStore;
+  private readonly _scrypt: ScryptParams;
 
-  constructor(storage: SecureStore) {
+  constructor(
+    storage: SecureStore,
+    private readonly _randomBytes: RandomBytes,
+    { scrypt = VERIFIER_SCRYPT }: AuthOptions = {},
+  ) {
     this.storage = storage;
+    this._scrypt = scrypt;
   }
 
   getEmail(): Promise<string | null> {
@@ -58,7 +79,10 @@ export class AuthService {
     return (await this.getEmail()) !== null;
   }
 
-  /** The stored app password, which may be the Google marker. */
+  /**
+   * What the account stores for its app password: a verifier (from before verifiers, the password
+   * itself), or the Google marker.
+   */
   getAppPassword(): Promise<string | null> {
     return this.storage.get(PASSWORD_KEY);
   }
@@ -70,9 +94,11 @@ export class AuthService {
    */
   async signInWithPassword(email: string, password: string): Promise<SignInResult> {
     const storedEmail = await this.getEmail();
-    const passwordAccepted = await this.verifyPassword(password);
+    const match = await this._match(password);
     if (storedEmail === null) return 'notRegistered';
-    return passwordAccepted && sameAddress(storedEmail, trimBlanks(email)) ? 'admitted' : 'refused';
+    if (!match.matches || !sameAddress(storedEmail, trimBlanks(email))) return 'refused';
+    await this._rehashIfDue(match, password);
+    return 'admitted';
   }
 
   /**
@@ -82,7 +108,7 @@ export class AuthService {
    */
   async registerWithEmail(email: string, password: string): Promise<RegistrationResult> {
     if (!isChoosablePassword(password)) return 'passwordNotUsable';
-    await this.storage.set(PASSWORD_KEY, password);
+    await this._storePassword(password);
     await this.storage.set(EMAIL_KEY, email);
     return 'registered';
   }
@@ -107,10 +133,14 @@ export class AuthService {
     return 'admitted';
   }
 
-  /** True exactly when a real app password is stored and equals `password`, every character. */
+  /**
+   * True exactly when the account has an app password of its own and `password` is it, every
+   * character.
+   */
   async verifyPassword(password: string): Promise<boolean> {
-    const stored = await this.getAppPassword();
-    return isOwnPassword(stored) && stored === password;
+    const match = await this._match(password);
+    await this._rehashIfDue(match, password);
+    return match.matches;
   }
 
   /**
@@ -124,8 +154,31 @@ export class AuthService {
     if (newPassword === '') return 'newPasswordMissing';
     if (!isChoosablePassword(newPassword)) return 'newPasswordNotUsable';
     const stored = await this.getAppPassword();
-    if (isOwnPassword(stored) && stored !== oldPassword) return 'oldPasswordWrong';
-    await this.storage.set(PASSWORD_KEY, newPassword);
+    if (isOwnPassword(stored) && !(await matchPassword(stored, oldPassword)).matches) {
+      return 'oldPasswordWrong';
+    }
+    await this._storePassword(newPassword);
     return 'changed';
+  }
+
+  private async _match(password: string): Promise<PasswordMatch> {
+    const stored = await this.getAppPassword();
+    return isOwnPassword(stored) ? matchPassword(stored, password, this._scrypt) : NO_MATCH;
+  }
+
+  private async _storePassword(password: string): Promise<void> {
+    await this.storage.set(
+      PASSWORD_KEY,
+      await makeVerifier(password, this._randomBytes, this._scrypt),
+    );
+  }
+
+  /**
+   * Replaces an out-of-date stored form after the right password. The owner is admitted all the
+   * same when that write fails: the old form still admits, and the next success tries again.
+   */
+  private async _rehashIfDue(match: PasswordMatch, password: string): Promise<void> {
+    if (!match.matches || !match.rehash) return;
+    await this._storePassword(password).catch(() => undefined);
   }
 }

@@ -1,32 +1,26 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { type AttemptCheck, type AttemptGuard, waitSeconds } from './attempt_guard';
+import {
+  type AttemptCheck,
+  type AttemptGuard,
+  type GuardedTry,
+  waitSeconds,
+} from './attempt_guard';
 import { systemClock } from '../lib/clock';
 import { useMounted } from '../lib/use_mounted';
 
 /**
- * How one guarded try ended: the try's own result, or 'blocked' when the password was not
- * looked at (a wait in force, an unreadable record) or its success could not be recorded.
- * `check` is the guard's state afterwards, for the countdown and the store's failure.
- */
-export type GuardedTry<R> = { result: R | 'blocked'; check: AttemptCheck };
-
-/**
- * Tries a password under the guard: `attempt` runs only while the guard allows it, a
- * 'refused' result counts as a wrong password and an 'admitted' one clears the count. A store
- * that fails at any of these steps never admits.
+ * Tries a password under the guard: `attempt` runs only while the guard allows it, counted as
+ * a wrong password until it says 'admitted'. A store that fails at any step never admits: an
+ * admission whose count could not be cleared is 'blocked'.
  */
 export async function tryPassword<R extends string>(
   guard: AttemptGuard,
   attempt: () => Promise<R | 'admitted' | 'refused'>,
 ): Promise<GuardedTry<R | 'admitted' | 'refused'>> {
-  const before = await guard.check();
-  if (before.kind !== 'allowed') return { result: 'blocked', check: before };
-  const result = await attempt();
-  if (result === 'refused') return { result, check: await guard.recordFailure() };
-  if (result !== 'admitted') return { result, check: before };
-  const after = await guard.recordSuccess();
-  return { result: after.kind === 'allowed' ? result : 'blocked', check: after };
+  const tried = await guard.attempt(attempt);
+  const unsettled = tried.result === 'admitted' && tried.check.kind !== 'allowed';
+  return unsettled ? { result: 'blocked', check: tried.check } : tried;
 }
 
 /**
@@ -46,11 +40,12 @@ export function useRetryCountdown(guard: AttemptGuard): {
     (check: AttemptCheck) => {
       if (check.kind !== 'wait' || !mounted.current) return;
       cancelTick.current?.();
-      const deadline = systemClock.now() + check.waitMs;
+      // Elapsed time: a clock set forward does not end the countdown sooner.
+      const deadline = systemClock.elapsed() + check.waitMs;
       const tick = () => {
         cancelTick.current = null;
         if (!mounted.current) return;
-        const left = deadline - systemClock.now();
+        const left = deadline - systemClock.elapsed();
         if (left <= 0) return setSecondsLeft(null);
         setSecondsLeft(waitSeconds(left));
         // The next tick falls when the shown number changes.

@@ -1,7 +1,7 @@
 // Backing the vault up into a file and restoring it from one: the rules between the vault, the
 // backup file and the place a file goes to or comes from. Restoring never writes over an entry:
-// it first works out what would happen (`openBackup`), shows it, and only `restore` writes, in
-// one transaction that stores every chosen entry or none.
+// it first works out what would happen (`openBackup`), shows it with every entry it leaves out,
+// and only `restore` writes, in one transaction that stores every chosen entry or none.
 import { type BackupFiles } from '../../platform/types';
 import {
   type BackupEntry,
@@ -57,13 +57,13 @@ export async function pickFile(files: BackupFiles, accept: readonly string[]): P
 }
 
 type Options = {
-  clock?: Clock;
+  clock?: Pick<Clock, 'now'>;
   /** What new backups are sealed with; tests choose a cheaper one than the app's. */
   scrypt?: ScryptParams;
 };
 
 export class BackupService {
-  private readonly _clock: Clock;
+  private readonly _clock: Pick<Clock, 'now'>;
   private readonly _scrypt: ScryptParams;
 
   constructor(
@@ -123,13 +123,18 @@ export class BackupService {
 
   /**
    * Stores the plan's new entries and the chosen different ones under their new IDs, with the
-   * pins and times the backup gives them, in one transaction. An entry that reached the vault
+   * pins and times the backup gives them, in one transaction; `onProgress` hears how many are
+   * written so far. An entry that reached the vault
    * since the plan was made fails it whole.
    */
-  async restore(plan: RestorePlan, chosen: readonly DifferentEntry[]): Promise<RestoreResult> {
+  async restore(
+    plan: RestorePlan,
+    chosen: readonly DifferentEntry[],
+    onProgress?: (written: number, total: number) => void,
+  ): Promise<RestoreResult> {
     const entries = entriesToAdd(plan, chosen);
     try {
-      await this._databaseHelper.insertAll(entries);
+      await this._databaseHelper.insertAll(entries, onProgress);
     } catch (cause) {
       return { kind: 'failed', cause };
     }

@@ -6,7 +6,7 @@
 // pressed "Pulihkan".
 import { type ReactNode, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Dialog, List } from 'react-native-paper';
+import { Dialog, List, Text } from 'react-native-paper';
 
 import { BACKUP_PASSWORD_MIN_LENGTH } from './backup_file';
 import { type BackupService } from './backup_service';
@@ -30,6 +30,8 @@ import { useMounted } from '../lib/use_mounted';
 
 type Props = {
   backupService: BackupService;
+  /** Whether the platform keeps the vault when space runs short; null until it has said. */
+  storageKept: boolean | null;
   /** Further rows of the group, below restore. */
   children?: ReactNode;
 };
@@ -37,8 +39,11 @@ type Props = {
 /** The open dialog: none, the backup's, or the restore's for a picked file. */
 type Open = { kind: 'export'; key: number } | { kind: 'restore'; key: number; file: Uint8Array };
 
-/** "Cadangkan vault" and "Pulihkan dari cadangan", under their own heading. */
-export function BackupSettings({ backupService, children }: Props) {
+/**
+ * "Cadangkan vault" and "Pulihkan dari cadangan", under their own heading, and below it, where
+ * the browser may delete the site's data when space runs short, the advice to back up often.
+ */
+export function BackupSettings({ backupService, storageKept, children }: Props) {
   const mounted = useMounted();
   const [open, setOpen] = useState<Open | null>(null);
   const [pickFailure, setPickFailure] = useState<Outcome | null>(null);
@@ -60,6 +65,11 @@ export function BackupSettings({ backupService, children }: Props) {
   return (
     <>
       <SectionHeading>{TEXT.section}</SectionHeading>
+      {storageKept === false && (
+        <Text variant="bodyMedium" style={styles.notice}>
+          {TEXT.storageNotKept}
+        </Text>
+      )}
       <List.Item
         title={TEXT.exportRow}
         titleNumberOfLines={0}
@@ -163,7 +173,7 @@ type RestoreStep =
   | { kind: 'password'; error: string | null }
   | { kind: 'opening' }
   | { kind: 'plan'; plan: RestorePlan; chosen: ReadonlySet<DifferentEntry> }
-  | { kind: 'restoring' }
+  | { kind: 'restoring'; written: number; total: number }
   | { kind: 'outcome'; outcome: Outcome };
 
 function RestoreDialog({ backupService, file, onClose }: DialogProps & { file: Uint8Array }) {
@@ -198,12 +208,13 @@ function RestoreDialog({ backupService, file, onClose }: DialogProps & { file: U
   };
 
   const restore = async (plan: RestorePlan, chosen: ReadonlySet<DifferentEntry>) => {
-    setStep({ kind: 'restoring' });
     // In the plan's order, whatever order the boxes were ticked in.
-    const result = await backupService.restore(
-      plan,
-      plan.different.filter((different) => chosen.has(different)),
-    );
+    const picked = plan.different.filter((different) => chosen.has(different));
+    const total = plan.added.length + picked.length;
+    setStep({ kind: 'restoring', written: 0, total });
+    const result = await backupService.restore(plan, picked, (written) => {
+      if (mounted.current) setStep({ kind: 'restoring', written, total });
+    });
     if (!mounted.current) return;
     setStep(
       result.kind === 'restored'
@@ -213,8 +224,10 @@ function RestoreDialog({ backupService, file, onClose }: DialogProps & { file: U
   };
 
   let body: ReactNode;
-  if (step.kind === 'opening' || step.kind === 'restoring') {
-    body = <WorkingStep text={step.kind === 'opening' ? TEXT.opening : TEXT.restoring} />;
+  if (step.kind === 'opening') {
+    body = <WorkingStep text={TEXT.opening} />;
+  } else if (step.kind === 'restoring') {
+    body = <WorkingStep text={TEXT.restoringProgress(step.written, step.total)} />;
   } else if (step.kind === 'outcome') {
     body = <OutcomeStep outcome={step.outcome} onClose={onClose} />;
   } else if (step.kind === 'password') {
@@ -255,4 +268,6 @@ function RestoreDialog({ backupService, file, onClose }: DialogProps & { file: U
 
 const styles = StyleSheet.create({
   fields: { gap: SPACING.s },
+  // In line with the section's heading (Paper's subheader stands 16 dp in).
+  notice: { paddingHorizontal: SPACING.m, paddingBottom: SPACING.s },
 });

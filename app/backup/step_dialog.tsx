@@ -1,7 +1,7 @@
 // The parts of a dialog that walks through steps (the backup's, the restore's, the import's): a
 // working step shows a spinner and its text, takes no presses and cannot be dismissed; every walk
 // ends in an outcome with a way out. Adding entries from elsewhere shows its plan first, with a
-// box for each entry that differs from the vault's.
+// box for each entry that differs from the vault's and each entry it leaves out.
 import { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Dialog, Text, useTheme } from 'react-native-paper';
@@ -12,6 +12,7 @@ import { CheckRow } from '../ui/choice_rows';
 import { type DifferentEntry, type RestorePlan } from './restore_plan';
 import { SPACING } from '../theme/spacing';
 import { BACKUP_TEXTS as TEXT, failureText, isPlatformFailure } from '../strings';
+import { shortenedId, shownIdInText } from '../vault/shown_id';
 
 /** An outcome shown with only a way out; `failed` colours it as an error; `note` follows it. */
 export type Outcome = { text: string; failed: boolean; note?: string };
@@ -63,7 +64,13 @@ type PlanProps = {
   children?: ReactNode;
 };
 
-/** What adding the plan would do, and a box for each entry that differs from the vault's. */
+/** Refused entries named one by one; a file of thousands of them would not draw in good time. */
+const REFUSED_SHOWN = 50;
+
+/**
+ * What adding the plan would do, a box for each entry that differs from the vault's, and each
+ * entry left out, by its shown ID and why.
+ */
 export function PlanSummary({ plan, chosen, onToggle, lead, children }: PlanProps) {
   return (
     <View style={styles.plan}>
@@ -81,6 +88,18 @@ export function PlanSummary({ plan, chosen, onToggle, lead, children }: PlanProp
           onToggle={() => onToggle(different)}
         />
       ))}
+      {plan.refused.length > 0 && (
+        <Text variant="bodyMedium">{TEXT.refusedHeading(plan.refused.length)}</Text>
+      )}
+      {plan.refused.slice(0, REFUSED_SHOWN).map(({ entry, reason }, index) => (
+        // The file's IDs may repeat once trimmed, or be empty: the place in the list is the key.
+        <Text key={index} variant="bodyMedium">
+          {TEXT.refusedEntry(shownIdInText(shortenedId(entry.id)), reason)}
+        </Text>
+      ))}
+      {plan.refused.length > REFUSED_SHOWN && (
+        <Text variant="bodyMedium">{TEXT.refusedMore(plan.refused.length - REFUSED_SHOWN)}</Text>
+      )}
     </View>
   );
 }

@@ -9,7 +9,10 @@ export const AUTO_LOCK_OPTIONS = ['immediately', '1m', '5m', '15m', 'never'] as 
 export type AutoLockOption = (typeof AUTO_LOCK_OPTIONS)[number];
 export const DEFAULT_AUTO_LOCK: AutoLockOption = '5m';
 
-/** How long the app may stay away before it locks; null: it does not lock for being away. */
+/**
+ * How long the app may stay away, or in front untouched, before it locks; null: it does not
+ * lock for either. "Segera" (0) locks on leaving only, as no time untouched would be every moment.
+ */
 const AWAY_LIMIT_MS: Readonly<Record<AutoLockOption, number | null>> = {
   immediately: 0,
   '1m': 60_000,
@@ -24,11 +27,13 @@ function parseOption(stored: string | null): AutoLockOption {
 
 /**
  * Decides when the vault closes. It starts locked (the first sign-in is the first unlock),
- * locks on `lockNow`, and locks once the app has stayed away for the chosen time. Time away
- * is measured twice: a timer locks while the app is away, and on its return the time since
- * it left is checked, since a phone may suspend the app and its timers. Time away while
+ * locks on `lockNow`, and locks once the app has stayed away, or gone without an interaction
+ * (`noteInteraction`: a touch, a key, a scroll), for the chosen time, whichever comes first.
+ * Time away is measured twice: a timer locks while the app is away, and on its return the time
+ * since it left is checked, since a phone may suspend the app and its timers. Time away while
  * already locked does not count, so the system's own sign-in and biometric prompts, which
- * send the app away from the lock screen, cannot lock it again once unlocked.
+ * send the app away from the lock screen, cannot lock it again once unlocked. Time without an
+ * interaction is counted in elapsed time from the unlock or the last interaction.
  */
 export class AutoLock extends ChangeNotifier {
   /** Settles once the stored option has been read, or its read has failed. */
@@ -40,6 +45,9 @@ export class AutoLock extends ChangeNotifier {
   /** When the app went away unlocked; null while it is in front or went away locked. */
   private _awaySince: number | null = null;
   private _cancelTimer: (() => void) | null = null;
+  /** When the user last touched, typed or scrolled, in elapsed time. */
+  private _lastInteraction = 0;
+  private _cancelIdleTimer: (() => void) | null = null;
 
   constructor(
     appState: AppStateSource,
@@ -67,6 +75,7 @@ export class AutoLock extends ChangeNotifier {
     this._optionChosen = true;
     if (option === this._option) return;
     this._option = option;
+    this._watchIdleTime();
     this.notifyListeners();
   }
 
@@ -76,7 +85,14 @@ export class AutoLock extends ChangeNotifier {
   }
 
   unlock(): void {
+    this.noteInteraction();
     this._setLocked(false);
+  }
+
+  /** The user touched, typed or scrolled: the time without an interaction starts again. */
+  noteInteraction(): void {
+    this._lastInteraction = this._clock.elapsed();
+    if (!this._cancelIdleTimer) this._watchIdleTime();
   }
 
   private async _load(): Promise<void> {
@@ -85,7 +101,25 @@ export class AutoLock extends ChangeNotifier {
     // A choice made while the read was under way is newer than what it read.
     if (this._optionChosen || option === this._option) return;
     this._option = option;
+    this._watchIdleTime();
     this.notifyListeners();
+  }
+
+  /**
+   * Locks once the chosen time has passed since the last interaction. One timer at a time: it
+   * looks at the last interaction when it fires, and waits again for what is left.
+   */
+  private _watchIdleTime(): void {
+    this._cancelIdleTimer?.();
+    this._cancelIdleTimer = null;
+    const limit = AWAY_LIMIT_MS[this._option];
+    if (this._locked || !limit) return;
+    const left = this._lastInteraction + limit - this._clock.elapsed();
+    if (left <= 0) return this.lockNow();
+    this._cancelIdleTimer = this._clock.schedule(left, () => {
+      this._cancelIdleTimer = null;
+      this._watchIdleTime();
+    });
   }
 
   private _onActivity(activity: AppActivity): void {
@@ -122,6 +156,7 @@ export class AutoLock extends ChangeNotifier {
   private _setLocked(locked: boolean): void {
     if (locked === this._locked) return;
     this._locked = locked;
+    this._watchIdleTime();
     this.notifyListeners();
   }
 }

@@ -7,10 +7,10 @@ export type CopyResult = 'copied' | 'failed';
 
 /**
  * How one attempt to empty the clipboard ended.
- * - cleared: it still held what Kordemo put there, and is now empty;
+ * - cleared: it still held what Kordemo put there, or could never be read, and is now empty;
  * - kept: it holds something else (copied since, or already emptied), which stays;
- * - unverified: the platform would not say what it holds (a refused read, an app in the
- *   background), so it was left alone; the clear stays due;
+ * - unverified: the platform would not say what it holds just now (an app in the background),
+ *   so it was left alone; the clear stays due;
  * - failed: reading or writing it failed; the clear stays due;
  * - nothing: no copy of Kordemo's was waiting to be cleared.
  */
@@ -44,10 +44,13 @@ type Pending = { text: string; due: boolean };
 
 /**
  * Puts secrets on the clipboard and takes them off again: CLEAR_AFTER_MS after each copy, and
- * at once on `clearNow` (when the app locks). A clear empties the clipboard only while it still
- * holds the text copied last, so whatever the user copied since stays. A newer copy replaces
- * the clear that was waiting. A clear that could not be checked or done stays due and is tried
- * again by `clearIfDue` (when the app is back in front) or `clearNow`.
+ * at once on `clearNow` (when the app locks). Where the platform can read the clipboard, a
+ * clear empties it only while it still holds the text copied last, so whatever the user copied
+ * since stays; where it never can (a browser without the read permission, once the page has
+ * lost the focus), the clear empties it all the same, as a secret left there is the greater
+ * harm. A newer copy replaces the clear that was waiting. A clear that could not be checked or
+ * done stays due and is tried again by `clearIfDue` (at the first moment the app may write
+ * again: back in front, the window's focus back, the next interaction) or `clearNow`.
  *
  * Clipboard operations run one at a time in the order in which they were asked for, so a clear
  * can never empty a copy that was asked for after it. Nothing here throws: every failure of the
@@ -115,10 +118,12 @@ export class ClipboardGuard {
     if (pending === null || pending !== this._pending) return 'nothing';
     try {
       const held = await this._clipboard.getText();
-      if (held === null) return 'unverified';
-      if (held === pending.text) await this._clipboard.setText('');
+      const unreadable = held === null && !(await this._clipboard.readable());
+      if (held === null && !unreadable) return 'unverified';
+      const ours = unreadable || held === pending.text;
+      if (ours) await this._clipboard.setText('');
       this._pending = null;
-      return held === pending.text ? 'cleared' : 'kept';
+      return ours ? 'cleared' : 'kept';
     } catch {
       return 'failed';
     }

@@ -2,6 +2,7 @@ import { memo, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Divider, List, Switch } from 'react-native-paper';
 
+import { type AttemptCheck, type AttemptGuard, waitSeconds } from '../account/attempt_guard';
 import { type AuthService, type PasswordChangeResult } from '../account/auth_service';
 import { BackupSettings } from '../backup/backup_settings';
 import { Button } from '../ui/button';
@@ -21,7 +22,7 @@ import { SnackBar, useSnackBar } from '../ui/snack_bar';
 import { SPACING } from '../theme/spacing';
 import { type ScreenPrivacy } from '../privacy/screen_privacy';
 import { type SecretValues } from '../privacy/secret_values';
-import { PASSWORD_RULE_TEXTS, SETTINGS_TEXTS as TEXT } from '../strings';
+import { ATTEMPT_TEXTS, PASSWORD_RULE_TEXTS, SETTINGS_TEXTS as TEXT } from '../strings';
 import { type ThemeMode, type ThemeProvider } from '../theme/theme_provider';
 import { useMounted } from '../lib/use_mounted';
 
@@ -29,6 +30,13 @@ type Props = {
   authService: AuthService;
   themeProvider: ThemeProvider;
   backupService: BackupService;
+  /**
+   * Whether the platform keeps the vault when space runs short (null until it has said): when
+   * it does not, the backups' section says so.
+   */
+  storageKept: boolean | null;
+  /** Counts wrong old passwords with those of the sign-in and the lock screen. */
+  attemptGuard: AttemptGuard;
   importService: ImportService;
   /** The lock: its timeout is chosen here, and "Keluar (Exit)" locks before the app closes. */
   autoLock: AutoLock;
@@ -47,6 +55,25 @@ const PASSWORD_CHANGE_FAILURES: Record<Exclude<PasswordChangeResult, 'changed'>,
   newPasswordNotUsable: PASSWORD_RULE_TEXTS.notUsable,
   oldPasswordWrong: TEXT.oldPasswordWrong,
 };
+
+/** What the line says of a change the guard held back: its wait, or its store's failure. */
+function heldBackText(check: AttemptCheck): string {
+  if (check.kind === 'wait') return ATTEMPT_TEXTS.retryIn(waitSeconds(check.waitMs));
+  return ATTEMPT_TEXTS.storeFailed;
+}
+
+/** The change as a try of the old password: right or not needed admits, wrong is refused. */
+async function changeAsTry(
+  authService: AuthService,
+  oldPassword: string,
+  newPassword: string,
+): Promise<Exclude<PasswordChangeResult, 'changed' | 'oldPasswordWrong'> | 'admitted' | 'refused'> {
+  const result = await authService.changePassword(oldPassword, newPassword);
+  if (result === 'changed') return 'admitted';
+  return result === 'oldPasswordWrong' ? 'refused' : result;
+}
+
+const TRY_RESULTS = { admitted: 'changed', refused: 'oldPasswordWrong' } as const;
 
 /** The theme options offered here, one for each mode. */
 const THEME_OPTIONS: readonly { mode: ThemeMode; icon: string; label: string }[] = [
@@ -67,6 +94,8 @@ export const SettingsScreen = memo(function SettingsScreen({
   authService,
   themeProvider,
   backupService,
+  storageKept,
+  attemptGuard,
   importService,
   autoLock,
   biometricUnlock,
@@ -116,8 +145,15 @@ export const SettingsScreen = memo(function SettingsScreen({
     try {
       // Once accepted, the change is written even if the user has left meanwhile; only what
       // this screen shows waits for it to be still shown.
-      const result = await authService.changePassword(oldPassword, newPassword);
+      const tried = await attemptGuard.attempt(() =>
+        changeAsTry(authService, oldPassword, newPassword),
+      );
       if (!mounted.current) return;
+      if (tried.result === 'blocked') return setStatus(heldBackText(tried.check));
+      const result =
+        tried.result === 'admitted' || tried.result === 'refused'
+          ? TRY_RESULTS[tried.result]
+          : tried.result;
       if (result === 'changed') {
         // A success goes by in a snack bar; only what still needs doing stays in the line.
         setStatus(null);
@@ -200,6 +236,7 @@ export const SettingsScreen = memo(function SettingsScreen({
           />
         ))}
       </View>
+      <ErrorLine text={null} hint={TEXT.autoLockHint} style={styles.hint} />
       {biometricAvailable && (
         <SwitchRow
           label={TEXT.biometricUnlock}
@@ -222,7 +259,7 @@ export const SettingsScreen = memo(function SettingsScreen({
       <ErrorLine text={settingFailed ? TEXT.settingFailed : null} style={styles.settingFailed} />
       <Divider />
 
-      <BackupSettings backupService={backupService}>
+      <BackupSettings backupService={backupService} storageKept={storageKept}>
         <ImportSettings importService={importService} />
       </BackupSettings>
       <Divider />
@@ -258,6 +295,7 @@ function SwitchRow({
 
 const styles = StyleSheet.create({
   settingFailed: { paddingHorizontal: SPACING.m, paddingBottom: SPACING.s },
+  hint: { paddingHorizontal: SPACING.m, paddingBottom: SPACING.s },
   content: { paddingBottom: SPACING.l },
   optionRow: { flexDirection: 'row', alignItems: 'center', paddingRight: SPACING.m },
   optionText: { flex: 1 },

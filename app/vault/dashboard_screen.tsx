@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useState } from 'react';
-import { type ListRenderItem, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Appbar, FAB, TextInput } from 'react-native-paper';
 
 import { type AutoLock } from '../lock/auto_lock';
@@ -15,12 +15,13 @@ import { APP_TITLE, LOCK_TEXTS, VAULT_TEXTS as TEXT } from '../strings';
 import { Tooltip } from '../ui/tooltip';
 import { useEntryActions } from './use_entry_actions';
 import { useListPlace } from './use_list_place';
+import { type RowLayout } from './use_row_layout';
 import { type ListNavigation, useOpenSettings } from './use_open_settings';
 import { SnackBar, useSnackBar } from '../ui/snack_bar';
 import { SortDialog } from './sort_dialog';
 import { type SortPreference } from './sort_preference';
 import { useSortOrder } from './use_sort_order';
-import { type ListState, useVaultList } from './use_vault_list';
+import { useVaultList } from './use_vault_list';
 import { VaultBody } from './vault_body';
 
 type Props = {
@@ -29,18 +30,18 @@ type Props = {
   autoLock: AutoLock;
   clipboardGuard: ClipboardGuard;
   passwordGenerator: PasswordGenerator;
-  /** Where the list's order is kept. */
-  sortPreference: SortPreference;
   /** Whether the tiles hide secret values until shown. */
   secretValues: SecretValues;
+  /** Where the list's order is kept. */
+  sortPreference: SortPreference;
   navigation: ListNavigation;
 };
 
 /**
  * The vault list: the search field, the body (the entries or what stands for them) and the add
- * button; "Urutkan" in the app bar chooses the order. The loads are `useVaultList`'s, the
- * order `useSortOrder`'s, the list's place across reloads `useListPlace`'s and what the user
- * does to an entry `useEntryActions`'s.
+ * button; "Urutkan" in the app bar chooses the order. The loads are `useVaultList`'s, the order
+ * `useSortOrder`'s, the list's place across reloads `useListPlace`'s and what the user does to an
+ * entry `useEntryActions`'s.
  *
  * While the vault is locked the screen draws nothing.
  */
@@ -49,8 +50,8 @@ export const DashboardScreen = memo(function DashboardScreen({
   autoLock,
   clipboardGuard,
   passwordGenerator,
-  sortPreference,
   secretValues,
+  sortPreference,
   navigation,
 }: Props) {
   const place = useListPlace();
@@ -63,6 +64,7 @@ export const DashboardScreen = memo(function DashboardScreen({
     autoLock,
     place,
   });
+  const locked = useLocked(autoLock);
   const { dismiss: dismissSnack } = snackBar;
   // Locking takes the message away for good, with its action: a message names entries, and an
   // undo holds what it would put back.
@@ -79,20 +81,20 @@ export const DashboardScreen = memo(function DashboardScreen({
     passwordGenerator,
     reload,
     showSnack: snackBar.show,
+    locked,
     inView: place.inView,
   });
   const openSettings = useOpenSettings(navigation, autoLock, place.inView, reload);
-  const locked = useLocked(autoLock);
   // The height of what stands over the list's foot: the add button and any snack bar.
   const [bottomHeight, setBottomHeight] = useState(FAB_SIZE + 2 * SPACING.m);
 
   const { editFocus, onEditFocused } = place;
-  const entries = shownEntries(list);
-  const renderEntry: ListRenderItem<ListedEntry> = useCallback(
-    ({ item, index }) => (
+  const renderEntry = useCallback(
+    (item: ListedEntry, layout: RowLayout) => (
       <EntryCard
         entry={item}
-        heading={partHeadingAt(entries, index)}
+        heading={layout.headingOf(item.id)}
+        headingHeight={layout.headingHeight}
         onEdit={rowActions.onEdit}
         onSwipe={rowActions.onSwipe}
         onCopy={rowActions.onCopy}
@@ -101,9 +103,14 @@ export const DashboardScreen = memo(function DashboardScreen({
         focusEdit={item.id === editFocus}
         onEditFocused={onEditFocused}
         secretValues={secretValues}
+        expanded={layout.isExpanded(item.id)}
+        onToggle={layout.toggle}
+        collapsedHeight={layout.collapsedHeight}
+        rowWidth={layout.rowWidth}
+        onExpandedLayout={layout.onExpandedLayout}
       />
     ),
-    [entries, rowActions, editFocus, onEditFocused, secretValues],
+    [rowActions, editFocus, onEditFocused, secretValues],
   );
 
   if (locked) return null;
@@ -171,6 +178,7 @@ export const DashboardScreen = memo(function DashboardScreen({
           onRetry={() => reload()}
           renderEntry={renderEntry}
           listProps={place.listProps}
+          onRowsDrawn={place.onRowsDrawn}
           bottomRoom={bottomHeight}
         />
       </View>
@@ -213,23 +221,6 @@ export const DashboardScreen = memo(function DashboardScreen({
 });
 
 const FAB_SIZE = 56;
-
-const NO_ENTRIES: readonly ListedEntry[] = [];
-
-function shownEntries(list: ListState): readonly ListedEntry[] {
-  return list.loading || list.failed !== false ? NO_ENTRIES : list.entries;
-}
-
-/**
- * The heading above the row at `index`: while any entry on show is pinned, the pinned ones
- * (always first) stand under "Disematkan" and the others under "Semua entri".
- */
-function partHeadingAt(entries: readonly ListedEntry[], index: number): string | undefined {
-  const pinned = entries[index].pinned;
-  if (index === 0) return pinned ? TEXT.pinnedHeading : undefined;
-  if (!pinned && entries[index - 1].pinned) return TEXT.othersHeading;
-  return undefined;
-}
 
 const styles = StyleSheet.create({
   search: { marginHorizontal: SPACING.m, marginVertical: SPACING.s },

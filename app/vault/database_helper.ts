@@ -42,6 +42,7 @@ import type {
 import { type Encryptor } from '../cipher/encryptor';
 import { type Clock, systemClock } from '../lib/clock';
 import { trimBlanks } from '../lib/text';
+import { checkNewId, type NewIdRefusal } from './new_id';
 
 const DATABASE_NAME = 'kordemo.db';
 const SCHEMA_VERSION = 2;
@@ -183,10 +184,19 @@ export class DuplicateIdError extends Error {
   }
 }
 
+/** An insert refused before anything is written: the one rule for a new ID refuses its ID. */
+export class IdRefusedError extends Error {
+  constructor(readonly reason: NewIdRefusal) {
+    super(`the ID is refused: ${reason}`);
+    this.name = 'IdRefusedError';
+  }
+}
+
 /** An insert refused before anything is written: the ID holds U+0000 (NUL). */
-export class IdWithNulError extends Error {
+export class IdWithNulError extends IdRefusedError {
   constructor() {
-    super('an ID must not hold U+0000');
+    super('nul');
+    this.message = 'an ID must not hold U+0000';
     this.name = 'IdWithNulError';
   }
 }
@@ -301,13 +311,27 @@ export class DatabaseHelper {
   }
 
   /**
+   * `insert` for an entry the user adds: an ID that the one rule for a new ID refuses throws
+   * IdRefusedError (IdWithNulError for a NUL) before anything is written.
+   */
+  async insertNew(entry: VaultEntry): Promise<void> {
+    const checked = checkNewId(entry.id);
+    if (checked.ok) return this.insert(entry);
+    throw checked.reason === 'nul' ? new IdWithNulError() : new IdRefusedError(checked.reason);
+  }
+
+  /**
    * Inserts every entry in one transaction, up to ROWS_PER_INSERT rows a statement, and keeps
    * the pin and times each carries; one without an added time is added now. Either all are
    * stored or, when any insert fails, none is and the vault is as it was. Throws IdWithNulError
    * when an ID holds a NUL (before anything is written) and DuplicateIdError for the first entry
-   * whose ID is stored already (or given twice).
+   * whose ID is stored already (or given twice). `onProgress` hears how many are written after
+   * each statement of the entries.
    */
-  async insertAll(entries: readonly KeptEntry[]): Promise<void> {
+  async insertAll(
+    entries: readonly KeptEntry[],
+    onProgress?: (written: number, total: number) => void,
+  ): Promise<void> {
     if (entries.some((entry) => entry.id.includes(NUL))) throw new IdWithNulError();
     const now = this._clock.now();
     const rows = entries.map(({ id, content }) =>
@@ -318,6 +342,7 @@ export class DatabaseHelper {
     await connection.transaction(async (statements) => {
       for (let start = 0; start < rows.length; start += ROWS_PER_INSERT) {
         await insertRows(statements, rows.slice(start, start + ROWS_PER_INSERT));
+        onProgress?.(Math.min(start + ROWS_PER_INSERT, rows.length), rows.length);
       }
       for (let start = 0; start < metas.length; start += META_ROWS_PER_INSERT) {
         const chunk = metas.slice(start, start + META_ROWS_PER_INSERT);

@@ -5,10 +5,12 @@
 // button beside it (not inside it); a collapsed card whose content has a secret line also has
 // that line's copy button there. Expanded, the card shows the whole ID and each line of the
 // content as selectable text with a copy button beside it, a button that copies the whole
-// content and one that pins or unpins the entry. The first row of each part of a list with
-// pinned entries carries the part's heading. A drag of the card that springs back is no tap on
-// what it started on. A large vault mounts many rows on every keystroke, so a row is drawn with
-// few parts.
+// content and one that pins or unpins the entry. The first row of each part of a list with pinned
+// entries carries the part's heading. A drag of the card that springs back is no tap on what it
+// started on. A large vault
+// mounts many rows on every keystroke, so a row is drawn with few parts, and a collapsed one has
+// the height the list counts with (see useRowLayout) rather than measuring itself; an open tile
+// measures itself.
 import {
   type ComponentProps,
   memo,
@@ -21,11 +23,11 @@ import {
 import {
   type AccessibilityActionEvent,
   type GestureResponderEvent,
+  type LayoutChangeEvent,
   Platform,
   StyleSheet,
   View,
 } from 'react-native';
-import Swipeable from 'react-native-gesture-handler/Swipeable';
 import { Icon, type MD3Theme, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { Button } from '../ui/button';
@@ -41,12 +43,15 @@ import { CLIPBOARD_TEXTS, VAULT_TEXTS } from '../strings';
 import { DELETE_RED } from '../theme/themes';
 import { Tooltip } from '../ui/tooltip';
 import { focusControl } from '../ui/use_dialog_focus';
-import { useMounted } from '../lib/use_mounted';
+import { SwipeRow } from './swipe_row';
+import { useTapsNotDrags } from './use_taps_not_drags';
+import { HEADER_MIN_HEIGHT, HEADER_PADDING, ROW_MARGIN, ROW_SIDE_MARGIN } from './use_row_layout';
 
 type Props = {
   entry: ListedEntry;
-  /** The heading of the list's part that this row begins, if it begins one. */
-  heading?: string;
+  /** The heading of the list's part that this row begins, if it begins one, and its height. */
+  heading: string | undefined;
+  headingHeight: number;
   onEdit: (entry: ListedEntry) => void;
   /** The delete flow; the row waits for all of it before the card slides back. */
   onSwipe: (entry: ListedEntry) => Promise<void>;
@@ -60,11 +65,21 @@ type Props = {
   onEditFocused: () => void;
   /** Whether secret values show as dots until the user shows them. */
   secretValues: SecretValues;
+  /** The tile's state, which the list keeps. */
+  expanded: boolean;
+  onToggle: (id: string) => void;
+  /** The height of a collapsed row, margins included, which the card keeps to. */
+  collapsedHeight: number;
+  /** The row's width within its margins. */
+  rowWidth: number;
+  /** Hears what an open tile measured itself at, margins included. */
+  onExpandedLayout: (id: string, height: number) => void;
 };
 
 export const EntryCard = memo(function EntryCard({
   entry,
   heading,
+  headingHeight,
   onEdit,
   onSwipe,
   onCopy,
@@ -73,6 +88,11 @@ export const EntryCard = memo(function EntryCard({
   focusEdit,
   onEditFocused,
   secretValues,
+  expanded,
+  onToggle,
+  collapsedHeight,
+  rowWidth,
+  onExpandedLayout,
 }: Props) {
   const theme = useTheme();
   const hideSecrets = useSyncExternalStore(secretValues.subscribe, () => secretValues.hidden);
@@ -82,30 +102,19 @@ export const EntryCard = memo(function EntryCard({
     focusControl(editButton.current);
     onEditFocused();
   }, [focusEdit, onEditFocused]);
-  const mounted = useMounted();
-  const [expanded, setExpanded] = useState(false);
   // One delete flow per row at a time: a second swipe or action while the first still asks is
   // ignored rather than stacking a second pair of questions.
   const busy = useRef(false);
-  // Set when a drag of the card starts, cleared when the next press starts: the press that a
-  // drag ends in is not a tap.
-  const dragged = useRef(false);
-  const tap = (onPress: () => void) => ({
-    onPressIn: () => (dragged.current = false),
-    onPress: () => {
-      if (!dragged.current) onPress();
-    },
-  });
+  const { tap, onDragStart } = useTapsNotDrags();
   const rowCopy = useMemo(() => firstSecretLine(entry.content), [entry.content]);
 
-  const runDelete = async (swipeable?: Swipeable) => {
+  const runDelete = async () => {
     if (busy.current) return;
     busy.current = true;
     try {
       await onSwipe(entry);
     } finally {
       busy.current = false;
-      if (mounted.current) swipeable?.close();
     }
   };
 
@@ -121,25 +130,32 @@ export const EntryCard = memo(function EntryCard({
   };
 
   const id = shownId(entry.id);
+  const onLayout = (event: LayoutChangeEvent) =>
+    onExpandedLayout(entry.id, event.nativeEvent.layout.height + 2 * ROW_MARGIN);
   return (
     <View
       style={styles.row}
       role="listitem"
+      onLayout={expanded ? onLayout : undefined}
       accessibilityActions={[DELETE_ACTION]}
       onAccessibilityAction={onAccessibilityAction}
       {...keyboard}
     >
       {heading !== undefined && (
-        <Text variant="titleSmall" role="heading" style={styles.heading}>
+        <Text
+          variant="titleSmall"
+          role="heading"
+          numberOfLines={1}
+          style={[styles.heading, { height: headingHeight }]}
+        >
           {heading}
         </Text>
       )}
-      <Swipeable
-        renderRightActions={renderDeleteBackground}
-        overshootRight={false}
-        animationOptions={SPRING_BACK}
-        onSwipeableOpen={(_direction, swipeable) => void runDelete(swipeable)}
-        onSwipeableOpenStartDrag={() => (dragged.current = true)}
+      <SwipeRow
+        width={rowWidth}
+        behind={<DeleteBackground />}
+        onSwipe={runDelete}
+        onDragStart={onDragStart}
       >
         <View
           style={[
@@ -149,10 +165,13 @@ export const EntryCard = memo(function EntryCard({
         >
           <View style={styles.header}>
             <TouchableRipple
-              style={styles.toggle}
+              style={[
+                styles.toggle,
+                expanded ? styles.openToggle : { height: collapsedHeight - 2 * ROW_MARGIN },
+              ]}
               {...tap(() => {
                 if (!expanded) onOpen(entry);
-                setExpanded(!expanded);
+                onToggle(entry.id);
               })}
               accessibilityRole="button"
               accessibilityLabel={id}
@@ -194,7 +213,7 @@ export const EntryCard = memo(function EntryCard({
             />
           )}
         </View>
-      </Swipeable>
+      </SwipeRow>
     </View>
   );
 });
@@ -357,7 +376,7 @@ function RowButton({
   icon: string;
   size?: number;
   label: string;
-  onPress: () => void;
+  onPress: (event: GestureResponderEvent) => void;
   onPressIn?: (event: GestureResponderEvent) => void;
 } & Omit<ComponentProps<typeof TouchableRipple>, 'children' | 'style'>) {
   const theme = useTheme();
@@ -373,9 +392,6 @@ function RowButton({
     </TouchableRipple>
   );
 }
-
-// The row calls this while it draws, so it returns an element rather than being a component.
-const renderDeleteBackground = () => <DeleteBackground />;
 
 /** Fills the whole row, so the card can be dragged all the way off before the flow starts. */
 function DeleteBackground() {
@@ -400,9 +416,6 @@ function cardRadius(theme: MD3Theme): number {
 // Swipes are invisible to screen readers; this action runs the same flow.
 const DELETE_ACTION = { name: VAULT_TEXTS.delete, label: VAULT_TEXTS.delete };
 
-// A spring with no bounce that settles in about 200 ms on a phone-wide row.
-const SPRING_BACK = { speed: 40 };
-
 const WHITE = '#FFFFFF';
 
 const MAX_COPYABLE_LINES = 100;
@@ -411,11 +424,12 @@ const MAX_COPYABLE_LINES = 100;
 const MONOSPACE = Platform.select({ ios: 'Menlo', default: 'monospace' });
 
 const styles = StyleSheet.create({
-  row: { marginHorizontal: 16, marginVertical: 4 },
+  row: { marginHorizontal: ROW_SIDE_MARGIN, marginVertical: ROW_MARGIN },
   // Clips the header's ripple to the rounded corners.
   card: { overflow: 'hidden' },
   header: { flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
-  toggle: { flex: 1, minHeight: 56, justifyContent: 'center', paddingVertical: 8, paddingLeft: 16 },
+  toggle: { flex: 1, justifyContent: 'center', paddingVertical: HEADER_PADDING, paddingLeft: 16 },
+  openToggle: { minHeight: HEADER_MIN_HEIGHT },
   entryId: { fontWeight: 'bold' },
   target: {
     ...ICON_BUTTON_TARGET,
@@ -428,6 +442,7 @@ const styles = StyleSheet.create({
   lineText: { flex: 1, minHeight: 20 },
   value: { fontFamily: MONOSPACE },
   actions: { flexDirection: 'row', flexWrap: 'wrap', marginLeft: -12 },
+  // Its height is the one the list counts with (see useRowLayout): the line and the padding.
   heading: { paddingTop: 12, paddingBottom: 4, paddingLeft: 4 },
   background: {
     flex: 1,

@@ -2,12 +2,12 @@ import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRe
 
 import { type ClipboardGuard } from '../privacy/clipboard_guard';
 import { useMounted } from '../lib/use_mounted';
-import { CLIPBOARD_TEXTS, VAULT_TEXTS as TEXT } from '../strings';
+import { CLIPBOARD_TEXTS, DIALOG_TEXTS, VAULT_TEXTS as TEXT } from '../strings';
 import {
   type DatabaseHelper,
   DuplicateIdError,
   type EntryHistory,
-  IdWithNulError,
+  IdRefusedError,
   type KeptEntry,
   type ListedEntry,
   VaultEntry,
@@ -24,6 +24,8 @@ type Options = {
   passwordGenerator: PasswordGenerator;
   reload: (request?: Reload) => void;
   showSnack: SnackBarState['show'];
+  /** Whether the vault is locked: a lock closes an entry dialog with changes, which is then said. */
+  locked: boolean;
   /** The IDs of the rows in view, to which an undone delete brings the list back. */
   inView: () => readonly string[];
 };
@@ -61,10 +63,19 @@ export function useEntryActions({
   passwordGenerator,
   reload,
   showSnack,
+  locked,
   inView,
 }: Options): EntryActions {
   const mounted = useMounted();
-  const { showEntryDialog, showConfirmDialog, dialogs } = useVaultEntryDialogs(passwordGenerator);
+  const { showEntryDialog, showConfirmDialog, dialogs, takeEditLostToLock } = useVaultEntryDialogs(
+    passwordGenerator,
+    locked,
+  );
+
+  // Said once the vault is open again, where the user can read it.
+  useEffect(() => {
+    if (!locked && takeEditLostToLock()) showSnack(DIALOG_TEXTS.editLostToLock);
+  }, [locked, takeEditLostToLock, showSnack]);
 
   // A timed clear that could not be done is said, so the user knows the secret is still there.
   useEffect(
@@ -107,7 +118,7 @@ export function useEntryActions({
     const input = await showEntryDialog({ mode: 'add', ...typed, unchanged: NOTHING_TYPED });
     if (input === null || 'delete' in input || !mounted.current) return;
     try {
-      await databaseHelper.insert(new VaultEntry(input.id, input.content));
+      await databaseHelper.insertNew(new VaultEntry(input.id, input.content));
     } catch (error) {
       if (!mounted.current) return;
       showSnack(insertFailureText(error, input.id), {
@@ -221,7 +232,7 @@ export function useEntryActions({
 }
 
 function insertFailureText(error: unknown, id: string): string {
-  if (error instanceof IdWithNulError) return TEXT.idWithNul;
+  if (error instanceof IdRefusedError) return TEXT.idRefused[error.reason];
   if (error instanceof DuplicateIdError) return TEXT.duplicateId(shownIdInText(id));
   return TEXT.insertFailed(shownIdInText(id));
 }

@@ -23,6 +23,8 @@ export type ListPlace = {
   focusEditOf: (id: string | null) => void;
   editFocus: string | null;
   onEditFocused: () => void;
+  /** Scrolls the list, once it has drawn the entries just applied, to the row asked for. */
+  onRowsDrawn: () => void;
   /** Spread onto the FlatList that shows the entries. */
   listProps: {
     ref: RefObject<FlatList<ListedEntry> | null>;
@@ -35,11 +37,10 @@ export type ListPlace = {
 };
 
 /**
- * Keeps the vault list's place. A reload mounts the list afresh at its top; the row that a load
- * asks for is scrolled to the top once the new list has drawn its rows and has a size (a hidden
- * list has none yet). The list draws its rows a batch at a time, and can only be scrolled as far
- * as the rows drawn so far reach, so it is scrolled there again as it grows, until the row is on
- * top or the list's last row is in view.
+ * Keeps the vault list's place. The list stays mounted across reloads; once it has drawn the rows
+ * of an applied load, the row that load asks for, or the first, is scrolled to the top. Should the
+ * list not reach it then (a list with no size yet, a hidden one), it is scrolled there again as it
+ * draws and grows, until the row is on top or the list's last row is in view.
  */
 export function useListPlace(): ListPlace {
   const listRef = useRef<FlatList<ListedEntry>>(null);
@@ -60,6 +61,14 @@ export function useListPlace(): ListPlace {
   }, []);
 
   const onEditFocused = useCallback(() => setEditFocus(null), []);
+
+  const onRowsDrawn = useCallback(() => {
+    const list = listRef.current;
+    if (list === null) return;
+    // Rows of a known height: the list can scroll to any of them at once.
+    list.scrollToIndex({ index: placing.current ?? 0, animated: false });
+    placing.current = null;
+  }, []);
 
   const listProps = useMemo(
     () => ({
@@ -112,7 +121,15 @@ export function useListPlace(): ListPlace {
     [],
   );
 
-  return { inView, placeAt, focusEditOf: setEditFocus, editFocus, onEditFocused, listProps };
+  return {
+    inView,
+    placeAt,
+    focusEditOf: setEditFocus,
+    editFocus,
+    onEditFocused,
+    onRowsDrawn,
+    listProps,
+  };
 }
 
 // Tries in a row that drew nothing new, two frames each, before the list stays where it is. A

@@ -6,8 +6,9 @@
 // screen going away, closes the open one with no result, so no caller waits forever.
 //
 // Nothing typed is lost by a slip: dismissing the entry dialog after a change first asks
-// whether to throw it away, and "Simpan" with content but no ID keeps the dialog open; with
-// neither, there is nothing to add, and the dialog closes as "Batal" would. The
+// whether to throw it away, and "Simpan" with content but no ID keeps the dialog open, as it
+// does with a content over the vault's limit; with neither ID nor content, there is nothing to
+// add, and the dialog closes as "Batal" would. The
 // question that comes last before a delete drops the presses of its first half second and puts
 // its "Hapus" where the question before it had "Batal", so a double tap cannot answer both.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
@@ -28,6 +29,7 @@ import { SECRET_TEXT } from '../ui/secret_fields';
 import { DIALOG_TEXTS as TEXT, VAULT_TEXTS } from '../strings';
 import { trimBlanks } from '../lib/text';
 import { insertAtSelection, type Selection } from './text_selection';
+import { isContentTooLong } from './content_limit';
 import { DELETE_RED } from '../theme/themes';
 import { EARLY_PRESS_MS, useEarlyPressGuard } from '../ui/use_early_press_guard';
 
@@ -94,13 +96,24 @@ export type VaultEntryDialogs = {
   showConfirmDialog: (question: string, options?: { final: boolean }) => Promise<boolean | null>;
   /** The open dialog, if any; the screen renders it once, anywhere in its tree. */
   dialogs: ReactNode;
+  /**
+   * Whether a lock has thrown away what was typed in the entry dialog since this was last asked:
+   * the lock closes a dialog with changes (none is drawn while locked), and the screen says so.
+   */
+  takeEditLostToLock: () => boolean;
 };
 
-export function useVaultEntryDialogs(passwordGenerator: PasswordGenerator): VaultEntryDialogs {
+export function useVaultEntryDialogs(
+  passwordGenerator: PasswordGenerator,
+  locked: boolean,
+): VaultEntryDialogs {
   const [request, setRequest] = useState<Request | null>(null);
   // The opening whose promise is still pending, read by callbacks, never while drawing.
   const pending = useRef<Request | null>(null);
   const nextKey = useRef(0);
+  // Whether the open entry dialog holds changes, as it last drew.
+  const typed = useRef(false);
+  const editLostToLock = useRef(false);
 
   const open = useCallback((next: Request) => {
     pending.current?.resolve(null);
@@ -121,6 +134,20 @@ export function useVaultEntryDialogs(passwordGenerator: PasswordGenerator): Vaul
     },
     [],
   );
+
+  useEffect(() => {
+    const open = pending.current;
+    if (!locked || open?.kind !== 'entry' || !typed.current) return;
+    editLostToLock.current = true;
+    close(open);
+    open.resolve(null);
+  }, [locked, close]);
+
+  const takeEditLostToLock = useCallback(() => {
+    const lost = editLostToLock.current;
+    editLostToLock.current = false;
+    return lost;
+  }, []);
 
   const showEntryDialog = useCallback(
     (options: EntryDialogOptions) =>
@@ -149,6 +176,7 @@ export function useVaultEntryDialogs(passwordGenerator: PasswordGenerator): Vaul
         key={request.key}
         {...request.options}
         passwordGenerator={passwordGenerator}
+        typedRef={typed}
         onClose={finish}
       />
     );
@@ -167,11 +195,13 @@ export function useVaultEntryDialogs(passwordGenerator: PasswordGenerator): Vaul
     );
   }
 
-  return { showEntryDialog, showConfirmDialog, dialogs };
+  return { showEntryDialog, showConfirmDialog, dialogs, takeEditLostToLock };
 }
 
 type EntryDialogProps = EntryDialogOptions & {
   passwordGenerator: PasswordGenerator;
+  /** Kept up to date with whether anything has been typed. */
+  typedRef: { current: boolean };
   onClose: (result: EntryDialogResult) => void;
 };
 
@@ -183,6 +213,7 @@ function EntryDialog({
   unchanged = { id: initialId, content: initialContent },
   pinned: initialPinned,
   passwordGenerator,
+  typedRef,
   onClose,
 }: EntryDialogProps) {
   const isEdit = mode === 'edit';
@@ -190,11 +221,15 @@ function EntryDialog({
   const [content, setContent] = useState(initialContent);
   const [pinned, setPinned] = useState(initialPinned);
   const [idMissing, setIdMissing] = useState(false);
+  const [contentTooLong, setContentTooLong] = useState(false);
   const [askingDiscard, setAskingDiscard] = useState(false);
   // Where a generated password goes; unknown (the end) until the field reports a selection.
   const contentSelection = useRef<Selection | undefined>(undefined);
 
   const changed = id !== unchanged.id || content !== unchanged.content || pinned !== initialPinned;
+  useEffect(() => {
+    typedRef.current = changed;
+  }, [changed, typedRef]);
   const { fontScale } = useWindowDimensions();
 
   const onChangeId = (text: string) => {
@@ -206,14 +241,21 @@ function EntryDialog({
     contentSelection.current = event.nativeEvent.selection;
   };
 
+  const onChangeContent = (text: string) => {
+    setContent(text);
+    setContentTooLong(false);
+  };
+
   const insertPassword = (password: string) => {
     const next = insertAtSelection(content, contentSelection.current, password);
-    setContent(next.value);
+    onChangeContent(next.value);
     contentSelection.current = next.selection;
   };
 
   const save = () => {
     const input = { id: trimBlanks(id), content, pinned };
+    // A content over the vault's limit is never stored: the dialog keeps it for shortening.
+    if (isContentTooLong(content)) return setContentTooLong(true);
     if (isEdit || input.id !== '') return onClose(input);
     // Content typed under no ID would be lost: the dialog keeps it and asks for the ID.
     if (input.content !== '') return setIdMissing(true);
@@ -252,7 +294,7 @@ function EntryDialog({
             label={TEXT.content}
             accessibilityLabel={TEXT.content}
             value={content}
-            onChangeText={setContent}
+            onChangeText={onChangeContent}
             onSelectionChange={onContentSelection}
             multiline
             numberOfLines={CONTENT_LINES}
@@ -260,8 +302,14 @@ function EntryDialog({
             // The height goes to the text, not the box: Paper centres the label of an empty field
             // in a box of a given height, where Material puts it at the top.
             contentStyle={[styles.content, { height: contentHeight(fontScale) }]}
+            error={contentTooLong}
             {...SECRET_TEXT}
           />
+          {contentTooLong && (
+            <HelperText type="error" accessibilityLiveRegion="polite">
+              {TEXT.contentTooLong}
+            </HelperText>
+          )}
           <PasswordGeneratorRow generator={passwordGenerator} onGenerated={insertPassword} />
           {pinned !== undefined && (
             // Takes effect with "Simpan", as the fields do.

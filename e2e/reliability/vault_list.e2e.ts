@@ -100,7 +100,8 @@ test('awkward entries typed in the browser are stored, shown and found exactly',
     { id: 'a_b', content: 'garis bawah' },
     { id: 'axb', content: 'biasa' },
     { id: 'e\u0301clair \u05e9\u05dc\u05d5\u05dd', content: 'Z\u0351a\u0300l\u0303 عربي 👨‍👩‍👧' },
-    { id: `panjang-${'x'.repeat(100_000)}`, content: `${'baris 🔑 ü\n'.repeat(8_000)}akhir` },
+    // As long as an ID may be: 1,000 characters.
+    { id: `panjang-${'x'.repeat(992)}`, content: `${'baris 🔑 ü\n'.repeat(8_000)}akhir` },
   ];
   for (const entry of awkward) await addEntry(page, entry, { paste: entry.content.length > 1000 });
   await expect.poll(() => shownIds(page)).toHaveLength(awkward.length);

@@ -8,6 +8,7 @@ import { fakeGoogleSignIn } from '../support/fake_google_sign_in';
 import { renderInApp } from '../support/render';
 import { authScreenProps } from '../support/screen_props';
 import { fakeSecureStore } from '../support/fake_secure_store';
+import { readable, verifierOf } from '../support/accounts';
 
 const EMAIL = 'vault_email';
 const PASSWORD = 'vault_app_password';
@@ -103,7 +104,7 @@ describe('email flow', () => {
       password: 'pw',
       failing: { operation: 'set', key: EMAIL },
       message: 'penyimpanan rusak',
-      after: { [PASSWORD]: 'pw' }, // written first, and without an email no account
+      after: { [PASSWORD]: verifierOf('pw') }, // written first, and without an email no account
     },
   ] satisfies Case[])('$case shows "$message"', async (c) => {
     fakeSecureStore.reset(c.stored);
@@ -122,7 +123,9 @@ describe('email flow', () => {
     expect(screen.getByLabelText('Email')).toHaveDisplayValue(c.email);
     expect(screen.getByLabelText('Password aplikasi')).toHaveDisplayValue(c.password);
     expect(navigation.reset).not.toHaveBeenCalled();
-    expect(fakeSecureStore.entries()).toEqual(c.after ?? c.stored ?? {});
+    expect(await readable(fakeSecureStore.entries(), c.password)).toEqual(
+      c.after ?? c.stored ?? {},
+    );
   });
 
   it.each(['Masuk', 'Daftar'])(
@@ -146,7 +149,10 @@ describe('email flow', () => {
     await user.press(screen.getByRole('button', { name: 'Daftar' }));
 
     await waitFor(() => expect(navigation.reset).toHaveBeenCalledWith(TO_VAULT));
-    expect(fakeSecureStore.entries()).toEqual({ [EMAIL]: 'Bob@Example.com', [PASSWORD]: '   ' });
+    expect(await readable(fakeSecureStore.entries(), '   ')).toEqual({
+      [EMAIL]: 'Bob@Example.com',
+      [PASSWORD]: verifierOf('   '),
+    });
   });
 
   it.each([
@@ -160,7 +166,12 @@ describe('email flow', () => {
 
     await waitFor(() => expect(navigation.reset).toHaveBeenCalledWith(TO_VAULT));
     expect(navigation.reset).toHaveBeenCalledTimes(1);
-    expect(fakeSecureStore.writes()).toEqual([]);
+    // Nothing written but the verifier in place of the password stored as typed before.
+    expect(fakeSecureStore.writes().map(([key]) => key)).toEqual([PASSWORD]);
+    expect(await readable(fakeSecureStore.entries(), 'Rahasia-1')).toEqual({
+      ...alice,
+      [PASSWORD]: verifierOf('Rahasia-1'),
+    });
   });
 });
 

@@ -1,4 +1,6 @@
 import { AuthService, GOOGLE_MARKER, type SignInResult } from '../../app/account/auth_service';
+import { authService, holdsVerifierOf } from '../support/accounts';
+import { randomBytes } from '../support/fake_backup_files';
 import { fakeSecureStore, secureStore } from '../support/fake_secure_store';
 
 const EMAIL = 'vault_email';
@@ -12,7 +14,7 @@ const aliceByGoogle: Stored = { [EMAIL]: 'alice@example.com', [PASSWORD]: GOOGLE
 let auth: AuthService;
 beforeEach(() => {
   fakeSecureStore.reset();
-  auth = new AuthService(secureStore);
+  auth = authService();
 });
 
 describe('reading the account', () => {
@@ -131,17 +133,13 @@ describe('signInWithPassword', () => {
 });
 
 describe('registerWithEmail', () => {
-  it('writes the password first and the email last, replacing both', async () => {
+  it('writes the password verifier first and the email last, replacing both', async () => {
     fakeSecureStore.reset(aliceByGoogle);
     await auth.registerWithEmail('bob@example.com', '  spaces  ');
-    expect(fakeSecureStore.writes()).toEqual([
-      [PASSWORD, '  spaces  '],
-      [EMAIL, 'bob@example.com'],
-    ]);
-    expect(fakeSecureStore.entries()).toEqual({
-      [EMAIL]: 'bob@example.com',
-      [PASSWORD]: '  spaces  ',
-    });
+    expect(fakeSecureStore.writes().map(([key]) => key)).toEqual([PASSWORD, EMAIL]);
+    const { [PASSWORD]: verifier, ...rest } = fakeSecureStore.entries();
+    expect(rest).toEqual({ [EMAIL]: 'bob@example.com' });
+    await expect(holdsVerifierOf(verifier, '  spaces  ')).resolves.toBe(true);
   });
 
   it.each([PASSWORD, EMAIL])('failing to write %s leaves no registered account', async (key) => {
@@ -224,7 +222,9 @@ describe('changePassword', () => {
   ] satisfies Case[])('with $case: changed, and the new one signs in', async (c) => {
     fakeSecureStore.reset(c.stored);
     await expect(auth.changePassword(c.old, c.new)).resolves.toBe('changed');
-    expect(fakeSecureStore.writes()).toEqual([[PASSWORD, c.new]]);
+    const writes = fakeSecureStore.writes();
+    expect(writes.map(([key]) => key)).toEqual([PASSWORD]);
+    await expect(holdsVerifierOf(writes[0][1], c.new)).resolves.toBe(true);
     await expect(auth.signInWithPassword('alice@example.com', c.new)).resolves.toBe('admitted');
   });
 
@@ -309,5 +309,73 @@ describe('store failures', () => {
     fakeSecureStore.fail('get', key, 'penyimpanan rusak');
     fakeSecureStore.fail('set', key, 'penyimpanan rusak');
     await expect(call(auth)).rejects.toThrow('penyimpanan rusak');
+  });
+});
+
+describe('what the store holds of the app password', () => {
+  const TYPED = 'Rahasia-1 ✓';
+
+  it('a registration stores a verifier that holds nothing of the password and admits only it', async () => {
+    await auth.registerWithEmail('alice@example.com', TYPED);
+    const stored = fakeSecureStore.entries()[PASSWORD];
+    expect(stored).not.toContain(TYPED);
+    expect(stored).not.toContain(Buffer.from(TYPED).toString('base64'));
+    await expect(auth.verifyPassword(TYPED)).resolves.toBe(true);
+    await expect(auth.verifyPassword('Rahasia-1')).resolves.toBe(false);
+    await expect(auth.signInWithPassword('alice@example.com', TYPED)).resolves.toBe('admitted');
+    // A second registration draws a new salt.
+    await auth.registerWithEmail('alice@example.com', TYPED);
+    expect(fakeSecureStore.entries()[PASSWORD]).not.toBe(stored);
+  });
+
+  it.each<{ way: string; admit: (a: AuthService) => Promise<unknown> }>([
+    { way: 'a sign-in', admit: (a) => a.signInWithPassword('alice@example.com', 'Rahasia-1') },
+    { way: 'an unlock', admit: (a) => a.verifyPassword('Rahasia-1') },
+  ])('a password stored as typed becomes its verifier at $way that admits', async ({ admit }) => {
+    fakeSecureStore.reset(alice);
+    await auth.signInWithPassword('alice@example.com', 'salah');
+    await auth.signInWithPassword('bob@example.com', 'Rahasia-1');
+    expect(fakeSecureStore.writes()).toEqual([]);
+
+    await admit(auth);
+    const stored = fakeSecureStore.entries()[PASSWORD];
+    await expect(holdsVerifierOf(stored, 'Rahasia-1')).resolves.toBe(true);
+    await expect(auth.verifyPassword('Rahasia-1')).resolves.toBe(true);
+    expect(fakeSecureStore.writes()).toHaveLength(1);
+  });
+
+  it('admits all the same when the upgrade cannot be written, and upgrades at the next success', async () => {
+    fakeSecureStore.reset(alice);
+    fakeSecureStore.fail('set', PASSWORD, 'disk penuh');
+    await expect(auth.verifyPassword('Rahasia-1')).resolves.toBe(true);
+    expect(fakeSecureStore.entries()).toEqual(alice);
+    await expect(auth.verifyPassword('Rahasia-1')).resolves.toBe(true);
+    await expect(holdsVerifierOf(fakeSecureStore.entries()[PASSWORD], 'Rahasia-1')).resolves.toBe(
+      true,
+    );
+  });
+
+  it('a verifier of other parameters admits and is made anew with the current ones', async () => {
+    const strong = new AuthService(secureStore, randomBytes, { scrypt: { N: 32, r: 2, p: 1 } });
+    await strong.registerWithEmail('alice@example.com', TYPED);
+    const old = fakeSecureStore.entries()[PASSWORD];
+    expect(old.startsWith('scrypt$32$2$1$')).toBe(true);
+    await expect(auth.verifyPassword(TYPED)).resolves.toBe(true);
+    expect(fakeSecureStore.entries()[PASSWORD].startsWith('scrypt$16$1$1$')).toBe(true);
+  });
+
+  it.each([
+    'scrypt$16$1$1$AAAAAAAAAAAAAAAAAAAAAA==',
+    'scrypt$16$1$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAA',
+    'scrypt$',
+  ])('a damaged verifier (%s) admits nobody, not even its own text, and stays', async (stored) => {
+    fakeSecureStore.reset({ [EMAIL]: 'alice@example.com', [PASSWORD]: stored });
+    await expect(auth.verifyPassword(stored)).resolves.toBe(false);
+    await expect(auth.signInWithPassword('alice@example.com', stored)).resolves.toBe('refused');
+    await expect(auth.lockedAccount()).resolves.toEqual({
+      email: 'alice@example.com',
+      googleOnly: false,
+    });
+    expect(fakeSecureStore.writes()).toEqual([]);
   });
 });

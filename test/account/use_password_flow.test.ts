@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { AuthService } from '../../app/account/auth_service';
 import { type StepOutcome, usePasswordFlow } from '../../app/account/use_password_flow';
+import { authService } from '../support/accounts';
 import { fakeGoogleSignIn, googleSignIn } from '../support/fake_google_sign_in';
 import { attemptGuard, MemoryStore } from '../support/lock_fixtures';
 
@@ -9,7 +9,7 @@ function renderFlow() {
   const onAdmitted = jest.fn();
   const services = {
     attemptGuard: attemptGuard(),
-    authService: new AuthService(new MemoryStore()),
+    authService: authService(new MemoryStore()),
     googleSignIn,
     onAdmitted,
   };

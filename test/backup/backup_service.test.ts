@@ -238,7 +238,7 @@ describe('what changes nothing', () => {
   it('a restore failing after 400 of its 1,000 entries went in stores none of them', async () => {
     const target = await vault(TEST_CONTENT_KEY, [e('lama', 'tetap')]);
     const before = readStoredRows(target.file);
-    const opened = await target.service.openBackup(await sealed(awkwardEntries(1000)), PASSWORD);
+    const opened = await target.service.openBackup(await sealed(awkwardEntries(1050)), PASSWORD);
     if (opened.kind !== 'opened') throw new Error(`not opened: ${opened.kind}`);
     // The second statement of 400 rows.
     const forced = target.layer.failStatement(insertRows(400), 1, 1);

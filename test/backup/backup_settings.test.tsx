@@ -176,6 +176,78 @@ describe('"Pulihkan dari cadangan"', () => {
     ]);
   });
 
+  it('lists each entry that adding could not have made, by its shown ID, and restores the rest', async () => {
+    const { user, files, stored } = await renderSettings([]);
+    files.toPick.push(
+      await sealed([
+        { id: 'bank\u0000satu', content: 'NUL' },
+        { id: ' bank-satu ', content: 'dipangkas' },
+        { id: 'bank-satu\u200b', content: 'tak terlihat' },
+        { id: '   ', content: 'kosong' },
+        { id: 'x'.repeat(10_000), content: 'panjang' },
+        { id: '\ud800', content: 'surrogate' },
+        { id: 'besar', content: 'y'.repeat(100_001) },
+      ]),
+    );
+    await openPicked(user, PASSWORD);
+
+    expect(
+      await screen.findByText('2 entri baru, 0 sudah sama, 0 berbeda (tidak ditimpa)'),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('5 entri tidak dipulihkan:')).toBeOnTheScreen();
+    // A shown ID with marks or the ellipsis is isolated (FSI … PDI) from the sentence around it.
+    const isolated = (shown: string) => `\u2068${shown}\u2069`;
+    for (const line of [
+      `"${isolated('bank⟨U+0000⟩satu')}": ID berisi karakter kosong (NUL)`,
+      '"   ": ID kosong',
+      `"${isolated(`${'x'.repeat(40)}…`)}": ID terlalu panjang`,
+      `"${isolated('⟨U+D800⟩')}": ID berisi karakter yang tidak utuh (surrogate tanpa pasangan)`,
+      '"besar": Konten terlalu panjang',
+    ]) {
+      expect(screen.getByText(line, { normalizer: (text) => text })).toBeOnTheScreen();
+    }
+    await user.press(button('Pulihkan'));
+
+    expect(await screen.findByRole('alert')).toHaveTextContent('2 entri dipulihkan');
+    expect(await stored()).toEqual([
+      { id: 'bank-satu', content: 'dipangkas' },
+      { id: 'bank-satu\u200b', content: 'tak terlihat' },
+    ]);
+  });
+
+  it('names the first 50 entries it leaves out, and counts the rest', async () => {
+    const { user, files } = await renderSettings([]);
+    const blank = Array.from({ length: 70 }, (_, i) => ({ id: ' '.repeat(i + 1), content: '' }));
+    files.toPick.push(await sealed([...blank, github]));
+    await openPicked(user, PASSWORD);
+
+    expect(await screen.findByText('70 entri tidak dipulihkan:')).toBeOnTheScreen();
+    expect(screen.getAllByText(/: ID kosong$/)).toHaveLength(50);
+    expect(screen.getByText('… dan 20 entri lainnya')).toBeOnTheScreen();
+  });
+
+  it('shows how many entries are written while it restores', async () => {
+    const { user, files, helper, stored } = await renderSettings([]);
+    const entries = Array.from({ length: 2_500 }, (_, i) => ({ id: `e${i}`, content: `${i}` }));
+    files.toPick.push(await sealed(entries));
+    // The first thousand are told, then the restore waits until the test has seen it.
+    const insertAll = helper.insertAll.bind(helper);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    jest.spyOn(helper, 'insertAll').mockImplementation(async (toInsert, onProgress) => {
+      onProgress?.(1_000, toInsert.length);
+      await held;
+      await insertAll(toInsert, onProgress);
+    });
+    await openPicked(user, PASSWORD);
+    await user.press(await screen.findByRole('button', { name: 'Pulihkan' }));
+
+    expect(await screen.findByText('Memulihkan… 1000 dari 2500')).toBeOnTheScreen();
+    release();
+    expect(await screen.findByRole('alert')).toHaveTextContent('2500 entri dipulihkan');
+    expect(await stored()).toHaveLength(2_500);
+  });
+
   it.each([
     {
       case: 'a wrong password',
@@ -259,6 +331,11 @@ describe('"Pulihkan dari cadangan"', () => {
       shown: 'File tidak dapat dibaca',
     },
     {
+      case: 'a file over 64 MB',
+      pick: new PlatformError('fileTooLarge'),
+      shown: 'File terlalu besar',
+    },
+    {
       case: 'a failing picker',
       pick: new Error('picker gone'),
       shown: 'File cadangan tidak dapat dibaca',
@@ -310,6 +387,7 @@ async function renderSettings(entries: readonly BackupEntry[]) {
   return {
     user: userEvent.setup(),
     files,
+    helper,
     layer,
     /** The rows as SQLite holds them, stored form and all. */
     rows: () => readStoredRows(join(folder, 'kordemo.db')),

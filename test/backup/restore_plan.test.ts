@@ -1,6 +1,7 @@
 import { type BackupEntry } from '../../app/backup/backup_file';
 import { BACKUP_TEXTS } from '../../app/strings';
 import { planAdding, planRestore } from '../../app/backup/restore_plan';
+import { MAX_ID_LENGTH } from '../../app/vault/new_id';
 
 type Case = {
   name: string;
@@ -121,6 +122,53 @@ describe('planRestore', () => {
     expect(
       BACKUP_TEXTS.restoreSummary(plan.added.length, plan.same.length, plan.different.length),
     ).toBe('1 entri baru, 1 sudah sama, 1 berbeda (tidak ditimpa)');
+  });
+});
+
+describe('planRestore of entries that adding could not have made', () => {
+  const long = 'x'.repeat(10_000);
+  const hostile = [
+    e(''),
+    e('   '),
+    e(' bank-satu '),
+    e('bank-satu\u200b'),
+    e(long),
+    e('\ud800'),
+    e('bank\u0000dua'),
+    e('besar', 'y'.repeat(100_001)),
+    e('pas', 'y'.repeat(100_000)),
+    e('bank-satu', 'the same ID once trimmed'),
+  ];
+
+  it('refuses each by name with its reason and takes the rest, trimmed', () => {
+    const plan = planRestore(hostile, []);
+
+    expect(plan.added.map((entry) => entry.id)).toEqual(['bank-satu', 'bank-satu\u200b', 'pas']);
+    expect(plan.added[0]).toEqual(e('bank-satu', 'isi  bank-satu '));
+    expect(plan.refused.map(({ entry, reason }) => [entry.id, reason])).toEqual([
+      ['', 'blank'],
+      ['   ', 'blank'],
+      [long, 'tooLong'],
+      ['\ud800', 'unpairedSurrogate'],
+      ['bank\u0000dua', 'nul'],
+      ['besar', 'contentTooLong'],
+      ['bank-satu', 'repeated'],
+    ]);
+  });
+
+  it('compares the trimmed ID with the vault', () => {
+    const plan = planRestore([e(' a '), e('b ', 'other')], [e('a', 'isi  a '), e('b')]);
+
+    expect(plan.same).toEqual([e('a', 'isi  a ')]);
+    expect(plan.different.map(({ renamed }) => renamed.id)).toEqual(['b (cadangan)']);
+  });
+
+  it('refuses a different entry whose renamed ID would be too long', () => {
+    const id = 'z'.repeat(MAX_ID_LENGTH - 5);
+    const plan = planRestore([e(id, 'other')], [e(id)]);
+
+    expect(plan.different).toEqual([]);
+    expect(plan.refused).toEqual([{ entry: e(id, 'other'), reason: 'tooLong' }]);
   });
 });
 

@@ -133,7 +133,12 @@ describe('ImportService', () => {
   it('fails whole on an entry that reached the vault after the preview', async () => {
     const { service, stored } = await vault();
     const preview = await previewOf(service, CHROME);
-    const meanwhile = { added: preview.plan.added.slice(1), same: [], different: [] };
+    const meanwhile = {
+      added: preview.plan.added.slice(1),
+      same: [],
+      different: [],
+      refused: [],
+    };
     await service.importPlan(meanwhile, []);
 
     const result = await service.importPlan(preview.plan, []);

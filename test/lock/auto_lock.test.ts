@@ -33,6 +33,14 @@ async function signedIn(stored?: string) {
   return { autoLock, appState, announced };
 }
 
+/** The user works in the app for `ms`, touching it every half minute. */
+function useFor(autoLock: AutoLock, ms: number): void {
+  for (let used = 0; used < ms; used += 30_000) {
+    autoLock.noteInteraction();
+    jest.advanceTimersByTime(Math.min(30_000, ms - used));
+  }
+}
+
 /** Leaves the time pass with the app's timers suspended, as a sleeping phone does. */
 function passSuspended(ms: number): void {
   jest.setSystemTime(Date.now() + ms);
@@ -70,7 +78,7 @@ describe('locking after time away', () => {
       appState.moveTo('background');
       jest.advanceTimersByTime(limit - 1);
       appState.moveTo('active');
-      jest.advanceTimersByTime(60 * MINUTE);
+      useFor(autoLock, 60 * MINUTE);
       expect(autoLock.locked).toBe(false);
       expect(announced).toEqual([]);
     },
@@ -129,10 +137,71 @@ describe('locking after time away', () => {
       passSuspended(2 * MINUTE);
       autoLock.unlock(); // the prompt's success arrives before the return
       appState.moveTo('active');
-      jest.advanceTimersByTime(2 * MINUTE);
+      useFor(autoLock, 2 * MINUTE);
       expect(autoLock.locked).toBe(false);
     },
   );
+});
+
+describe('locking after time without an interaction', () => {
+  it.each<{ option: AutoLockOption; limit: number }>([
+    { option: '1m', limit: MINUTE },
+    { option: '5m', limit: 5 * MINUTE },
+    { option: '15m', limit: 15 * MINUTE },
+  ])(
+    '$option: in front and untouched for $limit ms locks; an interaction starts the time again',
+    async ({ option, limit }) => {
+      const { autoLock, announced } = await signedIn(option);
+      jest.advanceTimersByTime(limit - 1);
+      autoLock.noteInteraction();
+      jest.advanceTimersByTime(limit - 1);
+      expect(autoLock.locked).toBe(false);
+      jest.advanceTimersByTime(1);
+      expect(autoLock.locked).toBe(true);
+      expect(announced).toEqual([true]);
+    },
+  );
+
+  it.each<AutoLockOption>(['immediately', 'never'])(
+    '%s: hours in front untouched leave it unlocked',
+    async (option) => {
+      const { autoLock } = await signedIn(option);
+      jest.advanceTimersByTime(5 * 60 * MINUTE);
+      expect(autoLock.locked).toBe(false);
+    },
+  );
+
+  it('untouched in front, then away: whichever time reaches the limit first locks', async () => {
+    const { appState, autoLock } = await signedIn('5m');
+    jest.advanceTimersByTime(3 * MINUTE);
+    appState.moveTo('background');
+    jest.advanceTimersByTime(2 * MINUTE - 1);
+    expect(autoLock.locked).toBe(false);
+    jest.advanceTimersByTime(1);
+    expect(autoLock.locked).toBe(true);
+  });
+
+  it('counts from the unlock, and a newly chosen time from the last interaction', async () => {
+    const { autoLock } = await signedIn('never');
+    jest.advanceTimersByTime(10 * MINUTE);
+    autoLock.lockNow();
+    autoLock.unlock();
+    jest.advanceTimersByTime(30_000);
+    await autoLock.setOption('1m');
+    jest.advanceTimersByTime(30_000 - 1);
+    expect(autoLock.locked).toBe(false);
+    jest.advanceTimersByTime(1);
+    expect(autoLock.locked).toBe(true);
+  });
+
+  it('interactions while locked do not count, and no timer outlives the lock', async () => {
+    const { autoLock, announced } = await signedIn('1m');
+    autoLock.lockNow();
+    autoLock.noteInteraction();
+    jest.advanceTimersByTime(10 * MINUTE);
+    expect(announced).toEqual([true]);
+    expect(jest.getTimerCount()).toBe(0);
+  });
 });
 
 describe('lockNow and unlock', () => {
@@ -158,8 +227,9 @@ describe('lockNow and unlock', () => {
     appState.moveTo('background');
     autoLock.lockNow();
     autoLock.unlock();
-    jest.advanceTimersByTime(2 * MINUTE);
+    jest.advanceTimersByTime(MINUTE - 1);
     appState.moveTo('active');
+    useFor(autoLock, 2 * MINUTE);
     expect(autoLock.locked).toBe(false);
   });
 });

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-lib
 import { registerRootComponent } from 'expo';
 import { type ComponentType } from 'react';
 
-import { ATTEMPT_RECORD_KEY } from '../../app/account/attempt_guard';
+import { ATTEMPT_RECORD_KEY, CHECKPOINT_MS } from '../../app/account/attempt_guard';
 import { GOOGLE_MARKER } from '../../app/account/auth_service';
 import { AUTO_LOCK_KEY, type AutoLockOption } from '../../app/lock/auto_lock';
 import { BIOMETRIC_UNLOCK_KEY } from '../../app/lock/biometric_unlock';
@@ -14,6 +14,7 @@ import { type FakeAppState } from '../support/fake_app_state';
 import { fakeAppExit } from '../support/fake_app_exit';
 import { fakeGoogleSignIn } from '../support/fake_google_sign_in';
 import { fakePreferences } from '../support/fake_preferences';
+import { holdsVerifierOf } from '../support/accounts';
 import { fakeSecureStore } from '../support/fake_secure_store';
 import { type FakeBiometrics } from '../support/lock_fixtures';
 
@@ -156,6 +157,21 @@ describe('unlocking', () => {
     expect(await screen.findByDisplayValue(entry.content)).toBeOnTheScreen();
   });
 
+  it('an entry dialog with something typed is closed by the lock, and the unlock says so', async () => {
+    fakePreferences.reset({ [AUTO_LOCK_KEY]: 'immediately' });
+    const user = await startSignedIn();
+    await user.press(screen.getByLabelText('Tambah entri'));
+    await user.paste(await screen.findByLabelText('ID (unik)'), 'belum-disimpan');
+    await away(0);
+    await expectLockedWithNothingShown(['belum-disimpan']);
+    await unlock(user);
+    expect(
+      await screen.findByText('Perubahan yang belum disimpan dibuang karena Kordemo terkunci'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByLabelText('ID (unik)')).toBeNull();
+    expect(screen.queryByText('belum-disimpan')).toBeNull();
+  });
+
   it('returns to the settings screen with what was typed there', async () => {
     const user = await startSignedIn();
     await user.press(screen.getByRole('button', { name: 'Pengaturan' }));
@@ -294,14 +310,14 @@ describe('back-off on wrong passwords', () => {
     const button = await screen.findByRole('button', { name: 'Coba lagi dalam 30 detik' });
     expect(button).toBeDisabled();
     expect(screen.getByText('Terlalu banyak percobaan salah.')).toBeOnTheScreen();
-    await act(() => jest.advanceTimersByTimeAsync(10_000));
-    expect(screen.getByRole('button', { name: 'Coba lagi dalam 20 detik' })).toBeDisabled();
+    await act(() => jest.advanceTimersByTimeAsync(CHECKPOINT_MS + 1_000));
+    expect(screen.getByRole('button', { name: 'Coba lagi dalam 14 detik' })).toBeDisabled();
 
-    // A restart: a fresh start over the same stores.
+    // A restart: a fresh start over the same stores waits what was left at the last checkpoint.
     screen.unmount();
     user = start();
-    expect(await screen.findByRole('button', { name: 'Coba lagi dalam 20 detik' })).toBeDisabled();
-    await act(() => jest.advanceTimersByTimeAsync(20_000));
+    expect(await screen.findByRole('button', { name: 'Coba lagi dalam 15 detik' })).toBeDisabled();
+    await act(() => jest.advanceTimersByTimeAsync(15_000));
     expect(screen.getByRole('button', { name: 'Masuk' })).toBeEnabled();
     expect(screen.queryByText('Terlalu banyak percobaan salah.')).not.toBeOnTheScreen();
     await signIn(user, 'salah-5'); // the sixth: twice as long
@@ -312,7 +328,7 @@ describe('back-off on wrong passwords', () => {
     expect(await screen.findByLabelText('Cari ID...')).toBeOnTheScreen();
     expect(JSON.parse(fakeSecureStore.entries()[ATTEMPT_RECORD_KEY])).toEqual({
       failures: 0,
-      lastFailureAt: 0,
+      waitLeftMs: 0,
     });
   });
 
@@ -369,7 +385,9 @@ describe('the Google marker as a chosen password', () => {
     await user.type(await screen.findByLabelText('Password lama'), 'Rahasia-1');
     await user.type(screen.getByLabelText('Password baru'), `${GOOGLE_MARKER}`, ENTER);
     expect(await screen.findByRole('alert')).toHaveTextContent('Password ini tidak dapat dipakai');
-    expect(fakeSecureStore.entries()[PASSWORD]).toBe('Rahasia-1');
+    await expect(holdsVerifierOf(fakeSecureStore.entries()[PASSWORD], 'Rahasia-1')).resolves.toBe(
+      true,
+    );
   });
 });
 

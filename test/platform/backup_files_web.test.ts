@@ -1,6 +1,7 @@
 // The web layer of backup files against a fake page: the download link it clicks and lets go
 // of, and the file input it opens, reads and removes, however the picker closes.
 import type * as WebBackupFilesModule from '../../platform/backup_files.web';
+import { MAX_FILE_BYTES } from '../../platform/file_limit';
 import { type BackupFiles } from '../../platform/types';
 
 class FakeElement extends EventTarget {
@@ -10,7 +11,7 @@ class FakeElement extends EventTarget {
   type = '';
   accept = '';
   style = {};
-  files: { arrayBuffer(): Promise<ArrayBuffer> }[] | null = null;
+  files: { size?: number; arrayBuffer(): Promise<ArrayBuffer> }[] | null = null;
   constructor(readonly tag: string) {
     super();
   }
@@ -108,6 +109,22 @@ describe('pick', () => {
     close(openedInput());
 
     await expect(picking).resolves.toBeNull();
+    expect(attached.size).toBe(0);
+  });
+
+  it.each([
+    { size: MAX_FILE_BYTES, read: true },
+    { size: MAX_FILE_BYTES + 1, read: false },
+  ])('reads a file of $size bytes only if it is within the limit', async ({ size, read }) => {
+    const arrayBuffer = jest.fn(async () => new ArrayBuffer(1));
+    const picking = backupFiles.pick(['.kdmbak']);
+    const input = openedInput();
+    input.files = [{ size, arrayBuffer }];
+    input.dispatchEvent(new Event('change'));
+
+    if (read) await expect(picking).resolves.toHaveLength(1);
+    else await expect(picking).rejects.toMatchObject({ kind: 'fileTooLarge' });
+    expect(arrayBuffer).toHaveBeenCalledTimes(read ? 1 : 0);
     expect(attached.size).toBe(0);
   });
 

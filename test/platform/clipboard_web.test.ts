@@ -93,6 +93,11 @@ describe('with the read permission granted', () => {
     await expect(clipboard.getText()).resolves.toBe('copied in another app');
   });
 
+  it('is readable: a null it gives is for now only', async () => {
+    browser.permission = 'granted';
+    await expect(clipboard.readable()).resolves.toBe(true);
+  });
+
   it('falls back to what the page knows when the read is refused after all', async () => {
     browser.permission = 'granted';
     browser.readRefused = true;
@@ -106,6 +111,11 @@ describe.each<ReadPermission>(['prompt', 'denied', 'unknown name'])(
   (permission) => {
     beforeEach(() => {
       browser.permission = permission;
+    });
+
+    it('is not readable: once it will not say, it never will', async () => {
+      await expect(clipboard.readable()).resolves.toBe(false);
+      expect(browser.reads).toBe(0);
     });
 
     it('never reads, so no permission prompt appears', async () => {

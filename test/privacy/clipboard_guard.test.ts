@@ -203,6 +203,43 @@ describe('a clipboard that fails or will not say', () => {
   });
 });
 
+describe('a clipboard that can never be read (a browser without the permission)', () => {
+  beforeEach(() => {
+    clipboard.unreadable = true;
+    clipboard.canRead = false;
+  });
+
+  it('is emptied when the clear comes due, since whose text it holds cannot be known', async () => {
+    await guard.copy('s3cret');
+    clipboard.userCopies('my note'); // in another app: the page cannot tell
+    await after(CLEAR_AFTER_MS);
+    expect(clipboard.text).toBe('');
+    expect(announced).toEqual(['cleared']);
+  });
+
+  it('a clear the page could not write (the window had lost the focus) is done at the next chance', async () => {
+    await guard.copy('s3cret');
+    clipboard.failing.set = true;
+    jest.advanceTimersByTime(CLEAR_AFTER_MS);
+    await expect(guard.clearIfDue()).resolves.toBe('failed');
+    expect(clipboard.text).toBe('s3cret');
+
+    clipboard.failing.set = false; // the focus is back
+    await expect(guard.clearIfDue()).resolves.toBe('cleared');
+    expect(clipboard.text).toBe('');
+  });
+
+  it("a newer copy of Kordemo's own replaces the clear, and nothing is emptied early", async () => {
+    await guard.copy('first');
+    await after(CLEAR_AFTER_MS / 2);
+    await guard.copy('second');
+    await after(CLEAR_AFTER_MS / 2);
+    expect(clipboard.text).toBe('second');
+    await after(CLEAR_AFTER_MS / 2);
+    expect(clipboard.writes).toEqual(['first', 'second', '']);
+  });
+});
+
 describe('contentLines', () => {
   it.each([
     ['', ['']],

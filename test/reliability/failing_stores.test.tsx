@@ -6,9 +6,11 @@ import { registerRootComponent } from 'expo';
 import { StyleSheet } from 'react-native';
 import { type ReactTestInstance } from 'react-test-renderer';
 
+import { ATTEMPT_RECORD_KEY } from '../../app/account/attempt_guard';
 import { GOOGLE_MARKER } from '../../app/account/auth_service';
 import { main } from '../../app/main';
 import { darkTheme, lightTheme } from '../../app/theme/themes';
+import { readable, verifierOf } from '../support/accounts';
 import { fakeGoogleSignIn } from '../support/fake_google_sign_in';
 import { fakePreferences } from '../support/fake_preferences';
 import { fakeSecureStore } from '../support/fake_secure_store';
@@ -19,6 +21,7 @@ const EMAIL = 'vault_email';
 const PASSWORD = 'vault_app_password';
 const BROKEN = 'penyimpanan rusak';
 const alice = { [EMAIL]: 'alice@contoh.id', [PASSWORD]: 'Rahasia-1' };
+const NO_FAILURES = JSON.stringify({ failures: 0, waitLeftMs: 0 });
 
 type Stored = Record<string, string>;
 type User = ReturnType<typeof userEvent.setup>;
@@ -66,9 +69,15 @@ describe('the secure store failing once during sign-in', () => {
 
       await signIn(user, alice);
       expect(await screen.findByRole('alert')).toHaveTextContent(BROKEN);
+      // The try went on record before the read and, as nothing was compared, back off it.
+      expect(fakeSecureStore.entries()).toEqual({ ...alice, [ATTEMPT_RECORD_KEY]: NO_FAILURES });
       await user.press(screen.getByRole('button', { name: 'Masuk' }));
       expect(await screen.findByLabelText('Cari ID...')).toBeOnTheScreen();
-      expect(fakeSecureStore.writes()).toEqual([]);
+      expect(await readable(fakeSecureStore.entries(), alice[PASSWORD])).toEqual({
+        [EMAIL]: alice[EMAIL],
+        [PASSWORD]: verifierOf(alice[PASSWORD]),
+        [ATTEMPT_RECORD_KEY]: NO_FAILURES,
+      });
     },
   );
 });
@@ -76,7 +85,7 @@ describe('the secure store failing once during sign-in', () => {
 describe('the secure store failing once on a registering write', () => {
   it.each([
     { by: 'email, writing the password', key: PASSWORD, left: {} },
-    { by: 'email, writing the email', key: EMAIL, left: { [PASSWORD]: 'pw-baru' } },
+    { by: 'email, writing the email', key: EMAIL, left: { [PASSWORD]: verifierOf('pw-baru') } },
   ])(
     'by $by: no account is left registered, and registering again works',
     async ({ key, left }) => {
@@ -87,7 +96,7 @@ describe('the secure store failing once on a registering write', () => {
       await fillIn(user, 'bob@contoh.id', 'pw-baru');
       await user.press(screen.getByRole('button', { name: 'Daftar' }));
       expect(await screen.findByRole('alert')).toHaveTextContent(BROKEN);
-      expect(fakeSecureStore.entries()).toEqual(left);
+      expect(await readable(fakeSecureStore.entries(), 'pw-baru')).toEqual(left);
 
       // A new start still offers registration: the failed one left no account behind.
       const again = await restart();
@@ -95,9 +104,9 @@ describe('the secure store failing once on a registering write', () => {
       await fillIn(again, 'bob@contoh.id', 'pw-baru');
       await again.press(screen.getByRole('button', { name: 'Daftar' }));
       expect(await screen.findByLabelText('Cari ID...')).toBeOnTheScreen();
-      expect(fakeSecureStore.entries()).toEqual({
+      expect(await readable(fakeSecureStore.entries(), 'pw-baru')).toEqual({
         [EMAIL]: 'bob@contoh.id',
-        [PASSWORD]: 'pw-baru',
+        [PASSWORD]: verifierOf('pw-baru'),
       });
     },
   );
@@ -151,18 +160,22 @@ describe('the secure store failing once on a password change in the settings', (
       const user = await openSettings(await start());
       await user.paste(screen.getByLabelText('Password lama'), 'Rahasia-1');
       await user.paste(screen.getByLabelText('Password baru'), 'Baru-2');
+      const signedIn = fakeSecureStore.entries();
       fakeSecureStore.fail(operation, PASSWORD, BROKEN);
 
       await user.press(screen.getByRole('button', { name: 'Simpan Password' }));
       await waitFor(() =>
         expect(screen.getByRole('alert')).toHaveTextContent('Password gagal diubah'),
       );
-      expect(fakeSecureStore.entries()).toEqual(alice);
+      expect(fakeSecureStore.entries()).toEqual(signedIn);
       expect(screen.getByLabelText('Password baru')).toHaveDisplayValue('Baru-2');
 
       await user.press(screen.getByRole('button', { name: 'Simpan Password' }));
       expect(await screen.findByText('Password aplikasi berhasil diubah')).toBeOnTheScreen();
-      expect(fakeSecureStore.entries()).toEqual({ ...alice, [PASSWORD]: 'Baru-2' });
+      expect(await readable(fakeSecureStore.entries(), 'Baru-2')).toEqual({
+        ...signedIn,
+        [PASSWORD]: verifierOf('Baru-2'),
+      });
     },
   );
 });

@@ -4,6 +4,9 @@
 // what a statement does: the table stays, and every other row with it.
 import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 
+import { MAX_CONTENT_LENGTH } from '../../app/vault/content_limit';
+import { MAX_ID_LENGTH } from '../../app/vault/new_id';
+import { shownId } from '../../app/vault/shown_id';
 import { readVaultFile } from '../../testkit/vault_file';
 import {
   addEntry,
@@ -55,8 +58,8 @@ describe('awkward IDs and contents typed in', () => {
       expect(noSnackBar()).toBe(true);
 
       for (const { id, content } of AWKWARD) {
-        await user.press(screen.getByText(id, { exact: true, normalizer: asIs }));
-        expect(shownContent(id)).toBe(content);
+        await user.press(screen.getByText(shownId(id), { exact: true, normalizer: asIs }));
+        expect(shownContent(shownId(id))).toBe(content);
       }
 
       for (const { query, found } of SEARCHES) {
@@ -67,12 +70,12 @@ describe('awkward IDs and contents typed in', () => {
     });
   });
 
-  it('a 100 KB ID with 100 KB of content: stored, shown and found exactly', async () => {
+  it('an ID of the longest length with 100 KB of content: stored, shown and found exactly', async () => {
     const long: Entry = {
-      id: `panjang-${'ID-é-'.repeat(20_000)}`,
+      id: `panjang-${'ID-é-'.repeat(198)}`.padEnd(MAX_ID_LENGTH, 'z'),
       content: `${'baris isi 🔑 ü\n'.repeat(6_000)}akhir`,
     };
-    expect(long.id.length).toBeGreaterThanOrEqual(100_000);
+    expect(long.id).toHaveLength(MAX_ID_LENGTH);
     expect(Buffer.byteLength(long.content)).toBeGreaterThanOrEqual(100_000);
     await withFreshVaultList({}, async (app) => {
       const user = startTyping(app);
@@ -86,6 +89,62 @@ describe('awkward IDs and contents typed in', () => {
       expect(shownContent(long.id)).toBe(long.content);
       search('ID-é-ID');
       await waitForIds([long.id]);
+    });
+  });
+
+  it('an ID one character too long is refused, and nothing is stored', async () => {
+    await withFreshVaultList({}, async (app) => {
+      const user = startTyping(app);
+      await waitForIds([]);
+      await addEntry(user, { id: 'x'.repeat(MAX_ID_LENGTH + 1), content: 'isi' });
+
+      expect(
+        await screen.findByText('ID terlalu panjang (maksimal 1.000 karakter)'),
+      ).toBeOnTheScreen();
+      expect(storedRows(app)).toEqual([]);
+    });
+  });
+});
+
+describe('a content over the limit', () => {
+  it.each([
+    { case: 'one character over', content: 'k'.repeat(MAX_CONTENT_LENGTH + 1) },
+    { case: 'over by emoji, counted as the field counts', content: '🔑'.repeat(50_001) },
+  ])('is refused on saving, $case, and saves once shortened', async ({ content }) => {
+    await withFreshVaultList({}, async (app) => {
+      const user = startTyping(app);
+      await waitForIds([]);
+      await addEntry(user, { id: 'besar', content });
+
+      expect(
+        await screen.findByText('Konten terlalu panjang (maksimal 100.000 karakter)'),
+      ).toBeOnTheScreen();
+      expect(screen.getByLabelText('Konten')).toHaveDisplayValue(content);
+      expect(storedRows(app)).toEqual([]);
+
+      const limit = content.slice(0, MAX_CONTENT_LENGTH);
+      fireEvent.changeText(screen.getByLabelText('Konten'), limit);
+      expect(screen.queryByText(/Konten terlalu panjang/)).not.toBeOnTheScreen();
+      await user.press(screen.getByRole('button', { name: 'Simpan' }));
+      await waitForIds(['besar']);
+      expect(storedRows(app)).toEqual([{ id: 'besar', content: limit }]);
+    });
+  });
+
+  it('is refused when an edit makes it, and the stored content stays', async () => {
+    await withFreshVaultList({}, async (app) => {
+      const user = startTyping(app);
+      await waitForIds([]);
+      await addEntry(user, { id: 'kecil', content: 'isi' });
+      await waitForIds(['kecil']);
+      await user.press(screen.getByRole('button', { name: 'Edit' }));
+      fireEvent.changeText(screen.getByLabelText('Konten'), 'k'.repeat(MAX_CONTENT_LENGTH + 1));
+      await user.press(screen.getByRole('button', { name: 'Simpan' }));
+
+      expect(
+        await screen.findByText('Konten terlalu panjang (maksimal 100.000 karakter)'),
+      ).toBeOnTheScreen();
+      expect(storedRows(app)).toEqual([{ id: 'kecil', content: 'isi' }]);
     });
   });
 });
@@ -137,7 +196,8 @@ function noSnackBar(): boolean {
 function waitForIds(ids: string[]): Promise<void> {
   return waitFor(() => {
     expect(screen.queryByLabelText('Memuat')).not.toBeOnTheScreen();
-    expect(shownIds().sort()).toEqual([...ids].sort());
+    // An ID is drawn with its invisible characters marked (the emoji's joiners here).
+    expect(shownIds().sort()).toEqual(ids.map(shownId).sort());
   });
 }
 

@@ -16,6 +16,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { request } from 'node:http';
+import { createConnection, type Socket } from 'node:net';
 import { networkInterfaces, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -90,6 +91,20 @@ describe('what is served', () => {
     expect(answer.body).not.toContain(SECRET);
   });
 
+  it.each([
+    { path: '/_expo/static/js/web/index-missing.js', status: 404 },
+    { path: '/_expo/static/js/web/', status: 404 },
+    { path: '/assets/missing.png', status: 404 },
+    { path: `/${'a'.repeat(256)}`, status: 404 },
+    { path: `/_expo/${'%C3%A9'.repeat(128)}.js`, status: 404 },
+    { path: `/settings/${'a'.repeat(300)}`, status: 404 }, // no route of the app is named so
+    { path: '/a'.repeat(1100), status: 414 },
+  ])('answers $path, which names no file, with $status', async ({ path, status }) => {
+    const answer = await get(path);
+    expect(answer.status).toBe(status);
+    expect(answer.body === INDEX).toBe(status === 200);
+  });
+
   it('answers HEAD without a body and refuses other methods', async () => {
     const head = await send({ path: '/', method: 'HEAD' });
     expect(head).toMatchObject({ status: 200, body: '' });
@@ -152,6 +167,7 @@ describe('headers', () => {
       expect(headers['x-frame-options']).toBe('DENY');
       expect(headers['referrer-policy']).toBe('no-referrer');
       expect(headers['x-content-type-options']).toBe('nosniff');
+      expect(headers['cross-origin-opener-policy']).toBe('same-origin-allow-popups');
       const csp = directives(headers['content-security-policy']);
       expect(csp).toMatchObject({
         'default-src': ["'none'"],
@@ -199,6 +215,51 @@ describe('a file that fails', () => {
   });
 });
 
+describe('connections', () => {
+  it.each([
+    { case: 'one that sends nothing', send: async () => {} },
+    {
+      case: 'one that trickles its request, a header every 200 ms',
+      send: async (socket: Socket) => {
+        socket.write('GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+        for (let i = 0; !socket.destroyed && i < 100; i++) {
+          socket.write(`X-${i}: a\r\n`);
+          await new Promise((done) => setTimeout(done, 200));
+        }
+      },
+    },
+  ])('closes $case', async ({ send: trickle }) => {
+    const quick = await startServer(join(base, 'dist'), '127.0.0.1', { idleMs: 1_000 });
+    try {
+      const socket = await connect(quick.port);
+      const closed = new Promise<void>((done) => socket.once('close', () => done()));
+      void trickle(socket);
+      await closed;
+      expect(socket.destroyed).toBe(true);
+    } finally {
+      await quick.stop();
+    }
+  });
+
+  it('holds only so many at once, and closes the ones beyond', async () => {
+    const capped = await startServer(join(base, 'dist'), '127.0.0.1', { maxConnections: 3 });
+    try {
+      const sockets: Socket[] = [];
+      for (let i = 0; i < 5; i++) sockets.push(await connect(capped.port));
+      const answers = await Promise.all(sockets.map((socket) => firstAnswerLine(socket)));
+      expect(answers).toEqual([
+        'HTTP/1.1 200 OK',
+        'HTTP/1.1 200 OK',
+        'HTTP/1.1 200 OK',
+        'closed',
+        'closed',
+      ]);
+    } finally {
+      await capped.stop();
+    }
+  });
+});
+
 // --- helpers ---
 
 type Server = { port: number; stop(): Promise<void>; exited(): boolean };
@@ -207,13 +268,17 @@ type Server = { port: number; stop(): Promise<void>; exited(): boolean };
  * Starts scripts/serve.mjs in a child process. As root, the child runs as `nobody`, so that a
  * file without read permission is unreadable to it as it would be to any user.
  */
-function startServer(root: string, host: string): Promise<Server> {
+function startServer(
+  root: string,
+  host: string,
+  limits: { idleMs?: number; maxConnections?: number } = {},
+): Promise<Server> {
   // A copy beside the build folder, readable to `nobody` wherever the clone lies.
   const copy = join(base, 'serve.mjs');
   copyFileSync(resolve(__dirname, '../../scripts/serve.mjs'), copy);
   const serve = pathToFileURL(copy).href;
   const script = `const { serveStatic } = await import(${JSON.stringify(serve)});
-    const server = await serveStatic(${JSON.stringify(root)}, { port: 0, host: ${JSON.stringify(host)} });
+    const server = await serveStatic(${JSON.stringify(root)}, { port: 0, host: ${JSON.stringify(host)}, ...${JSON.stringify(limits)} });
     console.log('port ' + server.address().port);`;
   const asNobody = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
   const child: ChildProcess = spawn(process.execPath, ['--input-type=module', '-e', script], {
@@ -294,6 +359,31 @@ function leaveAfterFirstBytes(path: string): Promise<void> {
       if (error.code !== 'ECONNRESET') reject(error);
     });
     req.end();
+  });
+}
+
+/** A raw connection to the server on `port`, once it is made. */
+function connect(port: number): Promise<Socket> {
+  return new Promise((done, reject) => {
+    const socket = createConnection({ host: '127.0.0.1', port }, () => done(socket));
+    socket.once('error', reject);
+  });
+}
+
+/** Asks for "/" and yields the answer's status line, or 'closed' when none comes. */
+function firstAnswerLine(socket: Socket): Promise<string> {
+  return new Promise((done) => {
+    let received = '';
+    socket.on('error', () => {});
+    socket.on('data', (chunk: Buffer) => {
+      received += chunk.toString('latin1');
+      if (received.includes('\r\n')) {
+        done(received.split('\r\n')[0]);
+        socket.destroy();
+      }
+    });
+    socket.once('close', () => done('closed'));
+    socket.write('GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n');
   });
 }
 

@@ -1,13 +1,19 @@
+import { type ComponentProps } from 'react';
 import { fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
-import { AuthService, GOOGLE_MARKER } from '../../app/account/auth_service';
+import { GOOGLE_MARKER } from '../../app/account/auth_service';
 import { SettingsScreen } from '../../app/settings/settings_screen';
 import { type ThemeMode, ThemeProvider } from '../../app/theme/theme_provider';
 import { renderInApp } from '../support/render';
 import { settingsScreenProps } from '../support/screen_props';
 import { fakePreferences, preferences } from '../support/fake_preferences';
-import { fakeSecureStore, secureStore } from '../support/fake_secure_store';
+import { authService, holdsVerifierOf, readable, verifierOf } from '../support/accounts';
+import { fakeSecureStore } from '../support/fake_secure_store';
+import { attemptGuard, MemoryStore } from '../support/lock_fixtures';
+import { ATTEMPT_RECORD_KEY } from '../../app/account/attempt_guard';
+
+type SettingsProps = ComponentProps<typeof SettingsScreen>;
 
 const EMAIL = 'vault_email';
 const PASSWORD = 'vault_app_password';
@@ -101,10 +107,13 @@ describe('changing the app password', () => {
 
       await expectSuccess();
       expectFields('', '');
-      expect(fakeSecureStore.entries()).toEqual({ ...c.stored, [PASSWORD]: c.new });
-      await expect(
-        new AuthService(secureStore).signInWithPassword(c.stored[EMAIL], c.new),
-      ).resolves.toBe('admitted');
+      expect(await readable(fakeSecureStore.entries(), c.new)).toEqual({
+        ...c.stored,
+        [PASSWORD]: verifierOf(c.new),
+      });
+      await expect(authService().signInWithPassword(c.stored[EMAIL], c.new)).resolves.toBe(
+        'admitted',
+      );
     },
   );
 
@@ -117,7 +126,10 @@ describe('changing the app password', () => {
 
     await user.press(screen.getByRole('button', { name: 'Simpan Password' }));
     expect(screen.getByRole('alert')).toHaveTextContent('Password baru wajib diisi');
-    expect(fakeSecureStore.writes()).toEqual([[PASSWORD, 'Baru-2']]);
+    expect(fakeSecureStore.writes().map(([key]) => key)).toEqual([PASSWORD]);
+    await expect(holdsVerifierOf(fakeSecureStore.entries()[PASSWORD], 'Baru-2')).resolves.toBe(
+      true,
+    );
   });
 
   it('a failed change does not leave an earlier success on the message line', async () => {
@@ -133,7 +145,9 @@ describe('changing the app password', () => {
     await waitFor(() =>
       expect(screen.getByRole('alert')).toHaveTextContent('Password gagal diubah'),
     );
-    expect(fakeSecureStore.entries()[PASSWORD]).toBe('Baru-2');
+    await expect(holdsVerifierOf(fakeSecureStore.entries()[PASSWORD], 'Baru-2')).resolves.toBe(
+      true,
+    );
   });
 
   it('a success after a refusal takes the refusal off the message line', async () => {
@@ -163,7 +177,31 @@ describe('changing the app password', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Simpan Password' }));
     screen.unmount();
 
-    await waitFor(() => expect(fakeSecureStore.writes()).toEqual([[PASSWORD, 'Baru-2']]));
+    await waitFor(() => expect(fakeSecureStore.writes()).toHaveLength(1));
+    await expect(holdsVerifierOf(fakeSecureStore.entries()[PASSWORD], 'Baru-2')).resolves.toBe(
+      true,
+    );
+  });
+
+  it("counts wrong old passwords with the sign-in's: after five, a press waits and compares nothing", async () => {
+    fakeSecureStore.reset(alice);
+    const store = new MemoryStore();
+    const { user } = await renderScreen(undefined, { attemptGuard: attemptGuard(store) });
+    for (let i = 1; i <= 5; i++) {
+      await fillIn(user, `salah-${i}`, 'Baru-2');
+      await user.press(screen.getByRole('button', { name: 'Simpan Password' }));
+      await waitFor(() =>
+        expect(JSON.parse(store.entries.get(ATTEMPT_RECORD_KEY) ?? '{}').failures).toBe(i),
+      );
+      expect(screen.getByRole('alert')).toHaveTextContent('Password lama salah');
+    }
+    // Even the right one now waits, and nothing is read or written of the account.
+    const accesses = fakeSecureStore.accessCount();
+    await fillIn(user, 'Rahasia-1', 'Baru-2');
+    await user.press(screen.getByRole('button', { name: 'Simpan Password' }));
+    expect(await screen.findByText(/^Coba lagi dalam (30|29) detik$/)).toBeOnTheScreen();
+    expect(fakeSecureStore.accessCount()).toBe(accesses);
+    expect(fakeSecureStore.entries()).toEqual(alice);
   });
 });
 
@@ -236,6 +274,25 @@ describe('the frame', () => {
   });
 });
 
+describe('the storage the browser may delete', () => {
+  const NOT_KEPT =
+    'Browser ini dapat menghapus data Kordemo bila penyimpanan penuh. Buat cadangan secara berkala.';
+
+  it('is said right under "Cadangan" when the browser does not keep it', async () => {
+    renderInApp(<SettingsScreen {...await settingsScreenProps({ storageKept: false })} />);
+
+    const texts = screen.getAllByText(/./).map((text) => text.props.children);
+    expect(texts[texts.indexOf('Cadangan') + 1]).toBe(NOT_KEPT);
+  });
+
+  it.each([true, null])('is not said while kept is %p', async (storageKept) => {
+    renderInApp(<SettingsScreen {...await settingsScreenProps({ storageKept })} />);
+
+    expect(screen.getByRole('header', { name: 'Cadangan' })).toBeOnTheScreen();
+    expect(screen.queryByText(NOT_KEPT)).not.toBeOnTheScreen();
+  });
+});
+
 describe('leaving', () => {
   it('"Keluar (Exit)" returns to the first screen, then asks the app to close', async () => {
     const { user, navigation, exitApp } = await renderScreen();
@@ -265,7 +322,7 @@ const settle = () => new Promise((resolve) => setImmediate(resolve));
  * The screen over a real ThemeProvider whose load of `storedMode` has finished, and a record
  * of its announcements from then on.
  */
-async function renderScreen(storedMode?: string) {
+async function renderScreen(storedMode?: string, props: Partial<SettingsProps> = {}) {
   if (storedMode !== undefined) fakePreferences.values.set('theme_mode', storedMode);
   const themeProvider = new ThemeProvider(preferences);
   await settle();
@@ -274,7 +331,9 @@ async function renderScreen(storedMode?: string) {
   const navigation = { goBack: jest.fn(), popToTop: jest.fn() };
   const exitApp = jest.fn();
   renderInApp(
-    <SettingsScreen {...await settingsScreenProps({ themeProvider, exitApp, navigation })} />,
+    <SettingsScreen
+      {...await settingsScreenProps({ themeProvider, exitApp, navigation, ...props })}
+    />,
   );
   return { user: userEvent.setup(), navigation, exitApp, announced };
 }

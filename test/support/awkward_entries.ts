@@ -2,12 +2,14 @@
 import { createHash } from 'node:crypto';
 
 import { type BackupEntry } from '../../app/backup/backup_file';
+import { trimBlanks } from '../../app/lib/text';
+import { MAX_CONTENT_LENGTH } from '../../app/vault/content_limit';
 
 /**
  * Entries of every awkward kind, cycled: emoji and other 4-byte characters, combining marks,
  * right-to-left text, NUL and other controls, a byte-order mark at the start, quotes and
- * backslashes, and every hundredth entry 100 KB long. IDs hold no NUL, which the vault refuses in
- * an ID (its contents keep it).
+ * backslashes, and every hundredth entry as long as a content may be, or nearly. IDs hold no NUL,
+ * which the vault refuses in an ID (its contents keep it), and no blank at either end.
  */
 export function awkwardEntries(count: number): BackupEntry[] {
   const texts = [
@@ -20,11 +22,17 @@ export function awkwardEntries(count: number): BackupEntry[] {
   ];
   return Array.from({ length: count }, (_, i) => {
     const text = texts[i % texts.length];
-    const content = i % 100 === 0 ? (text + ' ').repeat(100_000 / (text.length + 1)) : text;
-    const id = `${Array.from(text).slice(0, 8).join('').replaceAll('\u0000', '\u2400')} ${i}`;
+    // The long ones fill the vault's limit for a content, its last characters the hash below.
+    const content = i % 100 === 0 ? (text + ' ').repeat(LONG / (text.length + 1)) : text;
+    // Trimmed, as the add dialog keeps an ID: a backup of the app's holds no other.
+    const id = trimBlanks(
+      `${Array.from(text).slice(0, 8).join('').replaceAll('\u0000', '\u2400')} ${i}`,
+    );
     return { id, content: `${content} ${sha(i)}` };
   });
 }
+
+const LONG = MAX_CONTENT_LENGTH - ' 01234567'.length;
 
 function sha(i: number): string {
   return createHash('sha256').update(String(i)).digest('hex').slice(0, 8);

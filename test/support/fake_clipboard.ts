@@ -9,6 +9,8 @@ export class FakeClipboard implements ClipboardLayer {
   readonly failing = { get: false, set: false };
   /** While true, reads yield null, as a platform that will not say. */
   unreadable = false;
+  /** False: a null read is for good, as a browser's without the read permission. */
+  canRead = true;
   /** While set, every operation waits for it before it acts. */
   hold: Promise<void> | null = null;
 
@@ -23,6 +25,10 @@ export class FakeClipboard implements ClipboardLayer {
     await this.hold;
     if (this.failing.get) throw new Error('clipboard read refused');
     return this.unreadable ? null : this.text;
+  }
+
+  async readable(): Promise<boolean> {
+    return this.canRead;
   }
 
   /** The user copies `text` in another app. */

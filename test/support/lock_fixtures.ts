@@ -4,11 +4,12 @@
 import { AttemptGuard } from '../../app/account/attempt_guard';
 import { AutoLock } from '../../app/lock/auto_lock';
 import { BiometricUnlock } from '../../app/lock/biometric_unlock';
-import { systemClock } from '../../app/lib/clock';
+import { type Clock, systemClock } from '../../app/lib/clock';
 import { ScreenPrivacy } from '../../app/privacy/screen_privacy';
 import {
   type BiometricResult,
   type Biometrics,
+  type ExclusiveLock,
   type PreferenceStore,
   type ScreenCaptureLayer,
   type SecureStore,
@@ -32,8 +33,14 @@ export class MemoryStore implements SecureStore {
   }
 }
 
+/** One instance of the app: the guard's own order is all there is. */
+export const inProcessLock: ExclusiveLock = { run: (task) => task() };
+
+/** The system's clock without the guard's checkpoints, so that no timer outlives a screen test. */
+const clockWithoutTimers: Clock = { ...systemClock, schedule: () => () => undefined };
+
 export function attemptGuard(store: SecureStore = new MemoryStore()): AttemptGuard {
-  return new AttemptGuard(store, systemClock);
+  return new AttemptGuard(store, clockWithoutTimers, inProcessLock);
 }
 
 /** A lock that is open, as after a sign-in, over `appState`. */

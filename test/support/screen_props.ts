@@ -4,7 +4,6 @@
 import { type ComponentProps } from 'react';
 
 import { type AuthScreen } from '../../app/account/auth_screen';
-import { AuthService } from '../../app/account/auth_service';
 import { BackupService } from '../../app/backup/backup_service';
 import { DatabaseHelper } from '../../app/vault/database_helper';
 import { ImportService } from '../../app/import/import_service';
@@ -12,10 +11,10 @@ import { Encryptor } from '../../app/cipher/encryptor';
 import { type SettingsScreen } from '../../app/settings/settings_screen';
 import { SecretValues } from '../../app/privacy/secret_values';
 import { ThemeProvider } from '../../app/theme/theme_provider';
+import { authService } from './accounts';
 import { FakeBackupFiles, randomBytes } from './fake_backup_files';
 import { preferences } from './fake_preferences';
 import { googleSignIn } from './fake_google_sign_in';
-import { secureStore } from './fake_secure_store';
 import { attemptGuard, biometricUnlock, openLock, screenPrivacy } from './lock_fixtures';
 import { sqlite } from './node_sqlite';
 import { TEST_CONTENT_KEY } from './setup_env';
@@ -27,7 +26,7 @@ export async function settingsScreenProps(
   overrides: Partial<SettingsProps> = {},
 ): Promise<SettingsProps> {
   return {
-    authService: overrides.authService ?? new AuthService(secureStore),
+    authService: overrides.authService ?? authService(),
     themeProvider: overrides.themeProvider ?? new ThemeProvider(preferences),
     backupService:
       overrides.backupService ??
@@ -36,6 +35,8 @@ export async function settingsScreenProps(
         new FakeBackupFiles(),
         randomBytes,
       ),
+    storageKept: overrides.storageKept ?? true,
+    attemptGuard: overrides.attemptGuard ?? attemptGuard(),
     importService:
       overrides.importService ??
       new ImportService(
@@ -56,7 +57,7 @@ const EMPTY_VAULT = { count: async () => 0 };
 
 export function authScreenProps(overrides: Partial<AuthProps> = {}): AuthProps {
   return {
-    authService: overrides.authService ?? new AuthService(secureStore),
+    authService: overrides.authService ?? authService(),
     googleSignIn: overrides.googleSignIn ?? googleSignIn,
     databaseHelper: overrides.databaseHelper ?? EMPTY_VAULT,
     attemptGuard: overrides.attemptGuard ?? attemptGuard(),

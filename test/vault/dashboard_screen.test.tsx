@@ -32,6 +32,9 @@ import {
   DELETE,
 } from '../support/vault_sql';
 
+/** Time for a card's spring to run out; not every timer, which would run the idle lock's too. */
+const SPRING_SETTLED_MS = 5_000;
+
 type Entry = { id: string; content: string };
 
 const github: Entry = { id: 'github', content: 'user: alice\npass: s3cret' };
@@ -140,6 +143,54 @@ describe('the vault list', () => {
     expect(shownIds()).toEqual(['Bank', 'github']);
     expect(screen.getByLabelText('Cari ID...')).toHaveDisplayValue('');
     expect(screen.queryByLabelText('Hapus pencarian')).not.toBeOnTheScreen();
+  });
+
+  it('keeps the rows mounted, hidden, under the spinner while a search runs, and draws its result into them', async () => {
+    await seed(github, bank, gitlab);
+    const held = holdingSearch('%git%');
+    await renderLoaded(held.helper);
+    const githubRow = rowOf('github');
+
+    fireEvent.changeText(screen.getByLabelText('Cari ID...'), 'git');
+
+    expect(screen.getByLabelText('Memuat')).toBeOnTheScreen();
+    // Out of sight and out of reach of screen readers, yet still there.
+    expect(shownIds()).toEqual([]);
+    expect(screen.getByText('Bank', { includeHiddenElements: true })).not.toBeVisible();
+    await act(async () => {
+      held.release();
+      await jest.advanceTimersByTimeAsync(100);
+    });
+    await waitForList();
+    expect(shownIds()).toEqual(['github', 'GitLab']);
+    expect(rowOf('github')).toBe(githubRow);
+  });
+
+  it('measures no collapsed row: only an open tile measures itself', async () => {
+    await seed(github, bank);
+    const user = await renderLoaded();
+    const measuring = (id: string) =>
+      rowOf(id).findAll((node) => typeof node.type === 'string' && node.props.onLayout, {
+        deep: true,
+      }).length;
+    expect([measuring('github'), measuring('Bank')]).toEqual([0, 0]);
+
+    await user.press(screen.getByRole('button', { name: 'github' }));
+
+    expect([measuring('github'), measuring('Bank')]).toEqual([1, 0]);
+  });
+
+  it('closes every open tile when new entries arrive', async () => {
+    await seed(github, gitlab);
+    const user = await renderLoaded();
+    await user.press(screen.getByRole('button', { name: 'github' }));
+    expect(screen.getByRole('button', { name: 'github' })).toBeExpanded();
+
+    await user.type(screen.getByLabelText('Cari ID...'), 'git');
+    await waitForList();
+
+    expect(screen.getByRole('button', { name: 'github' })).toBeCollapsed();
+    expect(shownLines('github')).toEqual([]);
   });
 
   it('expands a tile to show all lines of its content as selectable text, secrets as dots', async () => {
@@ -505,6 +556,7 @@ describe('deleting an entry', () => {
   it.each([
     { case: 'right to left, confirmed twice', dx: -250, answers: ['Hapus', 'Hapus'], left: [] },
     { case: 'right to left, refused', dx: -250, answers: ['Batal'], left: [github] },
+    { case: 'right to left, short of half the row', dx: -150, answers: [], left: [github] },
     { case: 'left to right', dx: 250, answers: [], left: [github] },
   ] satisfies { case: string; dx: number; answers: string[]; left: Entry[] }[])(
     'by a swipe $case',
@@ -514,7 +566,7 @@ describe('deleting an entry', () => {
 
       swipe('github', dx);
       // Lets the card's spring run out: the row decides only when the swipe has completed.
-      act(() => jest.runAllTimers());
+      act(() => jest.advanceTimersByTime(SPRING_SETTLED_MS));
       await answer(user, answers);
       await waitForList();
 
@@ -529,11 +581,11 @@ describe('deleting an entry', () => {
     const user = await renderLoaded();
 
     swipe('github', -250);
-    act(() => jest.runAllTimers());
+    act(() => jest.advanceTimersByTime(SPRING_SETTLED_MS));
     await answer(user, ['Batal']);
-    act(() => jest.runAllTimers());
+    act(() => jest.advanceTimersByTime(SPRING_SETTLED_MS));
     swipe('github', -250);
-    act(() => jest.runAllTimers());
+    act(() => jest.advanceTimersByTime(SPRING_SETTLED_MS));
 
     expect(screen.getByText(FIRST_QUESTION('github'))).toBeOnTheScreen();
   });
@@ -996,15 +1048,21 @@ describe('secret values', () => {
 });
 
 describe('a drag of a card', () => {
-  it('that springs back before the delete threshold is no tap: the tile stays closed', async () => {
+  const at = (pageX: number) => ({ nativeEvent: { pageX, pageY: 20 } });
+
+  it.each([
+    { case: 'springs back before the delete threshold', swiped: true, releasedAt: 300 },
+    // A busy page may hear the drag late, or not at all: the pointer's way still tells.
+    { case: 'is not heard, but ends a drag away', swiped: false, releasedAt: 120 },
+  ])('that $case is no tap: the tile stays closed', async ({ swiped, releasedAt }) => {
     await seed(github);
     const user = await renderLoaded();
     const toggle = screen.getByRole('button', { name: 'github' });
 
-    fireEvent(toggle, 'pressIn');
-    swipe('github', -100);
-    act(() => jest.runAllTimers());
-    fireEvent.press(toggle);
+    fireEvent(toggle, 'pressIn', at(300));
+    if (swiped) swipe('github', -100);
+    act(() => jest.advanceTimersByTime(SPRING_SETTLED_MS));
+    fireEvent.press(toggle, at(releasedAt));
 
     expect(toggle).toBeCollapsed();
     expect(screen.queryByText('Hapus entri?')).not.toBeOnTheScreen();
@@ -1366,15 +1424,11 @@ function swipe(id: string, dx: number): void {
     screen.getByText(id),
     (node) => node.props.handlerType === 'PanGestureHandler',
   );
-  const layout = (x: number, width: number) => ({
-    nativeEvent: { layout: { x, y: 0, width, height: 56 } },
+  // The rows take their width from the list's, within their margins.
+  const list = ancestor(row, (node) => node.props.role === 'list');
+  fireEvent(list, 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: ROW_WIDTH + 32, height: 600 } },
   });
-  fireEvent(row, 'layout', layout(0, ROW_WIDTH));
-  for (const marker of row.findAll(
-    (node) => node !== row && typeof node.type === 'string' && node.props.onLayout !== undefined,
-  )) {
-    fireEvent(marker, 'layout', layout(0, 0));
-  }
   act(() =>
     fireGestureHandler<PanGestureHandler>(row, [
       { state: State.BEGAN, translationX: 0 },

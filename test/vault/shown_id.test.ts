@@ -14,13 +14,33 @@ describe('shownId', () => {
         '⟨U+061C⟩⟨U+200E⟩⟨U+200F⟩⟨U+202A⟩⟨U+202B⟩⟨U+202C⟩⟨U+202D⟩⟨U+202E⟩' +
         '⟨U+2066⟩⟨U+2067⟩⟨U+2068⟩⟨U+2069⟩',
     },
-    // Letters of any direction, and other invisible characters, are what they are.
-    { case: 'Hebrew and Arabic letters', id: 'שלום عربي', shown: 'שלום عربي' },
-    { case: 'a zero-width joiner', id: '👨\u200d👩', shown: '👨\u200d👩' },
+    // Two IDs that differ only by a character drawn as nothing never look alike.
+    { case: 'a zero-width space', id: 'bank-satu\u200b', shown: 'bank-satu⟨U+200B⟩' },
     {
-      case: 'the neighbours of the controls',
-      id: '\u200d\u2029\u2065',
-      shown: '\u200d\u2029\u2065',
+      case: 'the zero-width joiners, the word joiner and the BOM',
+      id: 'a\u200cb\u200dc\u2060d\ufeffe',
+      shown: 'a⟨U+200C⟩b⟨U+200D⟩c⟨U+2060⟩d⟨U+FEFF⟩e',
+    },
+    { case: 'a zero-width joiner between emoji', id: '👨\u200d👩', shown: '👨⟨U+200D⟩👩' },
+    {
+      case: 'a soft hyphen, a variation selector and a Hangul filler',
+      id: 'ba\u00adnk\ufe0f\u3164',
+      shown: 'ba⟨U+00AD⟩nk⟨U+FE0F⟩⟨U+3164⟩',
+    },
+    { case: 'a tag character, by its whole code point', id: 'x\u{e0041}', shown: 'x⟨U+E0041⟩' },
+    {
+      case: 'the controls',
+      id: 'a\u0000b\tc\u007f\u009f',
+      shown: 'a⟨U+0000⟩b⟨U+0009⟩c⟨U+007F⟩⟨U+009F⟩',
+    },
+    { case: 'lone surrogates', id: '\ud800a\udc00', shown: '⟨U+D800⟩a⟨U+DC00⟩' },
+    // Letters of any direction, paired surrogates and visible neighbours are what they are.
+    { case: 'Hebrew and Arabic letters', id: 'שלום عربي', shown: 'שלום عربي' },
+    { case: 'an emoji', id: '🔑', shown: '🔑' },
+    {
+      case: 'the visible neighbours of the unseen',
+      id: ' ~\u00a0\u200a\u2029\u2070\u00ac\u00ae',
+      shown: ' ~\u00a0\u200a\u2029\u2070\u00ac\u00ae',
     },
   ])('shows $case', ({ id, shown }) => {
     expect(shownId(id)).toBe(shown);

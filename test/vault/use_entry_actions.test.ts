@@ -25,6 +25,7 @@ function renderActions(clipboard = new FakeClipboard()) {
         ...services,
         reload,
         showSnack: snackBar.show,
+        locked: false,
         inView: () => [],
       });
       return { ...actions, snack: snackBar.snack };

@@ -50,6 +50,19 @@ describe('insertAll', () => {
     expect(rows()).toHaveLength(2);
   });
 
+  it('tells how many are written after each statement', async () => {
+    const { helper } = await ready([]);
+    const progress: [number, number][] = [];
+
+    await helper.insertAll(many(1000), (written, total) => progress.push([written, total]));
+
+    expect(progress).toEqual([
+      [400, 1000],
+      [800, 1000],
+      [1000, 1000],
+    ]);
+  });
+
   it('stores 1,000 entries with three statements and their meta rows with six, every one of them', async () => {
     const { layer, helper } = await ready([]);
     const start = layer.statements.length;

@@ -14,7 +14,7 @@ import { renderInApp } from '../support/render';
 function openEntryDialog(options: EntryDialogOptions) {
   let show: ((options: EntryDialogOptions) => Promise<EntryDialogResult>) | undefined;
   function Host() {
-    const dialogs = useVaultEntryDialogs(new PasswordGenerator(randomBytes, preferences));
+    const dialogs = useVaultEntryDialogs(new PasswordGenerator(randomBytes, preferences), false);
     show = dialogs.showEntryDialog;
     return dialogs.dialogs;
   }
