@@ -1,6 +1,6 @@
 // Every text the user reads or hears (titles, labels, messages, accessible names), in one place,
 // so a review or a translation touches this file alone. Texts that name a value are functions.
-import { type FailureKind, type PlatformFailure } from '../platform/types';
+import { type FailureKind, type PlatformFailure, type SavedTo } from '../platform/types';
 import { type AutoLockOption } from './lock/auto_lock';
 import { type BackupErrorKind, type BackupPasswordProblem } from './backup/backup_file';
 import { type EntryRefusal } from './backup/restore_plan';
@@ -256,6 +256,12 @@ export const BACKUP_TEXTS = {
   opening: 'Membuka cadangan…',
   restoringProgress: (done: number, total: number) => `Memulihkan… ${done} dari ${total}`,
   exported: (count: number) => `Cadangan berisi ${count} entri dibuat`,
+  // The file's name as shown_id draws it, then where it went.
+  savedTo: {
+    downloads: (fileName: string) => `${fileName} disimpan ke Unduhan`,
+    shareSheet: (fileName: string) => `${fileName} diserahkan ke menu berbagi`,
+  } satisfies Record<SavedTo, (fileName: string) => string>,
+  chosenFile: (fileName: string) => `File: ${fileName}`,
   notSaved: 'Cadangan gagal disimpan',
   pickFailed: 'File cadangan tidak dapat dibaca',
   exportVaultUnreadable: 'Vault tidak dapat dibaca. Cadangan tidak dibuat.',

@@ -51,6 +51,9 @@ test('a backup downloaded in one browser restores every entry, exactly, in a fre
     `Cadangan berisi ${ENTRIES.length} entri dibuat`,
     DERIVATION,
   );
+  await expect(
+    source.getByText(`${download.suggestedFilename()} disimpan ke Unduhan`),
+  ).toBeVisible();
 
   const target = await freshPage(browser);
   await registerAndOpenVault(target);
@@ -58,6 +61,7 @@ test('a backup downloaded in one browser restores every entry, exactly, in a fre
   const choosing = target.waitForEvent('filechooser');
   await target.getByRole('button', { name: 'Pulihkan dari cadangan' }).click();
   await (await choosing).setFiles(file);
+  await expect(target.getByText(`File: ${download.suggestedFilename()}`)).toBeVisible();
   await target.getByLabel('Password cadangan', { exact: true }).fill(BACKUP_PASSWORD);
   await target.getByRole('button', { name: 'Buka' }).click();
   await expect(

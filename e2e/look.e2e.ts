@@ -4,9 +4,11 @@
 import { type Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { registerAndOpenVault } from '../testkit/sign_in';
+import { openVaultFile, registerAndOpenVault } from '../testkit/sign_in';
 import { listSettled } from '../testkit/sqlite_worker';
+import { makeVaultBytes } from '../testkit/vault_file';
 import { addEntry, entryTiles } from '../testkit/vault_list';
+import { CONTENT_KEY } from './support';
 
 const SIZES = [
   { name: 'phone', width: 412, height: 860 },
@@ -89,3 +91,43 @@ test('the page declares the theme to the browser; on a desktop the bar lines up 
   expect(title?.x).toBeGreaterThanOrEqual((1440 - 600) / 2);
   expect(title!.x).toBeLessThan(search!.x);
 });
+
+for (const { size, textPx } of [
+  { size: SIZES[0], textPx: 16 },
+  { size: SIZES[1], textPx: 16 },
+  { size: SIZES[0], textPx: 32 },
+]) {
+  test(`${size.name}, text at ${textPx} px: at the list's end the add button covers no control`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: size.width, height: size.height });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: textPx } });
+    const entries = Array.from({ length: 30 }, (_, i) => ({
+      id: `entri-${String(i + 1).padStart(2, '0')}`,
+      content: `password: rahasia-${i + 1}`,
+    }));
+    await openVaultFile(page, makeVaultBytes(entries, CONTENT_KEY));
+    await listSettled(page);
+    const last = page
+      .getByRole('listitem')
+      .filter({ has: page.getByRole('button', { name: 'entri-30', exact: true }) });
+    await last.scrollIntoViewIfNeeded();
+    await page.mouse.move(size.width / 2, size.height / 2);
+    await page.mouse.wheel(0, 100_000);
+    await expect(last).toBeInViewport({ ratio: 1 });
+
+    const add = await page.getByRole('button', { name: 'Tambah entri' }).boundingBox();
+    for (const control of await last.getByRole('button').all()) {
+      const box = await control.boundingBox();
+      const overlaps =
+        box !== null &&
+        add !== null &&
+        box.x < add.x + add.width &&
+        add.x < box.x + box.width &&
+        box.y < add.y + add.height &&
+        add.y < box.y + box.height;
+      expect(overlaps, (await control.getAttribute('aria-label')) ?? '').toBe(false);
+    }
+  });
+}

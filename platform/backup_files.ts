@@ -35,14 +35,17 @@ export const backupFiles: BackupFiles = {
     } finally {
       if (Platform.OS === 'ios' && file.exists) file.delete();
     }
+    // The sheet does not say what the user chose in it.
+    return 'shareSheet';
   },
   async pick() {
     const result = await DocumentPicker.getDocumentAsync({ copyToCacheDirectory: true });
     if (result.canceled) return null;
-    const file = new File(result.assets[0].uri);
+    const [picked] = result.assets;
+    const file = new File(picked.uri);
     try {
       if (file.size > MAX_FILE_BYTES) throw new PlatformError('fileTooLarge');
-      return await file.bytes();
+      return { name: picked.name, bytes: await file.bytes() };
     } catch (error) {
       if (error instanceof PlatformError) throw error;
       throw new PlatformError('fileUnreadable', undefined, { cause: error });

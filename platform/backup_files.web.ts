@@ -26,6 +26,7 @@ export const backupFiles: BackupFiles = {
       link.remove();
       setTimeout(() => URL.revokeObjectURL(url), RELEASE_AFTER_MS);
     }
+    return 'downloads';
   },
   pick(accept) {
     const input = document.createElement('input');
@@ -42,7 +43,7 @@ export const backupFiles: BackupFiles = {
         if (file === null) return null;
         if (file.size > MAX_FILE_BYTES) throw new PlatformError('fileTooLarge');
         try {
-          return new Uint8Array(await file.arrayBuffer());
+          return { name: file.name, bytes: new Uint8Array(await file.arrayBuffer()) };
         } catch (error) {
           throw new PlatformError('fileUnreadable', undefined, { cause: error });
         }

@@ -136,18 +136,25 @@ export interface StoragePersistence {
   request(): Promise<boolean>;
 }
 
+/** Where a saved file went: the browser's downloads, or the share sheet's choice on a phone. */
+export type SavedTo = 'downloads' | 'shareSheet';
+
+/** A file the user picked: its name as the picker gave it, and its bytes. */
+export type PickedFile = { name: string; bytes: Uint8Array };
+
 /**
- * Where backup files (and the exports the importer reads) go and come from. `save` hands a file to the user (the share sheet on a
- * phone, a download on the web) and settles once it has been handed over; `pick` lets the user
- * choose a file and yields its bytes, or null when the user chose none.
+ * Where backup files (and the exports the importer reads) go and come from. `save` hands a file
+ * to the user (the share sheet on a phone, a download on the web) and settles, saying where, once
+ * it has been handed over; `pick` lets the user choose a file and yields it, or null when the
+ * user chose none.
  */
 export interface BackupFiles {
-  save(name: string, bytes: Uint8Array): Promise<void>;
+  save(name: string, bytes: Uint8Array): Promise<SavedTo>;
   /**
    * `accept`: the kinds of file offered (extensions, MIME types), as a web file input takes them;
    * a phone's document picker offers every file, since their types there are unreliable.
    */
-  pick(accept: readonly string[]): Promise<Uint8Array | null>;
+  pick(accept: readonly string[]): Promise<PickedFile | null>;
 }
 
 /**

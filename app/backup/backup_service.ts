@@ -2,7 +2,7 @@
 // backup file and the place a file goes to or comes from. Restoring never writes over an entry:
 // it first works out what would happen (`openBackup`), shows it with every entry it leaves out,
 // and only `restore` writes, in one transaction that stores every chosen entry or none.
-import { type BackupFiles } from '../../platform/types';
+import { type BackupFiles, type SavedTo } from '../../platform/types';
 import {
   type BackupEntry,
   BackupError,
@@ -22,14 +22,14 @@ import { type DifferentEntry, entriesToAdd, planRestore, type RestorePlan } from
 
 /** How a backup ended; only 'exported' handed a file over. */
 export type ExportResult =
-  | { kind: 'exported'; count: number }
+  | { kind: 'exported'; count: number; fileName: string; savedTo: SavedTo }
   | { kind: 'passwordRefused'; problem: BackupPasswordProblem }
   | { kind: 'vaultUnreadable' }
   | { kind: 'notSaved'; cause: unknown };
 
 /** What picking a backup file gave. */
 export type PickResult =
-  | { kind: 'picked'; file: Uint8Array }
+  | { kind: 'picked'; file: Uint8Array; name: string }
   | { kind: 'cancelled' }
   | { kind: 'unreadable'; cause: unknown };
 
@@ -49,8 +49,10 @@ const BACKUP_FILES = ['.kdmbak'];
 /** Lets the user pick a file of one of these kinds (extensions, MIME types) and reads it. */
 export async function pickFile(files: BackupFiles, accept: readonly string[]): Promise<PickResult> {
   try {
-    const file = await files.pick(accept);
-    return file === null ? { kind: 'cancelled' } : { kind: 'picked', file };
+    const picked = await files.pick(accept);
+    return picked === null
+      ? { kind: 'cancelled' }
+      : { kind: 'picked', file: picked.bytes, name: picked.name };
   } catch (cause) {
     return { kind: 'unreadable', cause };
   }
@@ -90,13 +92,15 @@ export class BackupService {
     } catch {
       return { kind: 'vaultUnreadable' };
     }
+    const fileName = backupFileName(new Date(this._clock.now()));
+    let savedTo: SavedTo;
     try {
       const file = await createBackup(entries, password, this._randomBytes, this._scrypt);
-      await this._files.save(backupFileName(new Date(this._clock.now())), file);
+      savedTo = await this._files.save(fileName, file);
     } catch (cause) {
       return { kind: 'notSaved', cause };
     }
-    return { kind: 'exported', count: entries.length };
+    return { kind: 'exported', count: entries.length, fileName, savedTo };
   }
 
   pickFile(): Promise<PickResult> {

@@ -27,6 +27,7 @@ import {
 } from './step_dialog';
 import { BACKUP_TEXTS as TEXT } from '../strings';
 import { useMounted } from '../lib/use_mounted';
+import { shownIdInText } from '../vault/shown_id';
 
 type Props = {
   backupService: BackupService;
@@ -37,7 +38,9 @@ type Props = {
 };
 
 /** The open dialog: none, the backup's, or the restore's for a picked file. */
-type Open = { kind: 'export'; key: number } | { kind: 'restore'; key: number; file: Uint8Array };
+type Open =
+  | { kind: 'export'; key: number }
+  | { kind: 'restore'; key: number; file: Uint8Array; fileName: string };
 
 /**
  * "Cadangkan vault" and "Pulihkan dari cadangan", under their own heading, and below it, where
@@ -54,7 +57,12 @@ export function BackupSettings({ backupService, storageKept, children }: Props) 
     const picked = await backupService.pickFile();
     if (!mounted.current) return;
     if (picked.kind === 'picked') {
-      setOpen({ kind: 'restore', key: openings.current++, file: picked.file });
+      setOpen({
+        kind: 'restore',
+        key: openings.current++,
+        file: picked.file,
+        fileName: picked.name,
+      });
     } else if (picked.kind === 'unreadable') {
       setPickFailure({ text: platformText(picked.cause, TEXT.pickFailed), failed: true });
     }
@@ -95,6 +103,7 @@ export function BackupSettings({ backupService, storageKept, children }: Props) 
           key={open.key}
           backupService={backupService}
           file={open.file}
+          fileName={open.fileName}
           onClose={close}
         />
       )}
@@ -128,7 +137,13 @@ function ExportDialog({ backupService, onClose }: DialogProps) {
       case 'exported':
         setPassword('');
         setRepeated('');
-        setStep(outcome(TEXT.exported(result.count), false));
+        setStep(
+          outcome(
+            TEXT.exported(result.count),
+            false,
+            TEXT.savedTo[result.savedTo](shownIdInText(result.fileName)),
+          ),
+        );
         return;
       case 'passwordRefused':
         setStep({
@@ -176,7 +191,12 @@ type RestoreStep =
   | { kind: 'restoring'; written: number; total: number }
   | { kind: 'outcome'; outcome: Outcome };
 
-function RestoreDialog({ backupService, file, onClose }: DialogProps & { file: Uint8Array }) {
+function RestoreDialog({
+  backupService,
+  file,
+  fileName,
+  onClose,
+}: DialogProps & { file: Uint8Array; fileName: string }) {
   const mounted = useMounted();
   const [password, setPassword] = useState('');
   const [step, setStep] = useState<RestoreStep>({ kind: 'password', error: null });
@@ -260,7 +280,7 @@ function RestoreDialog({ backupService, file, onClose }: DialogProps & { file: U
   }
   const working = step.kind === 'opening' || step.kind === 'restoring';
   return (
-    <StepDialog title={TEXT.restoreRow} working={working} onClose={onClose}>
+    <StepDialog title={TEXT.restoreRow} fileName={fileName} working={working} onClose={onClose}>
       {body}
     </StepDialog>
   );

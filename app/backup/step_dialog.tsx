@@ -27,15 +27,26 @@ export function outcome(
 
 type StepDialogProps = {
   title: string;
+  /** The picked file the walk reads, named under the title throughout. */
+  fileName?: string;
   /** While true, the dialog cannot be dismissed: the work goes on whatever the user does. */
   working: boolean;
   onClose: () => void;
   children: ReactNode;
 };
 
-export function StepDialog({ title, working, onClose, children }: StepDialogProps) {
+export function StepDialog({ title, fileName, working, onClose, children }: StepDialogProps) {
+  const theme = useTheme();
   return (
     <AppDialog title={title} onDismiss={working ? undefined : onClose}>
+      {fileName !== undefined && (
+        <Text
+          variant="bodySmall"
+          style={[styles.fileName, { color: theme.colors.onSurfaceVariant }]}
+        >
+          {TEXT.chosenFile(shownIdInText(fileName))}
+        </Text>
+      )}
       {children}
     </AppDialog>
   );
@@ -166,4 +177,5 @@ const styles = StyleSheet.create({
   plan: { gap: SPACING.s, paddingVertical: SPACING.m },
   planArea: { maxHeight: 360, paddingHorizontal: SPACING.l },
   outcome: { gap: SPACING.s },
+  fileName: { marginHorizontal: SPACING.l, marginTop: -SPACING.s, marginBottom: SPACING.s },
 });

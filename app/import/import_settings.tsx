@@ -24,7 +24,9 @@ import { useMounted } from '../lib/use_mounted';
 type Props = { importService: ImportService };
 
 /** The open dialog, for one picked file, or an unreadable pick's outcome. */
-type Open = { kind: 'file'; key: number; file: Uint8Array } | { kind: 'pickFailed'; text: string };
+type Open =
+  | { kind: 'file'; key: number; file: Uint8Array; fileName: string }
+  | { kind: 'pickFailed'; text: string };
 
 export function ImportSettings({ importService }: Props) {
   const mounted = useMounted();
@@ -36,7 +38,7 @@ export function ImportSettings({ importService }: Props) {
     const picked = await importService.pickFile();
     if (!mounted.current) return;
     if (picked.kind === 'picked') {
-      setOpen({ kind: 'file', key: openings.current++, file: picked.file });
+      setOpen({ kind: 'file', key: openings.current++, file: picked.file, fileName: picked.name });
     } else if (picked.kind === 'unreadable') {
       setOpen({ kind: 'pickFailed', text: platformText(picked.cause, TEXT.pickFailed) });
     }
@@ -59,6 +61,7 @@ export function ImportSettings({ importService }: Props) {
           key={open.key}
           importService={importService}
           file={open.file}
+          fileName={open.fileName}
           onClose={close}
         />
       )}
@@ -77,9 +80,9 @@ type ImportStep =
   | { kind: 'importing' }
   | { kind: 'outcome'; outcome: Outcome };
 
-type DialogProps = Props & { file: Uint8Array; onClose: () => void };
+type DialogProps = Props & { file: Uint8Array; fileName: string; onClose: () => void };
 
-function ImportDialog({ importService, file, onClose }: DialogProps) {
+function ImportDialog({ importService, file, fileName, onClose }: DialogProps) {
   const mounted = useMounted();
   const [step, setStep] = useState<ImportStep>({ kind: 'reading' });
 
@@ -137,7 +140,7 @@ function ImportDialog({ importService, file, onClose }: DialogProps) {
   }
   const working = step.kind === 'reading' || step.kind === 'importing';
   return (
-    <StepDialog title={TEXT.row} working={working} onClose={onClose}>
+    <StepDialog title={TEXT.row} fileName={fileName} working={working} onClose={onClose}>
       {body}
     </StepDialog>
   );

@@ -41,6 +41,8 @@ describe('a backup and its restore', () => {
     await expect(source.service.exportVault(PASSWORD, PASSWORD)).resolves.toEqual({
       kind: 'exported',
       count: 1000,
+      fileName: 'kordemo-cadangan-2026-12-20.kdmbak',
+      savedTo: 'downloads',
     });
     expect(source.files.saved.map(({ name }) => name)).toEqual([
       'kordemo-cadangan-2026-12-20.kdmbak',

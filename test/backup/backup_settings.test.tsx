@@ -70,6 +70,9 @@ describe('"Cadangkan vault"', () => {
     release();
 
     expect(await screen.findByRole('alert')).toHaveTextContent('Cadangan berisi 2 entri dibuat');
+    expect(
+      screen.getByText('kordemo-cadangan-2026-12-20.kdmbak disimpan ke Unduhan'),
+    ).toBeOnTheScreen();
     expect(screen.queryByLabelText('Membuat cadangan…')).not.toBeOnTheScreen();
     expect(files.saved.map(({ name }) => name)).toEqual(['kordemo-cadangan-2026-12-20.kdmbak']);
     expect(await readBackup(files.saved[0].bytes, PASSWORD)).toEqual(
@@ -98,8 +101,12 @@ describe('"Cadangkan vault"', () => {
     expect(screen.queryByLabelText('Membuat cadangan…')).not.toBeOnTheScreen();
 
     files.failing.save = null;
+    files.savedTo = 'shareSheet';
     await user.press(screen.getByRole('button', { name: 'Buat cadangan' }));
     expect(await screen.findByText('Cadangan berisi 1 entri dibuat')).toBeOnTheScreen();
+    expect(
+      screen.getByText('kordemo-cadangan-2026-12-20.kdmbak diserahkan ke menu berbagi'),
+    ).toBeOnTheScreen();
   });
 
   it('makes no backup of a vault it cannot read whole', async () => {
@@ -155,6 +162,7 @@ describe('"Pulihkan dari cadangan"', () => {
     expect(
       await screen.findByText('1 entri baru, 1 sudah sama, 2 berbeda (tidak ditimpa)'),
     ).toBeOnTheScreen();
+    expect(screen.getByText('File: cadangan-lama.kdmbak')).toBeOnTheScreen();
     expect(layer.statements.slice(start).filter(({ sql }) => sql.startsWith('INSERT'))).toEqual([]);
     expect(rows()).toEqual(before);
 

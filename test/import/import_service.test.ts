@@ -163,7 +163,11 @@ describe('ImportService', () => {
   it('offers the export kinds in the picker and yields the picked bytes', async () => {
     const { service, files } = await vault();
     files.toPick.push(CHROME, null);
-    await expect(service.pickFile()).resolves.toEqual({ kind: 'picked', file: CHROME });
+    await expect(service.pickFile()).resolves.toEqual({
+      kind: 'picked',
+      file: CHROME,
+      name: files.pickedName,
+    });
     await expect(service.pickFile()).resolves.toEqual({ kind: 'cancelled' });
     expect(files.accepted[0]).toEqual(expect.arrayContaining(['.csv', '.json']));
   });

@@ -44,6 +44,7 @@ describe('"Impor dari pengelola lain"', () => {
     await user.press(button(ROW));
 
     expect(await screen.findByText('Format: Bitwarden (CSV)')).toBeOnTheScreen();
+    expect(screen.getByText(`File: ${files.pickedName}`)).toBeOnTheScreen();
     expect(
       screen.getByText('3 entri baru, 0 sudah sama, 1 berbeda (tidak ditimpa)'),
     ).toBeOnTheScreen();

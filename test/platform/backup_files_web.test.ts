@@ -11,7 +11,7 @@ class FakeElement extends EventTarget {
   type = '';
   accept = '';
   style = {};
-  files: { size?: number; arrayBuffer(): Promise<ArrayBuffer> }[] | null = null;
+  files: { name?: string; size?: number; arrayBuffer(): Promise<ArrayBuffer> }[] | null = null;
   constructor(readonly tag: string) {
     super();
   }
@@ -66,7 +66,9 @@ describe('save', () => {
     jest.useFakeTimers();
     const bytes = Uint8Array.from([0x7b, 0x00, 0xff, 0x0a]);
 
-    await backupFiles.save('kordemo-cadangan-2026-12-20.kdmbak', bytes);
+    await expect(backupFiles.save('kordemo-cadangan-2026-12-20.kdmbak', bytes)).resolves.toBe(
+      'downloads',
+    );
 
     expect(clicks).toHaveLength(1);
     const [link] = clicks;
@@ -81,14 +83,19 @@ describe('save', () => {
 });
 
 describe('pick', () => {
-  it('yields the chosen file’s bytes and removes its input', async () => {
+  it('yields the chosen file’s name and bytes and removes its input', async () => {
     const picking = backupFiles.pick(['.csv', 'text/csv']);
     const input = openedInput();
     expect([input.type, input.accept]).toEqual(['file', '.csv,text/csv']);
-    input.files = [{ arrayBuffer: async () => Uint8Array.from([1, 2, 3]).buffer }];
+    input.files = [
+      { name: 'ekspor.csv', arrayBuffer: async () => Uint8Array.from([1, 2, 3]).buffer },
+    ];
     input.dispatchEvent(new Event('change'));
 
-    await expect(picking).resolves.toEqual(Uint8Array.from([1, 2, 3]));
+    await expect(picking).resolves.toEqual({
+      name: 'ekspor.csv',
+      bytes: Uint8Array.from([1, 2, 3]),
+    });
     expect(attached.size).toBe(0);
   });
 
@@ -122,7 +129,7 @@ describe('pick', () => {
     input.files = [{ size, arrayBuffer }];
     input.dispatchEvent(new Event('change'));
 
-    if (read) await expect(picking).resolves.toHaveLength(1);
+    if (read) await expect(picking).resolves.toMatchObject({ bytes: { length: 1 } });
     else await expect(picking).rejects.toMatchObject({ kind: 'fileTooLarge' });
     expect(arrayBuffer).toHaveBeenCalledTimes(read ? 1 : 0);
     expect(attached.size).toBe(0);

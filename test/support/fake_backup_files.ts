@@ -3,30 +3,36 @@
 // operations back so a test sees what is shown meanwhile.
 import { randomBytes as nodeRandomBytes } from 'node:crypto';
 
-import { type BackupFiles } from '../../platform/types';
+import { type BackupFiles, type PickedFile, type SavedTo } from '../../platform/types';
 
 export class FakeBackupFiles implements BackupFiles {
   readonly saved: { name: string; bytes: Uint8Array }[] = [];
   /** What the next picks yield, first to last; a pick with nothing left is cancelled. */
   readonly toPick: (Uint8Array | null)[] = [];
+  /** The name every picked file has. */
+  pickedName = 'cadangan-lama.kdmbak';
+  /** Where saved files go, as the platform says. */
+  savedTo: SavedTo = 'downloads';
   readonly failing: { save: Error | null; pick: Error | null } = { save: null, pick: null };
   /** While set, every operation waits for it before it acts. */
   hold: Promise<void> | null = null;
 
-  async save(name: string, bytes: Uint8Array): Promise<void> {
+  async save(name: string, bytes: Uint8Array): Promise<SavedTo> {
     await this.hold;
     if (this.failing.save) throw this.failing.save;
     this.saved.push({ name, bytes: bytes.slice() });
+    return this.savedTo;
   }
 
   /** The kinds of file each pick offered. */
   readonly accepted: (readonly string[])[] = [];
 
-  async pick(accept: readonly string[]): Promise<Uint8Array | null> {
+  async pick(accept: readonly string[]): Promise<PickedFile | null> {
     this.accepted.push(accept);
     await this.hold;
     if (this.failing.pick) throw this.failing.pick;
-    return this.toPick.shift() ?? null;
+    const bytes = this.toPick.shift() ?? null;
+    return bytes === null ? null : { name: this.pickedName, bytes };
   }
 
   /** Holds every operation until the returned function is called. */
