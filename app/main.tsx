@@ -44,6 +44,7 @@ import { Button } from './ui/button';
 import { ClipboardGuard, clearClipboardOnReturn } from './privacy/clipboard_guard';
 import { systemClock } from './lib/clock';
 import { DashboardScreen } from './vault/dashboard_screen';
+import { SortPreference } from './vault/sort_preference';
 import { DatabaseHelper } from './vault/database_helper';
 import { Encryptor } from './cipher/encryptor';
 import { followInteractions } from './lock/follow_interactions';
@@ -88,6 +89,7 @@ export type SharedObjects = {
   /** Takes copied secrets off the clipboard again; the lock calls its `clearNow`. */
   clipboardGuard: ClipboardGuard;
   passwordGenerator: PasswordGenerator;
+  sortPreference: SortPreference;
   /** Called on every touch the root view sees: an interaction. */
   onTouch: () => void;
   secretValues: SecretValues;
@@ -161,6 +163,7 @@ export function MyApp({ registered }: { registered: boolean }) {
                 autoLock={autoLock}
                 clipboardGuard={shared.clipboardGuard}
                 passwordGenerator={shared.passwordGenerator}
+                sortPreference={shared.sortPreference}
                 secretValues={shared.secretValues}
               />
             )}
@@ -300,7 +303,7 @@ function Root({ shared }: { shared: SharedObjects }) {
  */
 export function main(key: string = contentKey): void {
   if (key === '') throw new ConfigurationError(START_TEXTS.configurationError);
-  const databaseHelper = new DatabaseHelper(sqlite, new Encryptor(key));
+  const databaseHelper = new DatabaseHelper(sqlite, new Encryptor(key), systemClock);
   const autoLock = new AutoLock(appState, preferences, systemClock);
   const clipboardGuard = new ClipboardGuard(clipboard);
   const onInteraction = followInteractions(interactions, autoLock, clipboardGuard);
@@ -320,6 +323,7 @@ export function main(key: string = contentKey): void {
     appState,
     clipboardGuard,
     passwordGenerator: new PasswordGenerator(randomBytes, preferences),
+    sortPreference: new SortPreference(preferences),
     onTouch: () => onInteraction('input'),
     secretValues: new SecretValues(preferences),
   };

@@ -89,6 +89,21 @@ export const VAULT_TEXTS = {
   deleteFailed: (shownId: string) => `Gagal menghapus "${shownId}"`,
   // Offered by the snack bar of a refused add: reopens the dialog with what was typed.
   changeInput: 'Ubah',
+  pin: 'Sematkan',
+  unpin: 'Lepas sematan',
+  pinFailed: (shownId: string) => `Gagal menyematkan "${shownId}"`,
+  unpinFailed: (shownId: string) => `Gagal melepas sematan "${shownId}"`,
+  // The list's two parts while any entry on show is pinned.
+  pinnedHeading: 'Disematkan',
+  othersHeading: 'Semua entri',
+  sort: 'Urutkan',
+  sortOrders: {
+    name: 'Nama (A–Z)',
+    modified: 'Terakhir diubah',
+    used: 'Terakhir dipakai',
+    created: 'Terbaru ditambahkan',
+  },
+  sortNotSaved: 'Urutan tidak dapat disimpan',
   deleted: (shownId: string) => `“${shownId}” dihapus`,
   undoDelete: 'Urungkan',
   // A secret line's value until shown, and the line's button that shows and hides it.

@@ -1,6 +1,6 @@
 // The built web app in Debian's chromium, driven by playwright-core and served on a loopback
-// port: how long a keystroke in "Cari ID..." takes to show its list on vaults of a given size,
-// how long "Buka" on the lock screen takes to show the list's first rows, how smoothly the list
+// port: how long a keystroke in "Cari ID..." takes to show its list on vaults of a given size, in
+// each of the list's orders, how long "Buka" on the lock screen takes to show the list's first rows, how smoothly the list
 // scrolls, how long the page takes to open to a usable sign-in screen and how much JavaScript it
 // loads for it, and how big the bundle is.
 //
@@ -9,12 +9,14 @@
 // kit's sign-in fixture registers through the UI, which makes the app create its (empty) vault,
 // puts the file in its place while the app is at the sign-in screen, and signs in; the app then
 // opens the file as a user's existing vault.
+import Database from 'better-sqlite3';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { chromium } from 'playwright-core';
 
+import { VAULT_TEXTS } from '../app/strings.ts';
 import { CHROMIUM_ARGS } from '../testkit/chromium.ts';
-import { SELECT_ALL, SELECT_MATCHING } from '../test/support/vault_sql.ts';
+import { LIST } from '../test/support/vault_sql.ts';
 import { OWNER, openVaultFile } from '../testkit/sign_in.ts';
 import { median } from './timing.mjs';
 import { entryId } from './vault_file.mjs';
@@ -143,11 +145,12 @@ async function keystroke(page, key, firstId) {
 }
 
 /**
- * The floor under a keystroke: median milliseconds of the list's statements through the page's
- * own expo-sqlite connection, with nothing decoded or drawn; for every entry, and for each digit
- * that the keystrokes type. Needs a build with the bench's hook (EXPO_PUBLIC_BENCH_HOOKS=1).
+ * The floor under a keystroke: median milliseconds of the list's statements in `order` through
+ * the page's own expo-sqlite connection, with nothing decoded or drawn; for every entry, and for
+ * each digit that the keystrokes type. Needs a build with the bench's hook
+ * (EXPO_PUBLIC_BENCH_HOOKS=1).
  */
-export async function timeFloor(page) {
+export async function timeFloor(page, order) {
   return page.evaluate(
     async ({ every, matching, runs }) => {
       const median = (values) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -164,7 +167,7 @@ export async function timeFloor(page) {
       for (let digit = 1; digit <= 9; digit++) narrowing.push(await time(matching, [`%${digit}%`]));
       return { everyMs: await time(every, []), narrowingMs: median(narrowing) };
     },
-    { every: SELECT_ALL, matching: SELECT_MATCHING, runs: FLOOR_RUNS },
+    { ...LIST[order], runs: FLOOR_RUNS },
   );
 }
 
@@ -175,19 +178,51 @@ export async function openVault(page, vaultFile) {
 }
 
 /**
- * Median milliseconds from a keydown in the search field to the list for the new text, on the
- * open vault list. Each keystroke types one digit into the empty field (a quarter to a third of
- * the IDs hold it) and is then taken back with Backspace, which brings back every entry (timed
- * apart).
+ * The first row of the list in `order` for the empty field (`every`) and for each digit typed
+ * alone, read in Node from the vault file with the list's own statements.
  */
-export async function timeKeystrokes(page) {
+export function firstIdsOf(vaultFile, order) {
+  const database = new Database(vaultFile, { readonly: true });
+  try {
+    const first = (sql, args) => database.prepare(sql).get(...args).id;
+    const typed = {};
+    for (let digit = 1; digit <= 9; digit++) {
+      typed[digit] = first(LIST[order].matching, [`%${digit}%`]);
+    }
+    return { every: first(LIST[order].every, []), typed };
+  } finally {
+    database.close();
+  }
+}
+
+/** Chooses `order` in "Urutkan" on the open vault list, and waits for its list. */
+export async function chooseOrder(page, order, firstIds) {
+  await page.getByRole('button', { name: VAULT_TEXTS.sort }).click();
+  await page.getByRole('radio', { name: VAULT_TEXTS.sortOrders[order] }).click();
+  await page.waitForFunction((firstId) => {
+    if (document.querySelector('[aria-label="Memuat"]') !== null) return false;
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (/^site-\d{6}$/.test(node.data)) return node.data === firstId;
+    }
+    return false;
+  }, firstIds.every);
+}
+
+/**
+ * Median milliseconds from a keydown in the search field to the list for the new text, on the
+ * open vault list, whose first rows `firstIds` gives. Each keystroke types one digit into the
+ * empty field (a quarter to a third of the IDs hold it) and is then taken back with Backspace,
+ * which brings back every entry (timed apart).
+ */
+export async function timeKeystrokes(page, firstIds) {
   await page.getByLabel('Cari ID...').click();
   const typed = [];
   const erased = [];
   for (let i = 0; i < KEYSTROKES; i++) {
     const digit = 1 + (i % 9);
-    typed.push(await keystroke(page, String(digit), entryId(digit)));
-    erased.push(await keystroke(page, 'Backspace', entryId(0)));
+    typed.push(await keystroke(page, String(digit), firstIds.typed[digit]));
+    erased.push(await keystroke(page, 'Backspace', firstIds.every));
   }
   return { typedMs: median(typed), erasedMs: median(erased), keystrokes: KEYSTROKES };
 }

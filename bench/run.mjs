@@ -21,6 +21,8 @@ import { findChromium } from '../testkit/chromium.ts';
 import {
   bundleSize,
   launchBrowser,
+  chooseOrder,
+  firstIdsOf,
   openVault,
   timeFloor,
   timeKeystrokes,
@@ -36,6 +38,8 @@ import { makeVaultFile } from './vault_file.mjs';
 const HERE = dirname(fileURLToPath(import.meta.url));
 const NODE_SIZES = [1_000, 10_000, 100_000];
 const BROWSER_SIZES = [1_000, 10_000];
+/** The list's orders, the default first: the page opens in it. */
+const ORDERS = ['name', 'modified', 'used', 'created'];
 /** Restores in the browser, and the most each may take. */
 const RESTORES = [
   { count: 10_000, boundMs: 2_000 },
@@ -74,13 +78,27 @@ async function benchBrowser(folders) {
     for (const count of BROWSER_SIZES) {
       console.error(`browser: ${count} entries`);
       const page = await browser.newPage();
-      await openVault(page, join(folders[count], 'kordemo.db'));
-      const floor = await timeFloor(page);
-      keystrokes.push({ count, ...(await timeKeystrokes(page)), floor });
+      const file = join(folders[count], 'kordemo.db');
+      await openVault(page, file);
+      const floor = await timeFloor(page, ORDERS[0]);
+      const firstIds = firstIdsOf(file, ORDERS[0]);
+      keystrokes.push({
+        count,
+        order: ORDERS[0],
+        ...(await timeKeystrokes(page, firstIds)),
+        floor,
+      });
       if (count === BROWSER_SIZES.at(-1)) {
         unlock = { count, ms: await timeUnlock(page), floorMs: floor.everyMs };
         const { frames, long } = await timeScrolling(page);
         scroll = { count, frames, longFrames: long, longShare: long / frames };
+      }
+      // The other orders last: unlocking and scrolling count on the list in name order.
+      for (const order of ORDERS.slice(1)) {
+        const ids = firstIdsOf(file, order);
+        await chooseOrder(page, order, ids);
+        const timed = await timeKeystrokes(page, ids);
+        keystrokes.push({ count, order, ...timed, floor: await timeFloor(page, order) });
       }
       signIn ??= await timeSignInScreen(page);
       await page.context().close();
@@ -197,9 +215,10 @@ function figures({ storage, cipher, hermes, memory, browser }) {
       met: checks.length === 0 ? null : checks.every(([, ok]) => ok),
     });
   };
-  for (const { count, shape, rows: found, subjectMs, floorMs, ratio } of storage ?? []) {
+  for (const { count, order, shape, rows: found, subjectMs, floorMs, ratio } of storage ?? []) {
+    const read = order === null ? 'search' : `list by ${order}`;
     rows.push({
-      figure: `search ${count} entries, ${shape} (${found} rows)`,
+      figure: `${read} ${count} entries, ${shape} (${found} rows)`,
       value: subjectMs,
       unit: 'ms',
       floor: floorMs,
@@ -251,14 +270,15 @@ function figures({ storage, cipher, hermes, memory, browser }) {
     });
   }
   if (browser) {
-    for (const { count, typedMs, erasedMs, keystrokes, floor } of browser.keystrokes) {
+    for (const { count, order, typedMs, erasedMs, keystrokes, floor } of browser.keystrokes) {
       const large = count >= 10_000;
-      add(`browser ${count} entries, key to narrowed list (${keystrokes} keys)`, typedMs, 'ms', {
+      const key = `key to narrowed list by ${order} (${keystrokes} keys)`;
+      add(`browser ${count} entries, ${key}`, typedMs, 'ms', {
         floor: floor.narrowingMs,
         reference: 'in-page statement',
         ...(large ? { most: 40, mostRatio: 2 } : { most: 25 }),
       });
-      add(`browser ${count} entries, Backspace to every entry`, erasedMs, 'ms', {
+      add(`browser ${count} entries, Backspace to every entry by ${order}`, erasedMs, 'ms', {
         floor: floor.everyMs,
         reference: 'in-page statement',
         ...(large ? { mostRatio: 1.3 } : {}),

@@ -185,7 +185,13 @@ test('a dialog holds the focus while open, and gives it back to its opener', asy
 test('every tab stop is named and each control is one stop', async ({ page }) => {
   await registerAndOpenVault(page);
   const listStops = await tabStops(page);
-  expect(listStops).toEqual(['Kunci sekarang', 'Pengaturan', 'Cari ID...', 'Tambah entri']);
+  expect(listStops).toEqual([
+    'Urutkan',
+    'Kunci sekarang',
+    'Pengaturan',
+    'Cari ID...',
+    'Tambah entri',
+  ]);
 
   await page.getByRole('button', { name: 'Pengaturan' }).click();
   await page.getByLabel('Password lama').waitFor();
@@ -310,6 +316,26 @@ test("text follows the browser's text size to 200 %, unclipped, and dialogs stil
   await page.getByRole('button', { name: 'Kunci sekarang' }).click();
   await page.getByRole('heading', { name: 'Kordemo terkunci' }).waitFor();
   expect(await clippedTexts(page)).toEqual([]);
+});
+
+test('the list with a pinned entry under its headings, and the "Urutkan" dialog', async ({
+  page,
+}) => {
+  await openVaultFile(page, makeVaultBytes(ENTRIES, CONTENT_KEY));
+  await listSettled(page);
+  await entryTiles(page).filter({ hasText: 'Zoom' }).click();
+  await page.getByRole('button', { name: 'Sematkan' }).click();
+  await page.getByRole('heading', { name: 'Disematkan' }).waitFor();
+  await expectNoSeriousViolations(page, 'the vault list with its headings');
+
+  await page.getByRole('button', { name: 'Urutkan' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Urutkan' });
+  await expect(dialog).toBeFocused();
+  await expect(page.getByRole('radio', { name: 'Nama (A–Z)' })).toBeChecked();
+  await expectNoSeriousViolations(page, 'the "Urutkan" dialog');
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Urutkan' })).toBeFocused();
 });
 
 /**

@@ -55,12 +55,13 @@ test('a CSV and a Bitwarden JSON export imported through the settings, nothing o
   await page.getByRole('button', { name: 'Kembali' }).click();
   const fromCsv = fixtureEntries('bitwarden.csv');
   const renamed = { ...fromCsv.find(({ id }) => id === 'GitHub')!, id: 'GitHub (impor)' };
+  // As the vault file holds them: ID and content (the pins and times are beside them).
   const expected = [
     HELD,
     renamed,
     ...fromCsv.filter(({ id }) => id !== 'GitHub'),
     ...fixtureEntries('bitwarden.json'),
-  ];
+  ].map(({ id, content }) => ({ id, content }));
   await expect(entryTiles(page)).toHaveCount(expected.length);
   expect((await shownIds(page)).sort()).toEqual(expected.map(({ id }) => id).sort());
 

@@ -11,12 +11,12 @@ import {
 } from 'expo-sqlite';
 
 import { type AsyncDatabase } from './sql_queue';
-import { type SqlRow } from './types';
+import { type SqlRow, type SqlValue } from './types';
 
 async function withStatement<T>(
   database: SQLiteDatabase,
   sql: string,
-  params: string[],
+  params: SqlValue[],
   read: (result: SQLiteExecuteAsyncResult<SqlRow>) => Promise<T>,
 ): Promise<T> {
   const statement = await database.prepareAsync(sql);

@@ -8,12 +8,18 @@
 // - `makeSqliteLayer` shares one pending opening per path: overlapping openings get the same
 //   connection. A path's entry is dropped when its opening fails or its connection is closed,
 //   so the next opening starts afresh.
-import { type SqlConnection, type SqliteLayer, type SqlRow, type SqlStatements } from './types';
+import {
+  type SqlConnection,
+  type SqliteLayer,
+  type SqlRow,
+  type SqlStatements,
+  type SqlValue,
+} from './types';
 
 /** What the queue needs of a library's connection; expo-sqlite's `SQLiteDatabase` has it. */
 export interface AsyncDatabase {
-  runAsync(sql: string, params: string[]): Promise<unknown>;
-  getAllAsync(sql: string, params: string[]): Promise<SqlRow[]>;
+  runAsync(sql: string, params: SqlValue[]): Promise<unknown>;
+  getAllAsync(sql: string, params: SqlValue[]): Promise<SqlRow[]>;
   closeAsync(): Promise<void>;
 }
 

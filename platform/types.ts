@@ -5,6 +5,9 @@
 /** A row read from SQLite: column name to value. */
 export type SqlRow = Record<string, unknown>;
 
+/** A value bound to a statement's parameter. */
+export type SqlValue = string | number | null;
+
 /**
  * One open database. Statements run one at a time, in the order in which they were
  * issued, and their results settle in that order. A failing statement rejects its own
@@ -25,9 +28,9 @@ export interface SqlConnection extends SqlStatements {
 /** Running statements: on a connection, in its order, or inside one of its transactions. */
 export interface SqlStatements {
   /** Runs a statement whose result the caller does not need. */
-  run(sql: string, args?: readonly string[]): Promise<void>;
+  run(sql: string, args?: readonly SqlValue[]): Promise<void>;
   /** Runs a query and yields its rows in the order SQLite returns them. */
-  query(sql: string, args?: readonly string[]): Promise<SqlRow[]>;
+  query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
 }
 
 export interface SqliteLayer {

@@ -14,8 +14,8 @@ import { formatSource, writeOrCheck } from './generated_file.mjs';
 const ICONS = [
   ...['backup-restore', 'brightness-auto', 'close', 'cog', 'content-copy', 'content-save-outline'],
   ...['delete', 'dice-multiple', 'exit-to-app', 'eye', 'eye-off', 'file-import-outline'],
-  ...['fingerprint', 'lock', 'login', 'magnify', 'minus', 'pencil', 'plus', 'weather-night'],
-  ...['white-balance-sunny'],
+  ...['fingerprint', 'lock', 'login', 'magnify', 'minus', 'pencil', 'pin', 'pin-off', 'plus'],
+  ...['sort', 'weather-night', 'white-balance-sunny'],
   // Appbar.BackAction, List.Accordion, RadioButton and Checkbox on iOS, Checkbox on Android
   ...['arrow-left', 'chevron-down', 'chevron-up', 'check'],
   ...['checkbox-blank-outline', 'checkbox-marked', 'minus-box'],

@@ -1,19 +1,19 @@
 // Vault files made and read outside the app, with better-sqlite3 and the reference cipher. A file
-// made here is one the app could have made itself: its table comes from the storage's own create
-// statement, its rows from the storage's insert, and it is at the storage's schema version, so the
-// app opens it as an existing vault.
+// made here is one the app could have made itself: its tables come from the storage's own create
+// statements, its rows from the storage's insert (with no pins or times beside them), and it is
+// at the storage's schema version, so the app opens it as an existing vault.
 import Database from 'better-sqlite3';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { CREATE, INSERT } from '../test/support/vault_sql';
+import { CREATE, CREATE_META, INSERT } from '../test/support/vault_sql';
 import { referenceDecrypt, referenceEncrypt } from './reference_cipher';
 
 /** An entry as the user sees it: its ID and its plain content. */
 export type PlainEntry = { id: string; content: string };
 
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
 // SQLite's own order of text: by UTF-8 bytes.
 const SELECT_BY_ID = 'SELECT id, content FROM vault ORDER BY id';
 
@@ -22,6 +22,7 @@ export function writeVaultFile(file: string, entries: Iterable<PlainEntry>, key:
   const database = new Database(file);
   try {
     database.exec(CREATE);
+    database.exec(CREATE_META);
     database.pragma(`user_version = ${SCHEMA_VERSION}`);
     const insert = database.prepare(INSERT);
     database.transaction(() => {

@@ -1,10 +1,15 @@
 // The backup file: every entry of the vault as plain text (ID and content, never the content
-// cipher's stored form, so a backup restores under any content key), sealed with a password of
-// its own. The README's "Backup file" section documents the format; in short:
+// cipher's stored form, so a backup restores under any content key), with its pin and times,
+// sealed with a password of its own. The README's "Backup file" section documents the format; in
+// short:
 //
-//   {"format":"kordemo-backup","version":1,"kdf":{"name":"scrypt","N":16384,"r":8,"p":1},
+//   {"format":"kordemo-backup","version":2,"kdf":{"name":"scrypt","N":16384,"r":8,"p":1},
 //    "salt":"<16 bytes, hex>","nonce":"<12 bytes, hex>"}   one line of ASCII JSON, then LF
 //   AES-256-GCM ciphertext of {"entries":[{"id":…,"content":…},…]} (UTF-8 JSON), then its tag
+//
+// Since version 2 an entry may also hold "pinned" (true; absent when not pinned) and "created",
+// "modified" and "used" (milliseconds since the epoch; absent when never set). A version 1 file
+// reads as it always did: IDs and contents only.
 //
 // The key is scrypt of the password's UTF-8 bytes with the header's salt and parameters. The
 // header line is the cipher's additional data, so a change to any byte of the file fails the
@@ -21,12 +26,22 @@ import { bytesToHex, hexToBytes, utf8ToBytes } from '@noble/hashes/utils.js';
 import { decodeUtf8 } from '../cipher/utf8';
 
 export const BACKUP_FORMAT = 'kordemo-backup';
-export const BACKUP_VERSION = 1;
+export const BACKUP_VERSION = 2;
 export const BACKUP_FILE_EXTENSION = '.kdmbak';
 export const BACKUP_PASSWORD_MIN_LENGTH = 8;
 
-/** One entry as a backup holds it: plain ID and content. */
-export type BackupEntry = { readonly id: string; readonly content: string };
+/** One entry as a backup holds it: plain ID and content, and the pin and times it carries. */
+export type BackupEntry = {
+  readonly id: string;
+  readonly content: string;
+  readonly pinned?: boolean;
+  readonly created?: number;
+  readonly modified?: number;
+  readonly used?: number;
+};
+
+/** The times a backup entry may carry. */
+const HISTORY_FIELDS = ['created', 'modified', 'used'] as const;
 
 /** scrypt's cost parameters: N (CPU and memory cost), r (block size), p (parallelism). */
 export type ScryptParams = { readonly N: number; readonly r: number; readonly p: number };
@@ -102,9 +117,7 @@ export async function createBackup(
     nonce: bytesToHex(nonce),
   };
   const headerBytes = utf8ToBytes(JSON.stringify(header));
-  const payload = utf8ToBytes(
-    JSON.stringify({ entries: entries.map(({ id, content }) => ({ id, content })) }),
-  );
+  const payload = utf8ToBytes(JSON.stringify({ entries: entries.map(entryJson) }));
   const key = await deriveKey(password, salt, scrypt);
   const sealed = gcm(key, nonce, headerBytes).encrypt(payload);
   key.fill(0);
@@ -126,7 +139,7 @@ export async function readBackup(file: Uint8Array, password: string): Promise<Ba
   const headerLength = file.subarray(0, MAX_HEADER_LENGTH + 1).indexOf(LF);
   if (headerLength < 0) throw damaged();
   const headerBytes = file.subarray(0, headerLength);
-  const header = parseHeader(headerBytes);
+  const header = parseHeader(headerBytes, version);
   const key = await deriveKey(password, header.salt, header.scrypt);
   let payload: Uint8Array;
   try {
@@ -137,7 +150,7 @@ export async function readBackup(file: Uint8Array, password: string): Promise<Ba
     key.fill(0);
   }
   try {
-    return parseEntries(decodeUtf8(payload));
+    return parseEntries(decodeUtf8(payload), version);
   } catch (error) {
     throw damaged(error);
   } finally {
@@ -211,8 +224,19 @@ function openingVersion(file: Uint8Array): number | null {
   return version;
 }
 
-/** The header's salt, nonce and scrypt parameters; throws when it is not a version 1 header. */
-function parseHeader(bytes: Uint8Array): {
+/** What a backup writes of an entry: the pin only when set, the times it has. */
+function entryJson({ id, content, pinned, created, modified, used }: BackupEntry): object {
+  return { id, content, pinned: pinned === true || undefined, created, modified, used };
+}
+
+/**
+ * The header's salt, nonce and scrypt parameters; throws unless it is a header of the version
+ * its opening gives.
+ */
+function parseHeader(
+  bytes: Uint8Array,
+  version: number,
+): {
   salt: Uint8Array;
   nonce: Uint8Array;
   scrypt: ScryptParams;
@@ -228,7 +252,8 @@ function parseHeader(bytes: Uint8Array): {
   if (
     !isRecord(header) ||
     header.format !== BACKUP_FORMAT ||
-    header.version !== BACKUP_VERSION ||
+    header.version !== version ||
+    version < 1 ||
     !isRecord(header.kdf) ||
     header.kdf.name !== 'scrypt' ||
     typeof header.kdf.N !== 'number' ||
@@ -257,8 +282,11 @@ function hexBytes(hex: string, length: number): Uint8Array {
   return bytes;
 }
 
-/** The entries of a decrypted payload; throws unless it is a list of unique IDs with content. */
-function parseEntries(json: string): BackupEntry[] {
+/**
+ * The entries of a decrypted payload; throws unless it is a list of unique IDs with content and,
+ * from version 2, with a pin and times that are well formed where present.
+ */
+function parseEntries(json: string, version: number): BackupEntry[] {
   const payload: unknown = JSON.parse(json);
   if (!isRecord(payload) || !Array.isArray(payload.entries)) {
     throw new Error('the backup holds no entry list');
@@ -270,8 +298,28 @@ function parseEntries(json: string): BackupEntry[] {
     }
     if (seen.has(item.id)) throw new Error('the backup holds an ID twice');
     seen.add(item.id);
-    return { id: item.id, content: item.content };
+    const entry = { id: item.id, content: item.content };
+    return version === 1 ? entry : { ...entry, ...historyOf(item) };
   });
+}
+
+/** An entry's pin and times; throws when one is there but not well formed. */
+function historyOf(item: Record<string, unknown>): Omit<BackupEntry, 'id' | 'content'> {
+  const { pinned } = item;
+  if (pinned !== undefined && typeof pinned !== 'boolean') {
+    throw new Error('a backup entry has a pin that is not true or false');
+  }
+  const history: { -readonly [field in keyof BackupEntry]?: BackupEntry[field] } = {};
+  if (pinned === true) history.pinned = true;
+  for (const field of HISTORY_FIELDS) {
+    const time = item[field];
+    if (time === undefined) continue;
+    if (typeof time !== 'number' || !Number.isSafeInteger(time) || time < 0) {
+      throw new Error('a backup entry has a time that is not milliseconds since the epoch');
+    }
+    history[field] = time;
+  }
+  return history;
 }
 
 /** The text of bytes that are all ASCII, or null. */

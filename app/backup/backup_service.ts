@@ -17,7 +17,7 @@ import {
   type ScryptParams,
 } from './backup_file';
 import { type Clock, systemClock } from '../lib/clock';
-import { type DatabaseHelper, VaultEntry } from '../vault/database_helper';
+import { type DatabaseHelper, type KeptEntry } from '../vault/database_helper';
 import { type DifferentEntry, entriesToAdd, planRestore, type RestorePlan } from './restore_plan';
 
 /** How a backup ended; only 'exported' handed a file over. */
@@ -79,15 +79,16 @@ export class BackupService {
   }
 
   /**
-   * Seals every entry of the vault with `password`, typed twice, and hands the file over, named
-   * after today. A vault that cannot be read whole gives no backup at all.
+   * Seals every entry of the vault, with its pin and times, with `password`, typed twice, and
+   * hands the file over, named after today. A vault that cannot be read whole gives no backup at
+   * all.
    */
   async exportVault(password: string, repeated: string): Promise<ExportResult> {
     const problem = checkBackupPassword(password, repeated);
     if (problem !== null) return { kind: 'passwordRefused', problem };
-    let entries: VaultEntry[];
+    let entries: KeptEntry[];
     try {
-      entries = await this._databaseHelper.getAll();
+      entries = await this._databaseHelper.getAllKept();
     } catch {
       return { kind: 'vaultUnreadable' };
     }
@@ -125,8 +126,9 @@ export class BackupService {
   }
 
   /**
-   * Stores the plan's new entries and the chosen different ones under their new IDs, in one
-   * transaction; `onProgress` hears how many are written so far. An entry that reached the vault
+   * Stores the plan's new entries and the chosen different ones under their new IDs, with the
+   * pins and times the backup gives them, in one transaction; `onProgress` hears how many are
+   * written so far. An entry that reached the vault
    * since the plan was made fails it whole.
    */
   async restore(
@@ -134,9 +136,7 @@ export class BackupService {
     chosen: readonly DifferentEntry[],
     onProgress?: (written: number, total: number) => void,
   ): Promise<RestoreResult> {
-    const entries = entriesToAdd(plan, chosen).map(
-      ({ id, content }) => new VaultEntry(id, content),
-    );
+    const entries = entriesToAdd(plan, chosen);
     try {
       await this._databaseHelper.insertAll(entries, onProgress);
     } catch (cause) {

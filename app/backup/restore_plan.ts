@@ -8,7 +8,10 @@ import { type BackupEntry } from './backup_file';
 import { isContentTooLong } from '../vault/content_limit';
 import { checkNewId, MAX_ID_LENGTH, type NewIdRefusal } from '../vault/new_id';
 
-/** An incoming entry whose ID the vault holds with other content, and the ID it may be added under. */
+/**
+ * An incoming entry whose ID the vault holds with other content, and the entry (its pin and times
+ * kept) under the ID it may be added with.
+ */
 export type DifferentEntry = {
   readonly entry: BackupEntry;
   readonly renamed: BackupEntry;
@@ -63,7 +66,7 @@ export function planAdding(
     const checked = checkEntry(entry, acceptedIds);
     if (checked.ok) {
       acceptedIds.add(checked.id);
-      accepted.push({ id: checked.id, content: entry.content });
+      accepted.push({ ...entry, id: checked.id });
     } else {
       refused.push({ entry, reason: checked.reason });
     }
@@ -86,7 +89,7 @@ export function planAdding(
         continue;
       }
       taken.add(renamedId);
-      different.push({ entry, renamed: { id: renamedId, content: entry.content } });
+      different.push({ entry, renamed: { ...entry, id: renamedId } });
     }
   }
   return { added, same, different, refused };

@@ -29,6 +29,15 @@ export type CsvFormat = {
   readonly optional?: Readonly<Record<string, ColumnRole>>;
   /** Columns left out of the content, whether or not the header has them. */
   readonly ignored?: readonly string[];
+  /**
+   * The columns that also say what the vault keeps beside an entry: a favourite mark (pinned)
+   * and when the login was made and last changed.
+   */
+  readonly history?: {
+    readonly pinned?: string;
+    readonly created?: string;
+    readonly modified?: string;
+  };
   /** The item as this format means it, or null for a row that is no login of the user's. */
   readonly adjust?: (item: ExportItem) => ExportItem | null;
 };
@@ -52,6 +61,7 @@ export const CSV_FORMATS: readonly CsvFormat[] = [
       login_totp: 'totp',
     },
     ignored: ['favorite', 'type', 'reprompt'],
+    history: { pinned: 'favorite' },
   },
   {
     name: 'lastpass',
@@ -65,6 +75,7 @@ export const CSV_FORMATS: readonly CsvFormat[] = [
       grouping: 'other',
     },
     ignored: ['fav'],
+    history: { pinned: 'fav' },
     adjust: (item) => ({
       ...item,
       urls: item.urls.filter((url) => url.trim() !== LASTPASS_NOTE_URL),
@@ -85,6 +96,7 @@ export const CSV_FORMATS: readonly CsvFormat[] = [
       vault: 'other',
     },
     ignored: ['type'],
+    history: { created: 'createtime', modified: 'modifytime' },
   },
   {
     name: 'keepassxc',
@@ -100,6 +112,7 @@ export const CSV_FORMATS: readonly CsvFormat[] = [
       created: 'other',
     },
     ignored: ['icon'],
+    history: { created: 'created', modified: 'last modified' },
   },
   {
     name: 'safari',
@@ -147,6 +160,6 @@ export function columnRole(format: CsvFormat, header: string): ColumnRole {
   return format.columns[name] ?? format.optional?.[name] ?? 'other';
 }
 
-function columnName(header: string): string {
+export function columnName(header: string): string {
   return header.trim().toLowerCase();
 }

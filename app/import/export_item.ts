@@ -2,6 +2,7 @@
 // or an item is first sorted into these parts; one rule then makes the ID and the content, so
 // every format reads alike in the vault and no field is dropped.
 import { trimBlanks } from '../lib/text';
+import { type EntryHistory } from '../vault/database_helper';
 
 /** Where an item was in its file, for the user to find it: a CSV row or a JSON item, from 1. */
 export type ItemPlace = { kind: 'row' | 'item'; number: number };
@@ -19,6 +20,8 @@ export type ExportItem = {
   /** Lines the format already writes as `label: value` (Bitwarden's custom fields). */
   readonly lines: readonly string[];
   readonly notes: readonly string[];
+  /** What the vault keeps beside the entry: the pin (a favourite) and the export's times. */
+  readonly history: EntryHistory;
 };
 
 export function emptyItem(place: ItemPlace): ExportItem {
@@ -33,8 +36,30 @@ export function emptyItem(place: ItemPlace): ExportItem {
     others: [],
     lines: [],
     notes: [],
+    history: {},
   };
 }
+
+/** A favourite mark as the exports write it: "1" or "true". */
+export function isFavourite(value: string): boolean {
+  return ['1', 'true'].includes(trimBlanks(value).toLowerCase());
+}
+
+/**
+ * An export's time as milliseconds since the epoch: whole seconds since the epoch (as Proton
+ * writes them) or an ISO 8601 date and time; undefined for anything else.
+ */
+export function exportTime(value: string): number | undefined {
+  const text = trimBlanks(value);
+  let time = NaN;
+  if (SECONDS.test(text)) time = Number(text) * 1000;
+  // Only the ISO form: the engine's own parser reads much else, such as "-5", as some date.
+  else if (ISO_TIME.test(text)) time = Date.parse(text);
+  return Number.isSafeInteger(time) && time >= 0 ? time : undefined;
+}
+
+const SECONDS = /^\d{1,12}$/;
+const ISO_TIME = /^\d{4}-\d\d-\d\d(?:T\d\d:\d\d(?::\d\d(?:\.\d+)?)?(?:Z|[+-]\d\d:\d\d)?)?$/;
 
 /** The ID an item asks for: its name, else its first URL's host, else none (''). */
 export function wantedId(item: ExportItem): string {

@@ -10,7 +10,7 @@ import {
   planAdding,
   type RestorePlan,
 } from '../backup/restore_plan';
-import { type DatabaseHelper, VaultEntry } from '../vault/database_helper';
+import { type DatabaseHelper, type VaultEntry } from '../vault/database_helper';
 import { type ItemRefusal } from './import_refusal';
 import { type ExportFormatName, type ReadExport } from './read_export';
 
@@ -67,13 +67,12 @@ export class ImportService {
   }
 
   /**
-   * Stores the plan's new entries and the chosen different ones under their new IDs, in one
-   * transaction. An entry that reached the vault since the plan was made fails it whole.
+   * Stores the plan's new entries and the chosen different ones under their new IDs, with the
+   * pins and times the export gave them, in one transaction. An entry that reached the vault
+   * since the plan was made fails it whole.
    */
   async importPlan(plan: RestorePlan, chosen: readonly DifferentEntry[]): Promise<ImportResult> {
-    const entries = entriesToAdd(plan, chosen).map(
-      ({ id, content }) => new VaultEntry(id, content),
-    );
+    const entries = entriesToAdd(plan, chosen);
     try {
       await this._databaseHelper.insertAll(entries);
     } catch (cause) {

@@ -1,7 +1,8 @@
 // Bitwarden's unencrypted JSON export read into items. Logins, notes, cards and identities alike:
 // every field with a value is kept, the card's and identity's under their own names. The export's
-// bookkeeping (IDs, dates, the re-prompt flag) and the password history are left out.
-import { emptyItem, type ExportItem } from './export_item';
+// bookkeeping (IDs, the re-prompt flag) and the password history are left out; its favourite
+// mark and dates become the entry's pin and times.
+import { emptyItem, type ExportItem, exportTime } from './export_item';
 
 export type BitwardenJson =
   | { kind: 'read'; items: readonly ExportItem[] }
@@ -58,6 +59,11 @@ function itemOf(raw: unknown, number: number, folders: ReadonlyMap<unknown, stri
     totp: scalarText(login.totp),
     others,
     notes: [scalarText(raw.notes)],
+    history: {
+      pinned: raw.favorite === true || undefined,
+      created: exportTime(scalarText(raw.creationDate)),
+      modified: exportTime(scalarText(raw.revisionDate)),
+    },
   };
 }
 

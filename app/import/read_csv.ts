@@ -4,8 +4,15 @@
 // do not start a row.
 import Papa from 'papaparse';
 
-import { type ColumnRole, type CsvFormat, columnRole, csvFormatOf } from './csv_formats';
-import { emptyItem, type ExportItem, type ItemPlace } from './export_item';
+import { type EntryHistory } from '../vault/database_helper';
+import {
+  type ColumnRole,
+  type CsvFormat,
+  columnName,
+  columnRole,
+  csvFormatOf,
+} from './csv_formats';
+import { emptyItem, type ExportItem, exportTime, isFavourite, type ItemPlace } from './export_item';
 import { type ItemRefusal } from './import_refusal';
 
 const SEPARATORS = [',', ';', '\t'] as const;
@@ -48,12 +55,32 @@ function readRows(text: string, delimiter: string, format: CsvFormat): CsvExport
         reason: { kind: 'columns', found: fields.length, expected: header.length },
       });
     } else {
-      const item = itemOf(place, header, roles, fields);
+      const item = {
+        ...itemOf(place, header, roles, fields),
+        history: historyOf(format, header, fields),
+      };
       const kept = format.adjust ? format.adjust(item) : item;
       if (kept !== null) items.push(kept);
     }
   });
   return { format, items, refused };
+}
+
+/** The pin and times a row's history columns give; a column missing or unreadable gives none. */
+function historyOf(
+  format: CsvFormat,
+  header: readonly string[],
+  fields: readonly string[],
+): EntryHistory {
+  const names = header.map(columnName);
+  const field = (column: string | undefined) =>
+    column === undefined ? '' : (fields[names.indexOf(column)] ?? '');
+  const { pinned, created, modified } = format.history ?? {};
+  return {
+    pinned: isFavourite(field(pinned)) || undefined,
+    created: exportTime(field(created)),
+    modified: exportTime(field(modified)),
+  };
 }
 
 function itemOf(

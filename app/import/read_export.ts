@@ -75,7 +75,7 @@ function entriesOf(items: readonly ExportItem[], readRefusals: readonly ItemRefu
     const unique = used.has(id) ? numbered(id, taken) : id;
     taken.add(unique);
     used.add(unique);
-    return { id: unique, content: itemContent(item) };
+    return { id: unique, content: itemContent(item), ...item.history };
   });
   return { entries, refused };
 }

@@ -1,12 +1,12 @@
 import { memo, useState, useSyncExternalStore } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
-import { Divider, List, RadioButton, Switch } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Divider, List, Switch } from 'react-native-paper';
 
 import { type AttemptCheck, type AttemptGuard, waitSeconds } from '../account/attempt_guard';
 import { type AuthService, type PasswordChangeResult } from '../account/auth_service';
 import { BackupSettings } from '../backup/backup_settings';
 import { Button } from '../ui/button';
-import { pressOnSpace } from '../ui/choice_rows';
+import { OptionRow } from '../ui/choice_rows';
 import { type BackupService } from '../backup/backup_service';
 import { AUTO_LOCK_OPTIONS, type AutoLock } from '../lock/auto_lock';
 import { type BiometricUnlock } from '../lock/biometric_unlock';
@@ -19,7 +19,7 @@ import { type ScreenProps } from '../routes';
 import { ScreenFrame, SectionHeading } from '../ui/screen_frame';
 import { PasswordField } from '../ui/secret_fields';
 import { SnackBar, useSnackBar } from '../ui/snack_bar';
-import { SPACING, TOUCH_TARGET } from '../theme/spacing';
+import { SPACING } from '../theme/spacing';
 import { type ScreenPrivacy } from '../privacy/screen_privacy';
 import { type SecretValues } from '../privacy/secret_values';
 import { ATTEMPT_TEXTS, PASSWORD_RULE_TEXTS, SETTINGS_TEXTS as TEXT } from '../strings';
@@ -74,18 +74,6 @@ async function changeAsTry(
 }
 
 const TRY_RESULTS = { admitted: 'changed', refused: 'oldPasswordWrong' } as const;
-
-// Paper's RadioButton picks the platform's look, but its type passes on none of the touchable's
-// props; the two looks themselves take them.
-const PlatformRadioButton = Platform.OS === 'ios' ? RadioButton.IOS : RadioButton.Android;
-
-/** Kept from screen readers on every platform: the row beside it says the same. */
-const HIDDEN_FROM_ASSISTIVE_TECH = {
-  'aria-hidden': true,
-  importantForAccessibility: 'no-hide-descendants',
-} as const;
-
-const RADIO_SLOP = 6;
 
 /** The theme options offered here, one for each mode. */
 const THEME_OPTIONS: readonly { mode: ThemeMode; icon: string; label: string }[] = [
@@ -288,57 +276,6 @@ export const SettingsScreen = memo(function SettingsScreen({
   );
 });
 
-/**
- * One radio option with its text. The row is the option to a keyboard and a screen reader: one
- * stop, named by its text and saying whether it is marked. It chooses its value also when
- * already in force (the theme rows store their mode again). The radio at its end is there to
- * be seen and touched, not read or tabbed to; the marked radio itself does nothing.
- */
-function OptionRow({
-  label,
-  icon,
-  value,
-  marked,
-  onChoose,
-}: {
-  label: string;
-  icon?: string;
-  value: string;
-  marked: boolean;
-  onChoose: () => void;
-}) {
-  return (
-    <View style={styles.optionRow}>
-      <List.Item
-        style={styles.optionText}
-        title={label}
-        titleNumberOfLines={0}
-        role="radio"
-        accessibilityLabel={label}
-        accessibilityState={{ checked: marked }}
-        // The web reads the mark only from aria-checked.
-        aria-checked={marked}
-        left={icon === undefined ? undefined : (props) => <List.Icon {...props} icon={icon} />}
-        onPress={onChoose}
-        {...pressOnSpace(onChoose)}
-      />
-      <View style={styles.radio} {...HIDDEN_FROM_ASSISTIVE_TECH}>
-        <PlatformRadioButton
-          value={value}
-          testID={`${label} (radio)`}
-          status={marked ? 'checked' : 'unchecked'}
-          tabIndex={-1}
-          // Reached beside its 36 dp circle too, a 48 dp target.
-          hitSlop={RADIO_SLOP}
-          onPress={() => {
-            if (!marked) onChoose();
-          }}
-        />
-      </View>
-    </View>
-  );
-}
-
 function SwitchRow({
   label,
   value,
@@ -362,11 +299,5 @@ const styles = StyleSheet.create({
   content: { paddingBottom: SPACING.l },
   optionRow: { flexDirection: 'row', alignItems: 'center', paddingRight: SPACING.m },
   optionText: { flex: 1 },
-  radio: {
-    width: TOUCH_TARGET,
-    height: TOUCH_TARGET,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   form: { paddingHorizontal: SPACING.m, paddingBottom: SPACING.m, gap: SPACING.m },
 });

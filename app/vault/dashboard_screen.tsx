@@ -6,7 +6,7 @@ import { type AutoLock } from '../lock/auto_lock';
 import { useLocked } from '../lock/use_locked';
 import { type ClipboardGuard } from '../privacy/clipboard_guard';
 import { type SecretValues } from '../privacy/secret_values';
-import { type DatabaseHelper, type VaultEntry } from './database_helper';
+import { type DatabaseHelper, type ListedEntry } from './database_helper';
 import { EntryCard } from './entry_card';
 import { type PasswordGenerator } from './password_generator';
 import { ScreenFrame } from '../ui/screen_frame';
@@ -18,6 +18,9 @@ import { useListPlace } from './use_list_place';
 import { type RowLayout } from './use_row_layout';
 import { type ListNavigation, useOpenSettings } from './use_open_settings';
 import { SnackBar, useSnackBar } from '../ui/snack_bar';
+import { SortDialog } from './sort_dialog';
+import { type SortPreference } from './sort_preference';
+import { useSortOrder } from './use_sort_order';
 import { useVaultList } from './use_vault_list';
 import { VaultBody } from './vault_body';
 
@@ -29,13 +32,16 @@ type Props = {
   passwordGenerator: PasswordGenerator;
   /** Whether the tiles hide secret values until shown. */
   secretValues: SecretValues;
+  /** Where the list's order is kept. */
+  sortPreference: SortPreference;
   navigation: ListNavigation;
 };
 
 /**
  * The vault list: the search field, the body (the entries or what stands for them) and the add
- * button. The loads are `useVaultList`'s, the list's place across reloads `useListPlace`'s and
- * what the user does to an entry `useEntryActions`'s.
+ * button; "Urutkan" in the app bar chooses the order. The loads are `useVaultList`'s, the order
+ * `useSortOrder`'s, the list's place across reloads `useListPlace`'s and what the user does to an
+ * entry `useEntryActions`'s.
  *
  * While the vault is locked the screen draws nothing.
  */
@@ -45,11 +51,19 @@ export const DashboardScreen = memo(function DashboardScreen({
   clipboardGuard,
   passwordGenerator,
   secretValues,
+  sortPreference,
   navigation,
 }: Props) {
   const place = useListPlace();
-  const { list, search, reload } = useVaultList({ databaseHelper, autoLock, place });
   const snackBar = useSnackBar();
+  const sort = useSortOrder(sortPreference, snackBar.show);
+  const [choosingOrder, setChoosingOrder] = useState(false);
+  const { list, search, reload } = useVaultList({
+    databaseHelper,
+    order: sort.order,
+    autoLock,
+    place,
+  });
   const locked = useLocked(autoLock);
   const { dismiss: dismissSnack } = snackBar;
   // Locking takes the message away for good, with its action: a message names entries, and an
@@ -76,12 +90,16 @@ export const DashboardScreen = memo(function DashboardScreen({
 
   const { editFocus, onEditFocused } = place;
   const renderEntry = useCallback(
-    (item: VaultEntry, layout: RowLayout) => (
+    (item: ListedEntry, layout: RowLayout) => (
       <EntryCard
         entry={item}
+        heading={layout.headingOf(item.id)}
+        headingHeight={layout.headingHeight}
         onEdit={rowActions.onEdit}
         onSwipe={rowActions.onSwipe}
         onCopy={rowActions.onCopy}
+        onOpen={rowActions.onOpen}
+        onPin={rowActions.onPin}
         focusEdit={item.id === editFocus}
         onEditFocused={onEditFocused}
         secretValues={secretValues}
@@ -103,6 +121,14 @@ export const DashboardScreen = memo(function DashboardScreen({
       scroll={false}
       actions={
         <>
+          <Tooltip title={TEXT.sort}>
+            <Appbar.Action
+              icon="sort"
+              style={ICON_BUTTON_TARGET}
+              accessibilityLabel={TEXT.sort}
+              onPress={() => setChoosingOrder(true)}
+            />
+          </Tooltip>
           <Tooltip title={LOCK_TEXTS.lockNow}>
             <Appbar.Action
               icon="lock"
@@ -178,6 +204,18 @@ export const DashboardScreen = memo(function DashboardScreen({
         <SnackBar state={snackBar} wrapperStyle={styles.snack} />
       </View>
       {dialogs}
+      {choosingOrder && (
+        <SortDialog
+          order={sort.order}
+          onChoose={(order) => {
+            setChoosingOrder(false);
+            // The order in force, chosen again, brings the list up to date with it.
+            if (order === sort.order) reload();
+            else sort.choose(order);
+          }}
+          onDismiss={() => setChoosingOrder(false)}
+        />
+      )}
     </ScreenFrame>
   );
 });

@@ -4,8 +4,10 @@
 // The card's header is a toggle named by the ID alone, with its expanded state, and the edit
 // button beside it (not inside it); a collapsed card whose content has a secret line also has
 // that line's copy button there. Expanded, the card shows the whole ID and each line of the
-// content as selectable text with a copy button beside it, and a button that copies the whole
-// content. A drag of the card that springs back is no tap on what it started on. A large vault
+// content as selectable text with a copy button beside it, a button that copies the whole
+// content and one that pins or unpins the entry. The first row of each part of a list with pinned
+// entries carries the part's heading. A drag of the card that springs back is no tap on what it
+// started on. A large vault
 // mounts many rows on every keystroke, so a row is drawn with few parts, and a collapsed one has
 // the height the list counts with (see useRowLayout) rather than measuring itself; an open tile
 // measures itself.
@@ -30,7 +32,7 @@ import { Icon, type MD3Theme, Text, TouchableRipple, useTheme } from 'react-nati
 
 import { Button } from '../ui/button';
 import { contentLines } from '../privacy/clipboard_guard';
-import { type VaultEntry } from './database_helper';
+import { type ListedEntry } from './database_helper';
 import { type LabelledLine, labelledLine } from './labelled_line';
 import { OneTimeCodeLine } from '../otp/one_time_code_line';
 import { readOtpLine } from '../otp/otp_line';
@@ -46,12 +48,18 @@ import { useTapsNotDrags } from './use_taps_not_drags';
 import { HEADER_MIN_HEIGHT, HEADER_PADDING, ROW_MARGIN, ROW_SIDE_MARGIN } from './use_row_layout';
 
 type Props = {
-  entry: VaultEntry;
-  onEdit: (entry: VaultEntry) => void;
+  entry: ListedEntry;
+  /** The heading of the list's part that this row begins, if it begins one, and its height. */
+  heading: string | undefined;
+  headingHeight: number;
+  onEdit: (entry: ListedEntry) => void;
   /** The delete flow; the row waits for all of it before the card slides back. */
-  onSwipe: (entry: VaultEntry) => Promise<void>;
+  onSwipe: (entry: ListedEntry) => Promise<void>;
   /** Puts a text of the entry on the clipboard. */
-  onCopy: (text: string) => void;
+  onCopy: (entry: ListedEntry, text: string) => void;
+  /** The tile was opened. */
+  onOpen: (entry: ListedEntry) => void;
+  onPin: (entry: ListedEntry) => void;
   /** Whether the edit button takes the focus, as it does once drawn; then `onEditFocused`. */
   focusEdit: boolean;
   onEditFocused: () => void;
@@ -70,9 +78,13 @@ type Props = {
 
 export const EntryCard = memo(function EntryCard({
   entry,
+  heading,
+  headingHeight,
   onEdit,
   onSwipe,
   onCopy,
+  onOpen,
+  onPin,
   focusEdit,
   onEditFocused,
   secretValues,
@@ -129,6 +141,16 @@ export const EntryCard = memo(function EntryCard({
       onAccessibilityAction={onAccessibilityAction}
       {...keyboard}
     >
+      {heading !== undefined && (
+        <Text
+          variant="titleSmall"
+          role="heading"
+          numberOfLines={1}
+          style={[styles.heading, { height: headingHeight }]}
+        >
+          {heading}
+        </Text>
+      )}
       <SwipeRow
         width={rowWidth}
         behind={<DeleteBackground />}
@@ -147,7 +169,10 @@ export const EntryCard = memo(function EntryCard({
                 styles.toggle,
                 expanded ? styles.openToggle : { height: collapsedHeight - 2 * ROW_MARGIN },
               ]}
-              {...tap(() => onToggle(entry.id))}
+              {...tap(() => {
+                if (!expanded) onOpen(entry);
+                onToggle(entry.id);
+              })}
               accessibilityRole="button"
               accessibilityLabel={id}
               aria-expanded={expanded}
@@ -165,7 +190,7 @@ export const EntryCard = memo(function EntryCard({
                 <RowButton
                   icon="content-copy"
                   label={CLIPBOARD_TEXTS.copyValue(rowCopy.label)}
-                  {...tap(() => onCopy(rowCopy.value))}
+                  {...tap(() => onCopy(entry, rowCopy.value))}
                 />
               </Tooltip>
             )}
@@ -179,7 +204,13 @@ export const EntryCard = memo(function EntryCard({
             </Tooltip>
           </View>
           {expanded && (
-            <EntryContent content={entry.content} onCopy={onCopy} hideSecrets={hideSecrets} />
+            <EntryContent
+              content={entry.content}
+              pinned={entry.pinned}
+              onCopy={(text) => onCopy(entry, text)}
+              onPin={() => onPin(entry)}
+              hideSecrets={hideSecrets}
+            />
           )}
         </View>
       </SwipeRow>
@@ -204,18 +235,22 @@ type LineProps = {
 };
 
 /**
- * The content, each line as selectable text with its own copy button, and "Salin" for the
- * whole. A content of more than MAX_COPYABLE_LINES lines shows as one block with "Salin" alone:
- * thousands of buttons would stall the tile as it opens. Lines shown are hidden again when the
- * tile closes, which takes this part away.
+ * The content, each line as selectable text with its own copy button, then "Salin" for the
+ * whole and the pin. A content of more than MAX_COPYABLE_LINES lines shows as one block with
+ * "Salin" alone: thousands of buttons would stall the tile as it opens. Lines shown are hidden
+ * again when the tile closes, which takes this part away.
  */
 function EntryContent({
   content,
+  pinned,
   onCopy,
+  onPin,
   hideSecrets,
 }: {
   content: string;
+  pinned: boolean;
   onCopy: (text: string) => void;
+  onPin: () => void;
   hideSecrets: boolean;
 }) {
   const lines = contentLines(content);
@@ -234,9 +269,14 @@ function EntryContent({
           />
         ))
       )}
-      <Button icon="content-copy" style={styles.copyAll} onPress={() => onCopy(content)}>
-        {CLIPBOARD_TEXTS.copy}
-      </Button>
+      <View style={styles.actions}>
+        <Button icon="content-copy" onPress={() => onCopy(content)}>
+          {CLIPBOARD_TEXTS.copy}
+        </Button>
+        <Button icon={pinned ? 'pin-off' : 'pin'} onPress={onPin}>
+          {pinned ? VAULT_TEXTS.unpin : VAULT_TEXTS.pin}
+        </Button>
+      </View>
     </View>
   );
 }
@@ -401,7 +441,9 @@ const styles = StyleSheet.create({
   // An empty line keeps the height of a line of text.
   lineText: { flex: 1, minHeight: 20 },
   value: { fontFamily: MONOSPACE },
-  copyAll: { alignSelf: 'flex-start', marginLeft: -12 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', marginLeft: -12 },
+  // Its height is the one the list counts with (see useRowLayout): the line and the padding.
+  heading: { paddingTop: 12, paddingBottom: 4, paddingLeft: 4 },
   background: {
     flex: 1,
     alignItems: 'flex-end',

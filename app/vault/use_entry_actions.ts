@@ -6,7 +6,10 @@ import { CLIPBOARD_TEXTS, DIALOG_TEXTS, VAULT_TEXTS as TEXT } from '../strings';
 import {
   type DatabaseHelper,
   DuplicateIdError,
+  type EntryHistory,
   IdRefusedError,
+  type KeptEntry,
+  type ListedEntry,
   VaultEntry,
 } from './database_helper';
 import { type PasswordGenerator } from './password_generator';
@@ -29,9 +32,14 @@ type Options = {
 
 /** A row's handlers; they never change, so a row is drawn again only for its own entry. */
 export type RowActions = {
-  onEdit: (entry: VaultEntry) => void;
-  onSwipe: (entry: VaultEntry) => Promise<void>;
-  onCopy: (text: string) => void;
+  onEdit: (entry: ListedEntry) => void;
+  onSwipe: (entry: ListedEntry) => Promise<void>;
+  /** Puts a text of the entry on the clipboard. */
+  onCopy: (entry: ListedEntry, text: string) => void;
+  /** The entry's tile was opened. */
+  onOpen: (entry: ListedEntry) => void;
+  /** Pins the entry, or unpins a pinned one. */
+  onPin: (entry: ListedEntry) => void;
 };
 
 export type EntryActions = {
@@ -43,10 +51,11 @@ export type EntryActions = {
 };
 
 /**
- * What the user does to the vault's entries from the list: add, edit, delete and copy. They
+ * What the user does to the vault's entries from the list: add, edit, pin, delete and copy. They
  * never touch the list on show: each successful write reloads it, and each failed one leaves
  * it as it is and says so in the snack bar, as does a copy and a timed clear that could not be
- * done.
+ * done. A copy and an opened tile note the entry's use; the list is not reordered under the
+ * user's hands for it, the next load shows the new order.
  */
 export function useEntryActions({
   databaseHelper,
@@ -77,10 +86,28 @@ export function useEntryActions({
     [clipboardGuard, showSnack],
   );
 
-  const copy = async (text: string) => {
+  const copy = async (entry: ListedEntry, text: string) => {
     const result = await clipboardGuard.copy(text);
+    if (result === 'copied') noteUse(entry);
     if (!mounted.current) return;
     showSnack(result === 'copied' ? CLIPBOARD_TEXTS.copied : CLIPBOARD_TEXTS.copyFailed);
+  };
+
+  // Only the "Terakhir dipakai" order reads the time: a failure to note it costs the user
+  // nothing they asked for, so it is not reported over what they did.
+  const noteUse = (entry: ListedEntry) => void databaseHelper.markUsed(entry.id).catch(ignore);
+
+  const togglePin = async (entry: ListedEntry) => {
+    try {
+      await databaseHelper.setPinned(entry.id, !entry.pinned);
+    } catch {
+      if (mounted.current) {
+        const shown = shownIdInText(entry.id);
+        showSnack(entry.pinned ? TEXT.unpinFailed(shown) : TEXT.pinFailed(shown));
+      }
+      return;
+    }
+    if (mounted.current) reload({ keepPlace: { changedId: entry.id }, focusEdit: entry.id });
   };
 
   /**
@@ -104,13 +131,14 @@ export function useEntryActions({
   };
 
   /** `typed` reopens the dialog with the content typed before a delete that was refused. */
-  const editEntry = async (entry: VaultEntry, typed: string = entry.content) => {
+  const editEntry = async (entry: ListedEntry, typed: string = entry.content) => {
     const id = shownId(entry.id);
     const input = await showEntryDialog({
       mode: 'edit',
       id,
       content: typed,
       unchanged: { id, content: entry.content },
+      pinned: entry.pinned,
     });
     if (input === null || !mounted.current) return;
     if ('delete' in input) {
@@ -121,7 +149,7 @@ export function useEntryActions({
     }
     try {
       // The card's ID, not the dialog's: the field is read-only, and the row to change is this one.
-      await databaseHelper.update(entry.id, input.content);
+      await databaseHelper.update(entry.id, input.content, input.pinned);
     } catch {
       if (mounted.current) showSnack(TEXT.updateFailed(shownIdInText(entry.id)));
       return;
@@ -134,19 +162,20 @@ export function useEntryActions({
    * first question here, the second and the delete in `deleteEntry`. True when both questions
    * were confirmed.
    */
-  const confirmDelete = async (entry: VaultEntry): Promise<boolean> => {
+  const confirmDelete = async (entry: ListedEntry): Promise<boolean> => {
     const confirmed = await showConfirmDialog(TEXT.firstQuestion(shownIdInText(entry.id)));
     if (confirmed !== true || !mounted.current) return false;
     return deleteEntry(entry);
   };
 
-  const deleteEntry = async (entry: VaultEntry): Promise<boolean> => {
+  const deleteEntry = async (entry: ListedEntry): Promise<boolean> => {
     const confirmed = await showConfirmDialog(TEXT.secondQuestion(shownIdInText(entry.id)), {
       final: true,
     });
     if (confirmed !== true || !mounted.current) return false;
+    let history: EntryHistory;
     try {
-      await databaseHelper.delete(entry.id);
+      history = await databaseHelper.delete(entry.id);
     } catch {
       if (mounted.current) showSnack(TEXT.deleteFailed(shownIdInText(entry.id)));
       return true;
@@ -156,16 +185,22 @@ export function useEntryActions({
     reload({ keepPlace: {} });
     showSnack(
       TEXT.deleted(shownIdInText(entry.id)),
-      { label: TEXT.undoDelete, onPress: () => void undoDelete(entry, shownBefore) },
+      {
+        label: TEXT.undoDelete,
+        onPress: () => void undoDelete({ ...entry, ...history }, shownBefore),
+      },
       UNDO_MS,
     );
     return true;
   };
 
-  /** Puts a deleted entry back as it was, and the list back where it was before the delete. */
-  const undoDelete = async (entry: VaultEntry, shownBefore: readonly string[]) => {
+  /**
+   * Puts a deleted entry back as it was, its pin and times too, and the list back where it was
+   * before the delete.
+   */
+  const undoDelete = async (entry: KeptEntry, shownBefore: readonly string[]) => {
     try {
-      await databaseHelper.insert(new VaultEntry(entry.id, entry.content));
+      await databaseHelper.insertAll([entry]);
     } catch (error) {
       if (mounted.current) showSnack(insertFailureText(error, entry.id));
       return;
@@ -177,15 +212,17 @@ export function useEntryActions({
 
   // The handlers call the latest actions through this ref, so they never change: a
   // keystroke redraws the field and the list's state, not the rows on show.
-  const latest = useRef({ addEntry, editEntry, confirmDelete, copy });
+  const latest = useRef({ addEntry, editEntry, confirmDelete, copy, noteUse, togglePin });
   useLayoutEffect(() => {
-    latest.current = { addEntry, editEntry, confirmDelete, copy };
+    latest.current = { addEntry, editEntry, confirmDelete, copy, noteUse, togglePin };
   });
   const rowActions = useMemo<RowActions>(
     () => ({
       onEdit: (entry) => void latest.current.editEntry(entry),
       onSwipe: async (entry) => void (await latest.current.confirmDelete(entry)),
-      onCopy: (text) => void latest.current.copy(text),
+      onCopy: (entry, text) => void latest.current.copy(entry, text),
+      onOpen: (entry) => latest.current.noteUse(entry),
+      onPin: (entry) => void latest.current.togglePin(entry),
     }),
     [],
   );
@@ -204,3 +241,5 @@ const NOTHING_TYPED: EntryInput = { id: '', content: '' };
 
 // How long a delete can be undone.
 const UNDO_MS = 8000;
+
+function ignore(): void {}

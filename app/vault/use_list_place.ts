@@ -1,7 +1,7 @@
 import { type RefObject, useCallback, useMemo, useRef, useState } from 'react';
 import { type FlatList, type ViewToken } from 'react-native';
 
-import { type VaultEntry } from './database_helper';
+import { type ListedEntry, type VaultEntry } from './database_helper';
 
 /** What the list showed when a write started its reload, and the entry the write changed. */
 export type PlaceRequest = { visibleIds: readonly string[]; changedId?: string };
@@ -27,9 +27,9 @@ export type ListPlace = {
   onRowsDrawn: () => void;
   /** Spread onto the FlatList that shows the entries. */
   listProps: {
-    ref: RefObject<FlatList<VaultEntry> | null>;
+    ref: RefObject<FlatList<ListedEntry> | null>;
     viewabilityConfig: typeof VIEWABILITY;
-    onViewableItemsChanged: (info: { viewableItems: ViewToken<VaultEntry>[] }) => void;
+    onViewableItemsChanged: (info: { viewableItems: ViewToken<ListedEntry>[] }) => void;
     onContentSizeChange: (width: number, height: number) => void;
     onScrollToIndexFailed: (info: ScrollToIndexFailure) => void;
     onScrollBeginDrag: () => void;
@@ -43,7 +43,7 @@ export type ListPlace = {
  * draws and grows, until the row is on top or the list's last row is in view.
  */
 export function useListPlace(): ListPlace {
-  const listRef = useRef<FlatList<VaultEntry>>(null);
+  const listRef = useRef<FlatList<ListedEntry>>(null);
   const visibleIds = useRef<readonly string[]>([]);
   // The row that the last applied load asked to have on top, until it is there.
   const placing = useRef<number | null>(null);
@@ -74,7 +74,7 @@ export function useListPlace(): ListPlace {
     () => ({
       ref: listRef,
       viewabilityConfig: VIEWABILITY,
-      onViewableItemsChanged: ({ viewableItems }: { viewableItems: ViewToken<VaultEntry>[] }) => {
+      onViewableItemsChanged: ({ viewableItems }: { viewableItems: ViewToken<ListedEntry>[] }) => {
         visibleIds.current = viewableItems.map(({ item }) => item.id);
         const first = viewableItems[0]?.index ?? null;
         const last = viewableItems[viewableItems.length - 1]?.index ?? null;

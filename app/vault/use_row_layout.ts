@@ -2,7 +2,8 @@ import { useCallback, useMemo, useState } from 'react';
 import { type LayoutChangeEvent, useWindowDimensions } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { type VaultEntry } from './database_helper';
+import { type ListedEntry, type VaultEntry } from './database_helper';
+import { VAULT_TEXTS as TEXT } from '../strings';
 
 /** Where each row of the vault list lies, without any row measuring itself while collapsed. */
 export type RowLayout = {
@@ -21,6 +22,10 @@ export type RowLayout = {
   toggle: (id: string) => void;
   /** What an expanded row measured itself at, margins included. */
   onExpandedLayout: (id: string, height: number) => void;
+  /** The heading of the list's part that the entry's row begins, if it begins one. */
+  headingOf: (id: string) => string | undefined;
+  /** The height of a part's heading, which the row that begins the part draws above its card. */
+  headingHeight: number;
 };
 
 /**
@@ -29,10 +34,12 @@ export type RowLayout = {
  * kept here rather than in the rows, so a tile scrolled out of the list's window and back is still
  * open and its height still known; new entries (any reload) start with every tile closed.
  */
-export function useRowLayout(entries: readonly VaultEntry[]): RowLayout {
+export function useRowLayout(entries: readonly ListedEntry[]): RowLayout {
   const theme = useTheme();
   const { fontScale } = useWindowDimensions();
   const collapsedHeight = collapsedRowHeight(theme.fonts.bodyLarge.lineHeight * fontScale);
+  const headingHeight = theme.fonts.titleSmall.lineHeight * fontScale + HEADING_PADDING;
+  const headings = useMemo(() => partHeadings(entries), [entries]);
   const [open, setOpen] = useState<OpenTiles>({ entries, heights: new Map() });
   const [listWidth, setListWidth] = useState(0);
   const rowWidth = Math.max(0, listWidth - 2 * ROW_SIDE_MARGIN);
@@ -72,8 +79,8 @@ export function useRowLayout(entries: readonly VaultEntry[]): RowLayout {
   );
 
   const offsets = useMemo(
-    () => rowOffsets(entries, heights, collapsedHeight),
-    [entries, heights, collapsedHeight],
+    () => rowOffsets(entries, heights, collapsedHeight, { ids: headings, height: headingHeight }),
+    [entries, heights, collapsedHeight, headings, headingHeight],
   );
   const getItemLayout = useCallback(
     (_data: unknown, index: number) => ({
@@ -84,6 +91,7 @@ export function useRowLayout(entries: readonly VaultEntry[]): RowLayout {
     [offsets],
   );
   const isExpanded = useCallback((id: string) => heights.has(id), [heights]);
+  const headingOf = useCallback((id: string) => headings.get(id), [headings]);
 
   return useMemo(
     () => ({
@@ -94,8 +102,20 @@ export function useRowLayout(entries: readonly VaultEntry[]): RowLayout {
       isExpanded,
       toggle,
       onExpandedLayout,
+      headingOf,
+      headingHeight,
     }),
-    [collapsedHeight, rowWidth, onListLayout, getItemLayout, isExpanded, toggle, onExpandedLayout],
+    [
+      collapsedHeight,
+      rowWidth,
+      onListLayout,
+      getItemLayout,
+      isExpanded,
+      toggle,
+      onExpandedLayout,
+      headingOf,
+      headingHeight,
+    ],
   );
 }
 
@@ -121,16 +141,38 @@ export function rowOffsets(
   entries: readonly VaultEntry[],
   heights: ReadonlyMap<string, number | null>,
   collapsedHeight: number,
+  headed: { ids: ReadonlyMap<string, string>; height: number } = NO_HEADINGS,
 ): Float64Array {
   const offsets = new Float64Array(entries.length + 1);
   for (let i = 0; i < entries.length; i++) {
-    offsets[i + 1] = offsets[i] + (heights.get(entries[i].id) ?? collapsedHeight);
+    const { id } = entries[i];
+    // A tile that measured itself counted its heading; a collapsed row has it on top.
+    const collapsed = collapsedHeight + (headed.ids.has(id) ? headed.height : 0);
+    offsets[i + 1] = offsets[i] + (heights.get(id) ?? collapsed);
   }
   return offsets;
 }
+
+/**
+ * The headings of the list's parts, by the entry whose row begins each: while any entry on show
+ * is pinned, the pinned ones (always first) stand under "Disematkan" and the others under
+ * "Semua entri".
+ */
+function partHeadings(entries: readonly ListedEntry[]): ReadonlyMap<string, string> {
+  const headings = new Map<string, string>();
+  if (entries[0]?.pinned !== true) return headings;
+  headings.set(entries[0].id, TEXT.pinnedHeading);
+  const firstOther = entries.find((entry) => !entry.pinned);
+  if (firstOther !== undefined) headings.set(firstOther.id, TEXT.othersHeading);
+  return headings;
+}
+
+const NO_HEADINGS = { ids: new Map<string, string>(), height: 0 };
 
 /** The collapsed row's measures, which the entry card draws with. */
 export const HEADER_MIN_HEIGHT = 56;
 export const HEADER_PADDING = 8;
 export const ROW_MARGIN = 4;
 export const ROW_SIDE_MARGIN = 16;
+/** A part heading's room above and below its line. */
+export const HEADING_PADDING = 16;

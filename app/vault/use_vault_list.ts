@@ -1,19 +1,20 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type NativeSyntheticEvent, type TextInputSelectionChangeEventData } from 'react-native';
 
 import { type AutoLock } from '../lock/auto_lock';
 import { useMounted } from '../lib/use_mounted';
 import {
   type DatabaseHelper,
+  type ListedEntry,
   SearchRefusedError,
-  type VaultEntry,
+  type SortOrder,
   VaultHeldError,
 } from './database_helper';
 import { type ListPlace, type PlaceRequest, topIndexIn } from './use_list_place';
 
 export type ListState =
   | { loading: true }
-  | { loading: false; failed: false; entries: readonly VaultEntry[] }
+  | { loading: false; failed: false; entries: readonly ListedEntry[] }
   // 'vault': the vault could not be read; 'search': SQLite refused the search text, and the vault
   // itself reads fine.
   | { loading: false; failed: 'vault' | 'search' }
@@ -40,14 +41,16 @@ export type VaultList = {
 };
 
 type Options = {
-  databaseHelper: Pick<DatabaseHelper, 'search'>;
+  databaseHelper: Pick<DatabaseHelper, 'list'>;
+  /** The list's order; null while it is not known yet, and nothing is read until it is. */
+  order: SortOrder | null;
   autoLock: Pick<AutoLock, 'locked' | 'subscribe'>;
   place: Pick<ListPlace, 'inView' | 'placeAt' | 'focusEditOf'>;
 };
 
 /**
- * The vault list's entries for the search field. Every change of the field (its text, cursor or
- * selection) reloads the whole list from the database. Loads are not cancelled; they are
+ * The vault list's entries for the search field, in the chosen order. Every change of the field
+ * (its text, cursor or selection) or of the order reloads the whole list from the database. Loads are not cancelled; they are
  * numbered as they start, and a result is applied only while no later load's result has been,
  * so the list shown last is the one for the field's latest value in whatever order the reads
  * settle.
@@ -55,7 +58,7 @@ type Options = {
  * A vault held by another tab is read again once the tab lets it go. While the vault is locked
  * the entries are dropped; only the field's value stays, and unlocking reloads the list for it.
  */
-export function useVaultList({ databaseHelper, autoLock, place }: Options): VaultList {
+export function useVaultList({ databaseHelper, order, autoLock, place }: Options): VaultList {
   const { inView, placeAt, focusEditOf } = place;
   const [list, setList] = useState<ListState>({ loading: true });
   const [searchText, setSearchText] = useState('');
@@ -64,10 +67,12 @@ export function useVaultList({ databaseHelper, autoLock, place }: Options): Vaul
   const searchValue = useRef({ text: '', selection: { start: 0, end: 0 } });
   const loadsStarted = useRef(0);
   const latestApplied = useRef(0);
-  const searchFor = useSharedFieldSearch(databaseHelper);
+  const searchFor = useSharedFieldSearch(databaseHelper, order);
 
   const load = useCallback(
     async (request: Reload, fromField: boolean) => {
+      // The order's arrival loads the list; until then it stays loading.
+      if (searchFor === null) return;
       const load = ++loadsStarted.current;
       const { keepPlace } = request;
       const placeRequest = keepPlace ? { visibleIds: inView(), ...keepPlace } : null;
@@ -105,7 +110,8 @@ export function useVaultList({ databaseHelper, autoLock, place }: Options): Vaul
   );
   const reload = useCallback((request: Reload = {}) => reloadFor(request, false), [reloadFor]);
 
-  // The first load, on start; the list starts out loading.
+  // The first load, once the order is known (the list starts out loading), and a load for every
+  // order chosen later, which replaces the list on show when it arrives.
   useEffect(() => void load({}, false), [load]);
 
   // Locking drops the entries; unlocking reloads them. Other announcements change nothing here.
@@ -152,29 +158,34 @@ export function useVaultList({ databaseHelper, autoLock, place }: Options): Vaul
 }
 
 /**
- * The entries for a query. A keystroke changes the field's text and then its cursor, and each
- * change reloads the list: the second reload takes the rows of the first one's read while it
- * runs, rather than reading the same rows again. Any other reload reads afresh, so one after a
- * write never gets rows read before it.
+ * The entries for a query in `order`, or null while the order is not known. A keystroke changes
+ * the field's text and then its cursor, and each change reloads the list: the second reload
+ * takes the rows of the first one's read while it runs, rather than reading the same rows again.
+ * Any other reload reads afresh, so one after a write never gets rows read before it.
  */
 export function useSharedFieldSearch(
-  databaseHelper: Pick<DatabaseHelper, 'search'>,
-): (query: string, fromField: boolean) => Promise<VaultEntry[]> {
+  databaseHelper: Pick<DatabaseHelper, 'list'>,
+  order: SortOrder | null,
+): ((query: string, fromField: boolean) => Promise<ListedEntry[]>) | null {
   // The read that the field's latest change started, while it runs.
-  const fieldSearch = useRef<{ query: string; entries: Promise<VaultEntry[]> } | null>(null);
-  return useCallback(
-    (query: string, fromField: boolean) => {
+  const fieldSearch = useRef<FieldSearch | null>(null);
+  return useMemo(() => {
+    if (order === null) return null;
+    return (query: string, fromField: boolean) => {
       const running = fieldSearch.current;
-      if (fromField && running?.query === query) return running.entries;
-      const entries = databaseHelper.search(query);
-      const search = fromField ? { query, entries } : null;
+      if (fromField && running?.query === query && running.order === order) {
+        return running.entries;
+      }
+      const entries = databaseHelper.list(query, order);
+      const search = fromField ? { query, order, entries } : null;
       fieldSearch.current = search;
       const settled = () => {
         if (fieldSearch.current === search) fieldSearch.current = null;
       };
       entries.then(settled, settled);
       return entries;
-    },
-    [databaseHelper],
-  );
+    };
+  }, [databaseHelper, order]);
 }
+
+type FieldSearch = { query: string; order: SortOrder; entries: Promise<ListedEntry[]> };

@@ -3,7 +3,7 @@ import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { Button } from '../ui/button';
-import { type VaultEntry } from './database_helper';
+import { type ListedEntry } from './database_helper';
 import { SPACING } from '../theme/spacing';
 import { VAULT_TEXTS as TEXT } from '../strings';
 import { type ListPlace } from './use_list_place';
@@ -15,7 +15,7 @@ type BodyProps = {
   /** Whether a search text is typed: an empty list then says nothing of the vault. */
   searching: boolean;
   onRetry: () => void;
-  renderEntry: (entry: VaultEntry, layout: RowLayout) => ReactElement;
+  renderEntry: (entry: ListedEntry, layout: RowLayout) => ReactElement;
   listProps: ListPlace['listProps'];
   /** Puts the rows where the last load asked, once the list has drawn them. */
   onRowsDrawn: () => void;
@@ -46,7 +46,7 @@ export function VaultBody({
     if (loaded) onRowsDrawn();
   }, [loaded, onRowsDrawn]);
 
-  const renderItem: ListRenderItem<VaultEntry> = useCallback(
+  const renderItem: ListRenderItem<ListedEntry> = useCallback(
     ({ item }) => renderEntry(item, layout),
     [renderEntry, layout],
   );
@@ -112,9 +112,9 @@ export function VaultBody({
   );
 }
 
-const entryKey = (entry: VaultEntry) => entry.id;
+const entryKey = (entry: ListedEntry) => entry.id;
 
-const NO_ENTRIES: readonly VaultEntry[] = [];
+const NO_ENTRIES: readonly ListedEntry[] = [];
 
 const styles = StyleSheet.create({
   centred: {

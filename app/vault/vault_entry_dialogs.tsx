@@ -39,6 +39,8 @@ export type EntryInput = {
   readonly id: string;
   /** The content field's text exactly as typed; may be empty. */
   readonly content: string;
+  /** Whether the entry is to be pinned, from a dialog that offers the pin. */
+  readonly pinned?: boolean;
 };
 
 /** "Hapus entri" of the edit dialog, with what the fields held: the caller asks the questions. */
@@ -58,6 +60,11 @@ export type EntryDialogOptions = {
    * the user had typed passes the texts it started from, so that dismissing it asks first.
    */
   readonly unchanged?: EntryInput;
+  /**
+   * The entry's pin: given, the dialog offers "Sematkan" or "Lepas sematan", and its result says
+   * whether the entry is to be pinned.
+   */
+  readonly pinned?: boolean;
 };
 
 type EntryRequest = {
@@ -204,6 +211,7 @@ function EntryDialog({
   id: initialId,
   content: initialContent,
   unchanged = { id: initialId, content: initialContent },
+  pinned: initialPinned,
   passwordGenerator,
   typedRef,
   onClose,
@@ -211,13 +219,14 @@ function EntryDialog({
   const isEdit = mode === 'edit';
   const [id, setId] = useState(initialId);
   const [content, setContent] = useState(initialContent);
+  const [pinned, setPinned] = useState(initialPinned);
   const [idMissing, setIdMissing] = useState(false);
   const [contentTooLong, setContentTooLong] = useState(false);
   const [askingDiscard, setAskingDiscard] = useState(false);
   // Where a generated password goes; unknown (the end) until the field reports a selection.
   const contentSelection = useRef<Selection | undefined>(undefined);
 
-  const changed = id !== unchanged.id || content !== unchanged.content;
+  const changed = id !== unchanged.id || content !== unchanged.content || pinned !== initialPinned;
   useEffect(() => {
     typedRef.current = changed;
   }, [changed, typedRef]);
@@ -244,7 +253,7 @@ function EntryDialog({
   };
 
   const save = () => {
-    const input = { id: trimBlanks(id), content };
+    const input = { id: trimBlanks(id), content, pinned };
     // A content over the vault's limit is never stored: the dialog keeps it for shortening.
     if (isContentTooLong(content)) return setContentTooLong(true);
     if (isEdit || input.id !== '') return onClose(input);
@@ -302,6 +311,17 @@ function EntryDialog({
             </HelperText>
           )}
           <PasswordGeneratorRow generator={passwordGenerator} onGenerated={insertPassword} />
+          {pinned !== undefined && (
+            // Takes effect with "Simpan", as the fields do.
+            <Button
+              mode="outlined"
+              icon={pinned ? 'pin-off' : 'pin'}
+              style={styles.pin}
+              onPress={() => setPinned(!pinned)}
+            >
+              {pinned ? VAULT_TEXTS.unpin : VAULT_TEXTS.pin}
+            </Button>
+          )}
         </Dialog.Content>
         <DialogActions>
           {isEdit && (
@@ -406,6 +426,7 @@ function contentHeight(fontScale: number): number {
 
 const styles = StyleSheet.create({
   gap: { height: 12 },
+  pin: { alignSelf: 'flex-start', marginTop: 12 },
   // The line height is set, not left to the platform, so that five lines are the same everywhere.
   content: { lineHeight: LINE_HEIGHT },
   // "Hapus entri" stands apart, at the start of the row, away from "Simpan".

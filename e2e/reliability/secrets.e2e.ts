@@ -39,6 +39,8 @@ test('a full journey leaves no secret in the console, localStorage, IndexedDB or
   await listSettled(page);
   await entryTiles(page).filter({ hasText: 'bank' }).click();
   await expect(page.getByText(secrets[2])).toBeVisible();
+  // Opening the tile notes its use: the file is read once that write has ended.
+  await listSettled(page);
 
   const kept = [OWNER.email, OWNER.password, newPassword, ...secrets];
   const logged = messages.join('\n');

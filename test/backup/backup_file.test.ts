@@ -22,6 +22,7 @@ import {
   readBackup,
 } from '../../app/backup/backup_file';
 import { awkwardEntries } from '../support/awkward_entries';
+import { forgeBackup, version1Header } from '../support/forged_backup';
 
 // The real derivation, watched: a header the reader refuses must not be derived with at all.
 jest.mock('@noble/hashes/scrypt.js', () => {
@@ -71,6 +72,36 @@ describe('createBackup and readBackup', () => {
     expect(await readBackup(await seal([withExtra]), PASSWORD)).toEqual([alice]);
   });
 
+  it('round-trip pins and times, writing a pin only when set and only the times there are', async () => {
+    const entries: BackupEntry[] = [
+      { ...alice, pinned: true, created: 0, modified: 1_766_000_000_123, used: 2 ** 53 - 1 },
+      { ...bob, pinned: false, used: 5 },
+      { id: 'tanpa', content: '' },
+    ];
+    const file = await seal(entries);
+
+    expect(await readBackup(file, PASSWORD)).toEqual([entries[0], { ...bob, used: 5 }, entries[2]]);
+    expect(payloadOf(file).entries).toEqual([
+      {
+        id: alice.id,
+        content: alice.content,
+        pinned: true,
+        created: 0,
+        modified: 1_766_000_000_123,
+        used: 2 ** 53 - 1,
+      },
+      { id: bob.id, content: bob.content, used: 5 },
+      { id: 'tanpa', content: '' },
+    ]);
+  });
+
+  it('reads a version 1 file as it always did: IDs and contents only', async () => {
+    const payload = { entries: [{ ...alice, pinned: 'ya', created: -1 }, bob] };
+    const old = forge(validHeader(), JSON.stringify(payload));
+
+    expect(await readBackup(old, PASSWORD)).toEqual([alice, bob]);
+  });
+
   it('writes the documented layout: an ASCII JSON header line, then ciphertext and tag', async () => {
     const entries = [alice, bob];
     const file = await seal(entries);
@@ -80,7 +111,7 @@ describe('createBackup and readBackup', () => {
 
     expect(headerBytes.every((byte) => byte < 0x80)).toBe(true);
     expect(Object.keys(head)).toEqual(['format', 'version', 'kdf', 'salt', 'nonce']);
-    expect(head).toMatchObject({ format: BACKUP_FORMAT, version: 1 });
+    expect(head).toMatchObject({ format: BACKUP_FORMAT, version: 2 });
     expect(head.salt).toMatch(/^[0-9a-f]{32}$/);
     expect(head.nonce).toMatch(/^[0-9a-f]{24}$/);
 
@@ -153,7 +184,7 @@ describe('readBackup refuses', () => {
     const openingLength = `{"format":"${BACKUP_FORMAT}","version":`.length;
     for (let at = 0; at < small.length; at++) {
       const changed = small.slice();
-      changed[at] ^= 0x42; // which turns the version's "1" into "s", not into a newer version
+      changed[at] ^= 0x42; // which turns the version's "2" into "p", not into a newer version
       const kind = at < openingLength ? 'notBackup' : 'wrongPasswordOrDamaged';
       await expectRefusal(readBackup(changed, PASSWORD), kind, `byte ${at}`);
     }
@@ -207,14 +238,14 @@ describe('readBackup refuses', () => {
     await expectRefusal(readBackup(bytes(), PASSWORD), 'notBackup');
   });
 
-  it.each([2, 10, 123456789])('version %i as made by a newer app', async (version) => {
+  it.each([3, 10, 123456789])('version %i as made by a newer app', async (version) => {
     const header = `{"format":"${BACKUP_FORMAT}","version":${version},"anything":"else"}\n`;
     await expectRefusal(readBackup(ascii(header), PASSWORD), 'newerVersion');
   });
 
-  it('a backup whose version digit was changed to 2 as made by a newer app', async () => {
+  it('a backup whose version digit was changed to 3 as made by a newer app', async () => {
     const changed = file.slice();
-    changed[offsetOf(file, '"version":1') + '"version":'.length] = '2'.charCodeAt(0);
+    changed[offsetOf(file, '"version":2') + '"version":'.length] = '3'.charCodeAt(0);
     await expectRefusal(readBackup(changed, PASSWORD), 'newerVersion');
   });
 
@@ -261,6 +292,18 @@ describe('readBackup refuses', () => {
     { name: 'invalid UTF-8', payload: new Uint8Array([0x22, 0xc0, 0xaf, 0x22]) },
   ])('an intact file whose entries are $name', async ({ payload }) => {
     const forged = forge(validHeader(), payload);
+    await expectRefusal(readBackup(forged, PASSWORD), 'wrongPasswordOrDamaged');
+  });
+
+  it.each([
+    { name: 'a pin that is not true or false', extra: { pinned: 1 } },
+    { name: 'a time as text', extra: { created: '1766000000000' } },
+    { name: 'a time with a fraction', extra: { modified: 1.5 } },
+    { name: 'a time before the epoch', extra: { used: -1 } },
+    { name: 'a time beyond the safe integers', extra: { used: 2 ** 53 } },
+  ])('an intact version 2 file whose entry has $name', async ({ extra }) => {
+    const head = { ...validHeader(), version: 2 };
+    const forged = forge(head, JSON.stringify({ entries: [{ ...alice, ...extra }] }));
     await expectRefusal(readBackup(forged, PASSWORD), 'wrongPasswordOrDamaged');
   });
 
@@ -338,36 +381,36 @@ type Header = {
   nonce: string;
 };
 
+/** The decrypted payload of a file sealed by `seal`. */
+function payloadOf(file: Uint8Array): { entries: unknown[] } {
+  const lf = file.indexOf(0x0a);
+  const head = header(file);
+  const key = scrypt(PASSWORD, Buffer.from(head.salt, 'hex'), { ...FAST, dkLen: 32 });
+  const plain = gcm(key, Buffer.from(head.nonce, 'hex'), file.subarray(0, lf)).decrypt(
+    file.subarray(lf + 1),
+  );
+  return JSON.parse(Buffer.from(plain).toString('utf8'));
+}
+
 function header(file: Uint8Array): Header {
   return JSON.parse(Buffer.from(file.subarray(0, file.indexOf(0x0a))).toString('latin1'));
 }
 
+/** A version 1 header, which the reader still accepts. */
 function validHeader(): Record<string, unknown> {
-  return {
-    format: BACKUP_FORMAT,
-    version: 1,
-    kdf: { name: 'scrypt', ...FAST },
-    salt: '11'.repeat(16),
-    nonce: '22'.repeat(12),
-  };
+  return version1Header(FAST);
 }
 
 function scryptWith(change: Record<string, unknown>): Record<string, unknown> {
   return { name: 'scrypt', ...FAST, ...change };
 }
 
-/** A file sealed the way the README describes, with any header and payload. */
 function forge(
   head: Record<string, unknown>,
   payload: string | Uint8Array = '{"entries":[]}',
   sealWith: ScryptParams = FAST,
 ): Uint8Array {
-  const headerBytes = ascii(JSON.stringify(head));
-  const key = scrypt(PASSWORD, Buffer.from('11'.repeat(16), 'hex'), { ...sealWith, dkLen: 32 });
-  const nonce = Buffer.from('22'.repeat(12), 'hex');
-  const plain = typeof payload === 'string' ? new Uint8Array(Buffer.from(payload)) : payload;
-  const sealed = gcm(key, nonce, headerBytes).encrypt(plain);
-  return new Uint8Array([...headerBytes, 0x0a, ...sealed]);
+  return forgeBackup(head, payload, PASSWORD, sealWith);
 }
 
 function ascii(text: string): Uint8Array {

@@ -18,9 +18,11 @@ import { Encryptor } from '../../app/cipher/encryptor';
 import { readStoredRows } from '../../testkit/vault_file';
 import { awkwardEntries } from '../support/awkward_entries';
 import { FakeBackupFiles, randomBytes } from '../support/fake_backup_files';
+import { forgeBackup, version1Header } from '../support/forged_backup';
+import { ManualClock } from '../support/manual_clock';
 import { makeNodeSqlite, makeTempDirectory, type NodeSqlite } from '../support/node_sqlite';
 import { TEST_CONTENT_KEY } from '../support/setup_env';
-import { insertRows, SELECT_ALL } from '../support/vault_sql';
+import { insertRows, SELECT_KEPT } from '../support/vault_sql';
 
 const FAST = { ...DEFAULT_SCRYPT, N: MIN_SCRYPT_N };
 const PASSWORD = 'sandi cadangan 🔐';
@@ -99,6 +101,57 @@ describe('a backup and its restore', () => {
   });
 });
 
+describe('pins and times', () => {
+  it('go through a backup into another vault; an entry without an added time is added now', async () => {
+    const source = await vault(TEST_CONTENT_KEY, [e('bank', 'pin 1'), e('surat', 'isi')]);
+    source.clock.advance(1000);
+    await source.helper.update('bank', 'pin 2', true);
+    source.clock.advance(1000);
+    await source.helper.markUsed('surat');
+    const kept = await source.helper.getAllKept();
+    await source.service.exportVault(PASSWORD, PASSWORD);
+
+    const target = await vault(TEST_CONTENT_KEY, [e('surat', 'lain')]);
+    target.clock.advance(60_000);
+    const opened = await target.service.openBackup(source.files.saved[0].bytes, PASSWORD);
+    if (opened.kind !== 'opened') throw new Error(`not opened: ${opened.kind}`);
+    await target.service.restore(opened.plan, opened.plan.different);
+
+    const start = source.clock.now() - 2000;
+    expect(kept).toEqual([
+      { id: 'bank', content: 'pin 2', pinned: true, created: start, modified: start + 1000 },
+      { id: 'surat', content: 'isi', created: start, used: start + 2000 },
+    ]);
+    expect(await target.helper.getAllKept()).toEqual([
+      kept[0],
+      { id: 'surat', content: 'lain', created: target.clock.now() - 60_000 },
+      { ...kept[1], id: 'surat (cadangan)' },
+    ]);
+  });
+
+  it('an old backup restores as before: its entries unpinned and added at the restore', async () => {
+    const old = forgeBackup(
+      version1Header(FAST),
+      JSON.stringify({ entries: [e('bank', 'pin'), e('surat', 'isi')] }),
+      PASSWORD,
+      FAST,
+    );
+    const target = await vault(TEST_CONTENT_KEY);
+    const opened = await target.service.openBackup(old, PASSWORD);
+    if (opened.kind !== 'opened') throw new Error(`not opened: ${opened.kind}`);
+
+    await expect(target.service.restore(opened.plan, [])).resolves.toEqual({
+      kind: 'restored',
+      count: 2,
+    });
+    const now = target.clock.now();
+    expect(await target.helper.getAllKept()).toEqual([
+      { id: 'bank', content: 'pin', created: now },
+      { id: 'surat', content: 'isi', created: now },
+    ]);
+  });
+});
+
 describe('what changes nothing', () => {
   it.each([
     { case: 'a short password', password: 'pendek', repeated: 'pendek', problem: 'tooShort' },
@@ -122,7 +175,7 @@ describe('what changes nothing', () => {
 
   it('a vault that cannot be read whole gives no backup at all', async () => {
     const source = await vault(TEST_CONTENT_KEY, [e('a', 'b')]);
-    source.layer.failStatement(SELECT_ALL);
+    source.layer.failStatement(SELECT_KEPT);
 
     await expect(source.service.exportVault(PASSWORD, PASSWORD)).resolves.toEqual({
       kind: 'vaultUnreadable',
@@ -162,7 +215,7 @@ describe('what changes nothing', () => {
     },
     {
       case: 'a newer version',
-      file: async () => new TextEncoder().encode(`{"format":"${BACKUP_FORMAT}","version":2}\n`),
+      file: async () => new TextEncoder().encode(`{"format":"${BACKUP_FORMAT}","version":3}\n`),
       password: PASSWORD,
       reason: 'newerVersion',
     },
@@ -226,11 +279,12 @@ async function vault(key: string, entries: readonly BackupEntry[] = []) {
   const folder = makeTempDirectory();
   folders.push(folder);
   const layer: NodeSqlite = makeNodeSqlite(folder);
-  const helper = new DatabaseHelper(layer, new Encryptor(key));
+  const clock = new ManualClock();
+  const helper = new DatabaseHelper(layer, new Encryptor(key), clock);
   await helper.insertAll(entries.map(({ id, content }) => new VaultEntry(id, content)));
   const files = new FakeBackupFiles();
   const service = new BackupService(helper, files, randomBytes, { clock: CLOCK, scrypt: FAST });
-  return { file: join(folder, 'kordemo.db'), layer, helper, files, service };
+  return { file: join(folder, 'kordemo.db'), layer, clock, helper, files, service };
 }
 
 function sealed(entries: readonly BackupEntry[]): Promise<Uint8Array> {

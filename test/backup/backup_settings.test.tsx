@@ -24,7 +24,7 @@ import { makeNodeSqlite, makeTempDirectory, type NodeSqlite } from '../support/n
 import { renderInApp } from '../support/render';
 import { settingsScreenProps } from '../support/screen_props';
 import { TEST_CONTENT_KEY } from '../support/setup_env';
-import { SELECT_ALL } from '../support/vault_sql';
+import { SELECT_KEPT } from '../support/vault_sql';
 
 const FAST = { ...DEFAULT_SCRYPT, N: MIN_SCRYPT_N };
 const PASSWORD = 'sandi cadangan';
@@ -76,7 +76,7 @@ describe('"Cadangkan vault"', () => {
     expect(screen.queryByLabelText('Membuat cadangan…')).not.toBeOnTheScreen();
     expect(files.saved.map(({ name }) => name)).toEqual(['kordemo-cadangan-2026-12-20.kdmbak']);
     expect(await readBackup(files.saved[0].bytes, PASSWORD)).toEqual(
-      expect.arrayContaining([github, bank]),
+      expect.arrayContaining([expect.objectContaining(github), expect.objectContaining(bank)]),
     );
 
     await user.press(screen.getByRole('button', { name: 'Tutup' }));
@@ -111,7 +111,7 @@ describe('"Cadangkan vault"', () => {
 
   it('makes no backup of a vault it cannot read whole', async () => {
     const { user, files, layer } = await renderSettings([github]);
-    layer.failStatement(SELECT_ALL);
+    layer.failStatement(SELECT_KEPT);
     await user.press(screen.getByRole('button', { name: 'Cadangkan vault' }));
     await typePasswords(user, PASSWORD, PASSWORD);
     await user.press(screen.getByRole('button', { name: 'Buat cadangan' }));
@@ -278,7 +278,7 @@ describe('"Pulihkan dari cadangan"', () => {
     {
       case: 'a newer version',
       file: async () =>
-        new TextEncoder().encode(`{"format":"${BACKUP_FORMAT}","version":2,"kdf":{}}\n…`),
+        new TextEncoder().encode(`{"format":"${BACKUP_FORMAT}","version":3,"kdf":{}}\n…`),
       password: PASSWORD,
       text: 'Cadangan dibuat oleh versi yang lebih baru',
     },

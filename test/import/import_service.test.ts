@@ -9,6 +9,7 @@ import { DatabaseHelper, VaultEntry } from '../../app/vault/database_helper';
 import { Encryptor } from '../../app/cipher/encryptor';
 import { readStoredRows } from '../../testkit/vault_file';
 import { FakeBackupFiles } from '../support/fake_backup_files';
+import { ManualClock } from '../support/manual_clock';
 import { makeNodeSqlite, makeTempDirectory } from '../support/node_sqlite';
 import { TEST_CONTENT_KEY } from '../support/setup_env';
 import { insertRows, SELECT_ALL } from '../support/vault_sql';
@@ -22,11 +23,14 @@ async function vault(entries: readonly { id: string; content: string }[] = []) {
   const folder = makeTempDirectory();
   folders.push(folder);
   const layer = makeNodeSqlite(folder);
-  const helper = new DatabaseHelper(layer, new Encryptor(TEST_CONTENT_KEY));
+  const clock = new ManualClock();
+  const helper = new DatabaseHelper(layer, new Encryptor(TEST_CONTENT_KEY), clock);
   await helper.insertAll(entries.map(({ id, content }) => new VaultEntry(id, content)));
   const files = new FakeBackupFiles();
   return {
     service: new ImportService(helper, files),
+    helper,
+    clock,
     files,
     layer,
     rows: () => readStoredRows(join(folder, 'kordemo.db')),
@@ -45,6 +49,23 @@ const CHROME = exportFile(
 );
 
 describe('ImportService', () => {
+  it('stores the pins and times the export gives, an entry without them added now', async () => {
+    const { service, helper, clock } = await vault();
+    const preview = await previewOf(service, fixture('proton.csv'));
+    await service.importPlan(preview.plan, []);
+
+    const kept = await helper.getAllKept();
+    expect(kept.find(({ id }) => id === 'Proton')).toMatchObject({
+      created: 1_700_000_000_000,
+      modified: 1_700_000_100_000,
+    });
+    const lastpass = await previewOf(service, fixture('lastpass.csv'));
+    await service.importPlan(lastpass.plan, []);
+    const dropbox = (await helper.getAllKept()).find(({ id }) => id === 'Dropbox');
+    expect(dropbox).toMatchObject({ pinned: true });
+    expect(dropbox?.created).toBe(clock.now());
+  });
+
   it.each(FIXTURES)(
     'imports %s whole into an empty vault; a second time adds nothing',
     async (name) => {

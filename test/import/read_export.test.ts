@@ -2,7 +2,9 @@
 // refused by its number and the rest read; then the rules every format shares.
 import { type BackupEntry } from '../../app/backup/backup_file';
 import { type ItemRefusal } from '../../app/import/import_refusal';
+import { exportTime, isFavourite } from '../../app/import/export_item';
 import { type ExportFormatName, readExport } from '../../app/import/read_export';
+import { type EntryHistory } from '../../app/vault/database_helper';
 import { MAX_ID_LENGTH } from '../../app/vault/new_id';
 import { exportFile, fixture, type FixtureName } from './fixture_files';
 
@@ -268,14 +270,67 @@ const FIXTURE_CASES: FixtureCase[] = [
   },
 ];
 
+/** The pin and times each fixture gives its entries: a favourite, the export's own dates. */
+const HISTORY: Partial<Record<FixtureName, Record<string, EntryHistory>>> = {
+  'bitwarden.csv': { GitHub: { pinned: true } },
+  'lastpass.csv': { Dropbox: { pinned: true } },
+  'bitwarden.json': { GitLab: { pinned: true, modified: Date.UTC(2026, 0, 1) } },
+  'proton.csv': {
+    Proton: { created: 1_700_000_000_000, modified: 1_700_000_100_000 },
+    'Catatan 한국어': { created: 1_700_000_000_000, modified: 1_700_000_000_000 },
+  },
+  'keepassxc.csv': Object.fromEntries(
+    ['Server "utama"', 'Ελληνικά'].map((id) => [
+      id,
+      { created: Date.UTC(2025, 0, 2, 3, 4, 5), modified: Date.UTC(2026, 0, 2, 3, 4, 5) },
+    ]),
+  ),
+};
+
 describe('readExport of each format', () => {
-  it.each(FIXTURE_CASES)('$file: every field kept, the broken row refused', (c) => {
-    expect(readExport(fixture(c.file))).toEqual({
-      kind: 'read',
-      format: c.format,
-      entries: c.entries,
-      refused: c.refused,
-    });
+  it.each(FIXTURE_CASES)(
+    '$file: every field kept, its pins and times, the broken row refused',
+    (c) => {
+      const history = HISTORY[c.file] ?? {};
+      expect(readExport(fixture(c.file))).toEqual({
+        kind: 'read',
+        format: c.format,
+        entries: c.entries.map((entry) => ({ ...entry, ...history[entry.id] })),
+        refused: c.refused,
+      });
+    },
+  );
+
+  it('finds every entry the pins and times are given for', () => {
+    for (const [file, history] of Object.entries(HISTORY)) {
+      const ids = FIXTURE_CASES.find((c) => c.file === file)?.entries.map((entry) => entry.id);
+      expect(ids).toEqual(expect.arrayContaining(Object.keys(history)));
+    }
+  });
+});
+
+describe("an export's pin and times", () => {
+  it.each([
+    { value: '1', favourite: true },
+    { value: ' TRUE ', favourite: true },
+    { value: '0', favourite: false },
+    { value: '', favourite: false },
+    { value: 'ya', favourite: false },
+  ])('"$value" is a favourite: $favourite', ({ value, favourite }) => {
+    expect(isFavourite(value)).toBe(favourite);
+  });
+
+  it.each([
+    { value: '1700000000', time: 1_700_000_000_000 },
+    { value: '0', time: 0 },
+    { value: '2026-01-02T03:04:05Z', time: Date.UTC(2026, 0, 2, 3, 4, 5) },
+    { value: '2026-01-02T03:04:05.250+07:00', time: Date.UTC(2026, 0, 1, 20, 4, 5, 250) },
+    { value: '', time: undefined },
+    { value: 'kemarin', time: undefined },
+    { value: '-5', time: undefined },
+    { value: '1969-12-31T23:59:59Z', time: undefined },
+  ])('"$value" is the time $time', ({ value, time }) => {
+    expect(exportTime(value)).toBe(time);
   });
 });
 

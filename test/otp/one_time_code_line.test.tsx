@@ -9,6 +9,7 @@ import { DashboardScreen } from '../../app/vault/dashboard_screen';
 import { DatabaseHelper, VaultEntry } from '../../app/vault/database_helper';
 import { Encryptor } from '../../app/cipher/encryptor';
 import { PasswordGenerator } from '../../app/vault/password_generator';
+import { SortPreference } from '../../app/vault/sort_preference';
 import { FakeClipboard } from '../support/fake_clipboard';
 import { preferences } from '../support/fake_preferences';
 import { openLock } from '../support/lock_fixtures';
@@ -44,8 +45,9 @@ afterEach(() => {
 describe('a one-time-code line on the open tile', () => {
   it('shows the code in groups and its seconds, never the secret, and turns on time', async () => {
     const user = await showVault(account);
-    const reads = sqlite.statements.length;
     await user.press(screen.getByText('github'));
+    // Opening the tile notes its use; the code's turns then touch storage no more.
+    const reads = sqlite.statements.length;
 
     expect(screen.getByText(grouped('0708 1804'))).toBeOnTheScreen();
     expect(screen.getByText('1 detik')).toBeOnTheScreen();
@@ -160,6 +162,7 @@ async function showVault(entry: { id: string; content: string }) {
       autoLock={autoLock}
       clipboardGuard={new ClipboardGuard(clipboard)}
       passwordGenerator={new PasswordGenerator(randomBytes, preferences)}
+      sortPreference={new SortPreference(preferences)}
       secretValues={new SecretValues(preferences)}
       navigation={{ push: () => {}, addListener: () => () => {} }}
     />,

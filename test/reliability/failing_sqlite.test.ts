@@ -15,7 +15,15 @@ import {
   type User,
   withFreshVaultList,
 } from '../support/fresh_vault_list';
-import { CREATE, SELECT_ALL, SELECT_MATCHING, INSERT, UPDATE, DELETE } from '../support/vault_sql';
+import {
+  CREATE,
+  CREATE_META,
+  LIST_ALL_BY_NAME,
+  LIST_MATCHING_BY_NAME,
+  INSERT,
+  UPDATE,
+  DELETE,
+} from '../support/vault_sql';
 
 const UNREADABLE = 'Vault tidak dapat dibaca. Data tersimpan tidak diubah.';
 
@@ -28,7 +36,8 @@ describe('the first opening failing on one of its statements', () => {
     { statement: 'the version read', sql: 'PRAGMA user_version' },
     { statement: 'BEGIN EXCLUSIVE', sql: 'BEGIN EXCLUSIVE' },
     { statement: 'the create statement', sql: CREATE },
-    { statement: 'the version update', sql: 'PRAGMA user_version = 1' },
+    { statement: "the meta table's create statement", sql: CREATE_META },
+    { statement: 'the version update', sql: 'PRAGMA user_version = 2' },
     { statement: 'COMMIT', sql: 'COMMIT' },
   ])(
     '$statement: the list says so, nothing is made; "Coba lagi" opens the vault',
@@ -42,7 +51,7 @@ describe('the first opening failing on one of its statements', () => {
 
         await user.press(screen.getByRole('button', { name: 'Coba lagi' }));
         expect(await screen.findByText('Tidak ada entri')).toBeOnTheScreen();
-        expect(schema(app)).toEqual({ version: 1, tables: ['vault'] });
+        expect(schema(app)).toEqual({ version: 2, tables: ['vault', 'entry_meta'] });
         await addEntry(user, github);
         await waitForIds(['github']);
         expect(await stored(app)).toEqual([github]);
@@ -55,7 +64,7 @@ describe('a load failing once', () => {
   it('at the start: the list says so, and "Coba lagi" lists the vault', async () => {
     await withFreshVaultList({}, async (app) => {
       await seed(app, github, bank);
-      app.sqlite.failStatement(SELECT_ALL);
+      app.sqlite.failStatement(LIST_ALL_BY_NAME);
       const user = app.show();
       expect(await screen.findByText(UNREADABLE)).toBeOnTheScreen();
 
@@ -70,11 +79,11 @@ describe('a load failing once', () => {
       const user = app.show();
       await waitForIds(['Bank', 'github']);
       // Every search of the keystroke fails: its text and its cursor move each start one.
-      app.sqlite.failStatement(SELECT_MATCHING, Infinity);
+      app.sqlite.failStatement(LIST_MATCHING_BY_NAME, Infinity);
 
       await user.type(screen.getByLabelText('Cari ID...'), 'g');
       expect(await screen.findByText(UNREADABLE)).toBeOnTheScreen();
-      app.sqlite.failStatement(SELECT_MATCHING, 0);
+      app.sqlite.failStatement(LIST_MATCHING_BY_NAME, 0);
       await user.type(screen.getByLabelText('Cari ID...'), 'i');
       await waitForIds(['github']);
     });

@@ -115,8 +115,11 @@ describe('an unreadable vault file', () => {
           ? { key: OTHER_KEY, file: badBytes }
           : { file: good };
       await withFreshVaultList(restarted, async (app) => {
-        await expectEveryEntry(app.show());
+        const user = app.show();
+        await waitFor(() => expect(shownIds()).toEqual(SORTED_IDS));
+        // Listing writes nothing; opening the tiles then notes their use beside the vault.
         expect(hash(readFileSync(app.file))).toBe(hash(restarted.file));
+        await expectEveryEntry(user);
       });
     },
   );

@@ -15,6 +15,7 @@ import { DatabaseHelper } from '../../app/vault/database_helper';
 import { Encryptor } from '../../app/cipher/encryptor';
 import { openLock } from './lock_fixtures';
 import { PasswordGenerator } from '../../app/vault/password_generator';
+import { SortPreference } from '../../app/vault/sort_preference';
 import { FakeClipboard } from './fake_clipboard';
 import { preferences } from './fake_preferences';
 import { makeNodeSqlite, type NodeSqlite } from './node_sqlite';
@@ -60,6 +61,7 @@ export async function withFreshVaultList<T>(
         autoLock: openLock(),
         clipboardGuard: new ClipboardGuard(new FakeClipboard()),
         passwordGenerator: new PasswordGenerator(randomBytes, preferences),
+        sortPreference: new SortPreference(preferences),
         secretValues: new SecretValues(preferences),
         navigation: NAVIGATION,
       }),

@@ -9,11 +9,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { type AsyncDatabase, makeSqliteLayer } from '../../platform/sql_queue';
-import { type SqliteLayer, type SqlRow } from '../../platform/types';
+import { type SqliteLayer, type SqlRow, type SqlValue } from '../../platform/types';
 
 export interface LoggedStatement {
   sql: string;
-  args: readonly string[];
+  args: readonly SqlValue[];
 }
 
 export interface NodeSqlite extends SqliteLayer {
@@ -46,7 +46,7 @@ export function makeNodeSqlite(directory?: string): NodeSqlite {
     // Each statement is compiled once per connection: the vault list runs the same two selects
     // on every keystroke. SQLite recompiles a kept statement by itself after a schema change.
     const prepared = new Map<string, Database.Statement>();
-    function prepare(sql: string, args: string[]): Database.Statement {
+    function prepare(sql: string, args: SqlValue[]): Database.Statement {
       statements.push({ sql, args });
       const failure = failures.get(sql);
       if (failure !== undefined && failure.skip > 0) {

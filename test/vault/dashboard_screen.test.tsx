@@ -17,13 +17,20 @@ import { Encryptor } from '../../app/cipher/encryptor';
 import { rowOf, shownContent, shownLines } from '../support/fresh_vault_list';
 import { openLock } from '../support/lock_fixtures';
 import { PasswordGenerator } from '../../app/vault/password_generator';
+import { SortPreference } from '../../app/vault/sort_preference';
 import { EARLY_PRESS_MS } from '../../app/ui/use_early_press_guard';
 import { FakeClipboard } from '../support/fake_clipboard';
 import { fakePreferences, preferences } from '../support/fake_preferences';
 import { sqlite } from '../support/node_sqlite';
 import { renderInApp } from '../support/render';
 import { TEST_CONTENT_KEY } from '../support/setup_env';
-import { SELECT_ALL, SELECT_MATCHING, INSERT, UPDATE, DELETE } from '../support/vault_sql';
+import {
+  LIST_ALL_BY_NAME,
+  LIST_MATCHING_BY_NAME,
+  INSERT,
+  UPDATE,
+  DELETE,
+} from '../support/vault_sql';
 
 /** Time for a card's spring to run out; not every timer, which would run the idle lock's too. */
 const SPRING_SETTLED_MS = 5_000;
@@ -66,7 +73,7 @@ beforeEach(() => {
   raw.exec('DELETE FROM vault');
   fakePreferences.reset();
   firstStatement = sqlite.statements.length;
-  for (const sql of [SELECT_ALL, INSERT, UPDATE, DELETE]) sqlite.failStatement(sql, 0);
+  for (const sql of [LIST_ALL_BY_NAME, INSERT, UPDATE, DELETE]) sqlite.failStatement(sql, 0);
 });
 
 afterEach(() => jest.useRealTimers());
@@ -104,7 +111,7 @@ describe('the vault list', () => {
     await seed(github, bank, gitlab);
     await renderLoaded();
     const field = screen.getByLabelText('Cari ID...');
-    const reads = () => statementsOf(SELECT_ALL, SELECT_MATCHING).length;
+    const reads = () => statementsOf(LIST_ALL_BY_NAME, LIST_MATCHING_BY_NAME).length;
     const before = reads();
     const moveCursor = (at: number) =>
       fireEvent(field, 'selectionChange', { nativeEvent: { selection: { start: at, end: at } } });
@@ -264,7 +271,7 @@ describe('a vault held by another tab', () => {
     let letGo = () => {};
     const busy = new VaultHeldError(new Promise((resolve) => (letGo = resolve)));
     const search = jest
-      .spyOn(helper, 'search')
+      .spyOn(helper, 'list')
       .mockRejectedValueOnce(busy)
       .mockRejectedValueOnce(busy);
     const user = await renderLoaded();
@@ -390,13 +397,13 @@ describe('adding an entry', () => {
     await seed(github);
     if (failing) sqlite.failStatement(INSERT);
     const user = await renderLoaded();
-    const loads = statementsOf(SELECT_ALL).length;
+    const loads = statementsOf(LIST_ALL_BY_NAME).length;
 
     await addEntry(user, id, 'typed content');
 
     expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(shownIds()).toEqual(['github']);
-    expect(statementsOf(SELECT_ALL)).toHaveLength(loads);
+    expect(statementsOf(LIST_ALL_BY_NAME)).toHaveLength(loads);
     expect(await storedEntries()).toEqual([github]);
   });
 
@@ -462,14 +469,14 @@ describe('editing an entry', () => {
   ])("writes $case under the card's ID and reloads the list", async ({ edit, content }) => {
     await seed(github, bank);
     const user = await renderLoaded();
-    const loads = statementsOf(SELECT_ALL).length;
+    const loads = statementsOf(LIST_ALL_BY_NAME).length;
 
     await user.press(within(rowOf('github')).getByLabelText('Edit'));
     await edit(user, screen.getByLabelText('Konten'));
     await user.press(screen.getByRole('button', { name: 'Simpan' }));
     await waitForList();
 
-    expect(statementsOf(SELECT_ALL)).toHaveLength(loads + 1);
+    expect(statementsOf(LIST_ALL_BY_NAME)).toHaveLength(loads + 1);
     expect(statementsOf(UPDATE).map(({ args }) => args[1])).toEqual(['github']);
     expect(await storedEntries()).toEqual([bank, { id: 'github', content }]);
     expect(snackText()).toBeNull();
@@ -1234,13 +1241,13 @@ describe('a failing write', () => {
     await seed(github);
     sqlite.failStatement(sql);
     const user = await renderLoaded();
-    const loads = statementsOf(SELECT_ALL).length;
+    const loads = statementsOf(LIST_ALL_BY_NAME).length;
 
     await run(user);
 
     expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(shownIds()).toEqual(['github']);
-    expect(statementsOf(SELECT_ALL)).toHaveLength(loads);
+    expect(statementsOf(LIST_ALL_BY_NAME)).toHaveLength(loads);
     expect(await storedEntries()).toEqual([github]);
   });
 });
@@ -1277,6 +1284,7 @@ function renderScreen(databaseHelper = helper) {
       autoLock={autoLock}
       clipboardGuard={new ClipboardGuard(clipboard)}
       passwordGenerator={new PasswordGenerator(randomBytes, preferences)}
+      sortPreference={new SortPreference(preferences)}
       secretValues={new SecretValues(preferences)}
       navigation={navigation}
     />,
@@ -1316,7 +1324,8 @@ function holdingSearch(pattern: string) {
       transaction: (work) => connection.transaction(work),
       close: () => connection.close(),
       async query(sql, args) {
-        if (sql !== SELECT_MATCHING || args?.[0] !== pattern) return connection.query(sql, args);
+        if (sql !== LIST_MATCHING_BY_NAME || args?.[0] !== pattern)
+          return connection.query(sql, args);
         await gate;
         held.released = true;
         return connection.query(sql, args);

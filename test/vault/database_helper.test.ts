@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 import {
   DatabaseHelper,
@@ -13,26 +13,51 @@ import {
 import { Encryptor } from '../../app/cipher/encryptor';
 import { SqliteBusyError } from '../../platform/platform_error';
 import { referenceEncrypt } from '../../testkit/reference_cipher';
+import { ManualClock } from '../support/manual_clock';
 import { makeNodeSqlite, makeTempDirectory, type NodeSqlite } from '../support/node_sqlite';
 import { TEST_CONTENT_KEY } from '../support/setup_env';
-import { CREATE, SELECT_ALL, SELECT_MATCHING, INSERT } from '../support/vault_sql';
+import {
+  CREATE,
+  CREATE_META,
+  DELETE_META,
+  DROP_STRAY_META,
+  INSERT,
+  INSERT_META,
+  SELECT_ALL,
+  SELECT_MATCHING,
+  SELECT_META,
+  SET_MODIFIED,
+} from '../support/vault_sql';
 
 const encryptor = new Encryptor(TEST_CONTENT_KEY);
 
 const VERSION = 'PRAGMA user_version';
-const SET_VERSION = 'PRAGMA user_version = 1';
+const SET_VERSION = 'PRAGMA user_version = 2';
 const SECURE_DELETE = 'PRAGMA secure_delete = ON';
-/** What every opening runs first: deleting securely on this connection, then the version read. */
-const OPENING = [SECURE_DELETE, VERSION];
+const TEMP_STORE = 'PRAGMA temp_store = MEMORY';
+/** What every opening runs first: its two connection settings, then the version read. */
+const OPENING = [SECURE_DELETE, TEMP_STORE, VERSION];
 /** The statements of opening a file whose schema version is 0. */
-const FIRST_OPENING = [...OPENING, 'BEGIN EXCLUSIVE', VERSION, CREATE, SET_VERSION, 'COMMIT'];
+const FIRST_OPENING = [
+  ...OPENING,
+  'BEGIN EXCLUSIVE',
+  VERSION,
+  CREATE,
+  CREATE_META,
+  SET_VERSION,
+  'COMMIT',
+];
+/** The statements of an insert: the row and its meta row, in one transaction. */
+const INSERTING = ['BEGIN IMMEDIATE', INSERT, INSERT_META, 'COMMIT'];
+/** What the tests' clock says until a test moves it. */
+const NOW = new ManualClock().now();
 const LONGEST_ID = 'SELECT max(length(id)) AS longest FROM vault';
 
 const folders: string[] = [];
 afterAll(() => folders.forEach((folder) => rmSync(folder, { recursive: true, force: true })));
 
 describe('opening the vault', () => {
-  it('makes the file, the table and version 1 on a first start, then lists nothing', async () => {
+  it('makes the file, both tables and version 2 on a first start, then lists nothing', async () => {
     const { file, layer, helper } = setUp();
     expect(existsSync(file)).toBe(false);
 
@@ -40,10 +65,12 @@ describe('opening the vault', () => {
 
     expect(sqls(layer)).toEqual([...FIRST_OPENING, SELECT_ALL]);
     expect(layer.statements.every(({ args }) => args.length === 0)).toBe(true);
-    expect(rawQuery(file, VERSION)).toEqual([{ user_version: 1 }]);
+    expect(rawQuery(file, VERSION)).toEqual([{ user_version: 2 }]);
     expect(rawQuery(file, 'SELECT type, name, sql FROM sqlite_master')).toEqual([
       { type: 'table', name: 'vault', sql: CREATE.trim() },
       { type: 'index', name: 'sqlite_autoindex_vault_1', sql: null },
+      { type: 'table', name: 'entry_meta', sql: CREATE_META.replace(' IF NOT EXISTS', '') },
+      { type: 'index', name: 'sqlite_autoindex_entry_meta_1', sql: null },
     ]);
   });
 
@@ -54,26 +81,65 @@ describe('opening the vault', () => {
     ]);
   });
 
+  const UPGRADE = ['BEGIN EXCLUSIVE', VERSION, CREATE_META, DROP_STRAY_META, SET_VERSION, 'COMMIT'];
   it.each([
     {
-      name: 'version 1 runs no transaction and no create',
-      prepare: [CREATE, 'CREATE TABLE other (x)', SET_VERSION],
+      name: 'version 2 runs no transaction and no create',
+      prepare: [CREATE, CREATE_META, 'CREATE TABLE other (x)', SET_VERSION],
       statements: OPENING,
+      madeMeta: false,
     },
     {
-      name: 'version 5 is set to 1 and its tables stay',
-      prepare: [CREATE, 'CREATE TABLE other (x)', 'PRAGMA user_version = 5'],
-      statements: [...OPENING, 'BEGIN EXCLUSIVE', VERSION, SET_VERSION, 'COMMIT'],
+      name: 'version 1, a file of the first schema, gains the meta table',
+      prepare: [CREATE, 'CREATE TABLE other (x)', 'PRAGMA user_version = 1'],
+      statements: [...OPENING, ...UPGRADE],
+      madeMeta: true,
     },
-  ])('on a start at $name', async ({ prepare, statements }) => {
-    const { file, layer, helper } = setUp(prepare);
-    const schemaBefore = rawQuery(file, 'SELECT * FROM sqlite_master');
+    {
+      name: 'version 5 is set to 2, gains the meta table and its tables stay',
+      prepare: [CREATE, 'CREATE TABLE other (x)', 'PRAGMA user_version = 5'],
+      statements: [...OPENING, ...UPGRADE],
+      madeMeta: true,
+    },
+  ])('on a start at $name', async ({ prepare, statements, madeMeta }) => {
+    const { file, layer, helper } = setUp(prepare, [['bank', referenceStored('pin')]]);
+    const schemaBefore = rawQuery(file, 'SELECT name, sql FROM sqlite_master');
 
-    await helper.getAll();
+    await expect(helper.list('', 'name')).resolves.toEqual([
+      { id: 'bank', content: 'pin', pinned: false },
+    ]);
 
-    expect(sqls(layer)).toEqual([...statements, SELECT_ALL]);
-    expect(rawQuery(file, VERSION)).toEqual([{ user_version: 1 }]);
-    expect(rawQuery(file, 'SELECT * FROM sqlite_master')).toEqual(schemaBefore);
+    expect(sqls(layer).slice(0, -1)).toEqual(statements);
+    expect(rawQuery(file, VERSION)).toEqual([{ user_version: 2 }]);
+    expect(rawQuery(file, 'SELECT * FROM vault')).toEqual([
+      { id: 'bank', content: referenceStored('pin') },
+    ]);
+    const meta = madeMeta
+      ? [
+          { name: 'entry_meta', sql: CREATE_META.replace(' IF NOT EXISTS', '') },
+          { name: 'sqlite_autoindex_entry_meta_1', sql: null },
+        ]
+      : [];
+    expect(rawQuery(file, 'SELECT name, sql FROM sqlite_master')).toEqual([
+      ...schemaBefore,
+      ...meta,
+    ]);
+  });
+
+  it('keeps the meta rows of a file an older app opened, but drops those of deleted entries', async () => {
+    const { file, helper } = await ready(['kept', 'a'], ['deleted', 'b']);
+    await helper.setPinned('kept', true);
+    await helper.setPinned('deleted', true);
+    // An app that knows only "vault" sets the version back and deletes with its own statement.
+    rawExec(file, ['PRAGMA user_version = 1', "DELETE FROM vault WHERE id = 'deleted'"]);
+    const reopened = new DatabaseHelper(makeNodeSqlite(dirname(file)), encryptor);
+
+    await expect(reopened.list('', 'name')).resolves.toEqual([
+      { id: 'kept', content: 'a', pinned: true },
+    ]);
+    expect(rawQuery(file, 'SELECT id, pinned FROM entry_meta')).toEqual([
+      { id: 'kept', pinned: 1 },
+    ]);
   });
 
   it('fails at the create statement on every attempt when version 0 already has "vault"', async () => {
@@ -95,6 +161,11 @@ describe('opening the vault', () => {
 
   it.each([
     { name: 'the secure delete setting', failing: [SECURE_DELETE], ran: [SECURE_DELETE] },
+    {
+      name: 'the temporary store setting',
+      failing: [TEMP_STORE],
+      ran: [SECURE_DELETE, TEMP_STORE],
+    },
     { name: 'the version read', failing: [VERSION], ran: OPENING },
     {
       name: 'BEGIN',
@@ -107,9 +178,14 @@ describe('opening the vault', () => {
       ran: [...OPENING, 'BEGIN EXCLUSIVE', VERSION, CREATE, 'ROLLBACK'],
     },
     {
+      name: 'the create of the meta table',
+      failing: [CREATE_META],
+      ran: [...OPENING, 'BEGIN EXCLUSIVE', VERSION, CREATE, CREATE_META, 'ROLLBACK'],
+    },
+    {
       name: 'the version update',
       failing: [SET_VERSION],
-      ran: [...OPENING, 'BEGIN EXCLUSIVE', VERSION, CREATE, SET_VERSION, 'ROLLBACK'],
+      ran: [...OPENING, 'BEGIN EXCLUSIVE', VERSION, CREATE, CREATE_META, SET_VERSION, 'ROLLBACK'],
     },
     { name: 'COMMIT', failing: ['COMMIT'], ran: [...FIRST_OPENING, 'ROLLBACK'] },
     {
@@ -130,7 +206,7 @@ describe('opening the vault', () => {
       await expect(helper.getAll()).resolves.toEqual([]);
       expect(layer.openings).toHaveLength(2);
       expect(sqls(layer)).toEqual([...FIRST_OPENING, SELECT_ALL]);
-      expect(rawQuery(file, VERSION)).toEqual([{ user_version: 1 }]);
+      expect(rawQuery(file, VERSION)).toEqual([{ user_version: 2 }]);
     },
   );
 
@@ -153,7 +229,7 @@ describe('opening the vault', () => {
     ]);
 
     expect(layer.openings).toHaveLength(1);
-    expect(sqls(layer)).toEqual([...FIRST_OPENING, INSERT, SELECT_MATCHING, SELECT_ALL]);
+    expect(sqls(layer)).toEqual([...FIRST_OPENING, ...INSERTING, SELECT_MATCHING, SELECT_ALL]);
     expect(results).toEqual([undefined, [entry('gmail', 'one')], [entry('gmail', 'one')]]);
   });
 
@@ -208,24 +284,6 @@ describe('operations', () => {
       sql: SELECT_ALL,
       args: [],
     },
-    {
-      name: 'insert',
-      call: (h: DatabaseHelper) => h.insert(new VaultEntry('bank', 'pin 1234')),
-      sql: INSERT,
-      args: ['bank', referenceStored('pin 1234')],
-    },
-    {
-      name: 'update',
-      call: (h: DatabaseHelper) => h.update('bank', 'pin 9'),
-      sql: 'UPDATE vault SET content = ? WHERE id = ?',
-      args: [referenceStored('pin 9'), 'bank'],
-    },
-    {
-      name: 'delete',
-      call: (h: DatabaseHelper) => h.delete('bank'),
-      sql: 'DELETE FROM vault WHERE id = ?',
-      args: ['bank'],
-    },
   ])('$name sends one statement with its bound text arguments', async ({ call, sql, args }) => {
     const { layer, helper } = await ready();
 
@@ -233,6 +291,51 @@ describe('operations', () => {
 
     expect(layer.statements).toEqual([{ sql, args }]);
   });
+
+  const inTransaction = (...statements: { sql: string; args: unknown[] }[]) => [
+    { sql: 'BEGIN IMMEDIATE', args: [] },
+    ...statements,
+    { sql: 'COMMIT', args: [] },
+  ];
+  it.each([
+    {
+      name: 'insert',
+      call: (h: DatabaseHelper) => h.insert(new VaultEntry('bank', 'pin 1234')),
+      statements: inTransaction(
+        { sql: INSERT, args: ['bank', referenceStored('pin 1234')] },
+        { sql: INSERT_META, args: ['bank', 0, NOW, null, null] },
+      ),
+    },
+    {
+      name: 'update',
+      call: (h: DatabaseHelper) => h.update('bank', 'pin 9'),
+      statements: inTransaction(
+        { sql: SET_MODIFIED, args: [NOW, 'bank', referenceStored('pin 9')] },
+        {
+          sql: 'UPDATE vault SET content = ? WHERE id = ?',
+          args: [referenceStored('pin 9'), 'bank'],
+        },
+      ),
+    },
+    {
+      name: 'delete',
+      call: (h: DatabaseHelper) => h.delete('bank'),
+      statements: inTransaction(
+        { sql: SELECT_META, args: ['bank'] },
+        { sql: 'DELETE FROM vault WHERE id = ?', args: ['bank'] },
+        { sql: DELETE_META, args: ['bank'] },
+      ),
+    },
+  ])(
+    '$name writes the vault row with its statement and the meta row in one transaction',
+    async ({ call, statements }) => {
+      const { layer, helper } = await ready();
+
+      await call(helper);
+
+      expect(layer.statements).toEqual(statements);
+    },
+  );
 
   it('runs operations in call order and settles them in that order', async () => {
     const { helper } = await ready(['bank', 'one']);
@@ -610,6 +713,7 @@ interface Fixture {
   file: string;
   layer: NodeSqlite;
   helper: DatabaseHelper;
+  clock: ManualClock;
 }
 
 /**
@@ -627,7 +731,8 @@ function setUp(statements: string[] = [], rows: unknown[][] = []): Fixture {
     database.close();
   }
   const layer = makeNodeSqlite(folder);
-  return { file, layer, helper: new DatabaseHelper(layer, encryptor) };
+  const clock = new ManualClock();
+  return { file, layer, clock, helper: new DatabaseHelper(layer, encryptor, clock) };
 }
 
 /** A helper whose vault is open and holds the entries, with its statement log cleared. */
@@ -649,6 +754,15 @@ function rawQuery(file: string, sql: string): unknown[] {
   const database = new Database(file, { readonly: true });
   try {
     return database.prepare(sql).all();
+  } finally {
+    database.close();
+  }
+}
+
+function rawExec(file: string, statements: string[]): void {
+  const database = new Database(file);
+  try {
+    statements.forEach((sql) => database.exec(sql));
   } finally {
     database.close();
   }

@@ -3,7 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { Encryptor } from '../../app/cipher/encryptor';
 import { ClipboardGuard } from '../../app/privacy/clipboard_guard';
-import { DatabaseHelper } from '../../app/vault/database_helper';
+import { DatabaseHelper, ListedEntry } from '../../app/vault/database_helper';
 import { PasswordGenerator } from '../../app/vault/password_generator';
 import { useEntryActions } from '../../app/vault/use_entry_actions';
 import { useSnackBar } from '../../app/ui/snack_bar';
@@ -34,6 +34,8 @@ function renderActions(clipboard = new FakeClipboard()) {
   );
 }
 
+const BANK = new ListedEntry('bank', 'secret', false);
+
 describe('the entry actions', () => {
   // The copies' timed clears run on fake timers, which no test lets run.
   beforeEach(() => jest.useFakeTimers());
@@ -54,9 +56,9 @@ describe('the entry actions', () => {
     clipboard.failing.set = failing;
     const hook = renderActions(clipboard);
 
-    await act(async () => hook.result.current.rowActions.onCopy('secret'));
+    await act(async () => hook.result.current.rowActions.onCopy(BANK, 'secret'));
     const shown = hook.result.current.snack;
-    await act(async () => hook.result.current.rowActions.onCopy('secret'));
+    await act(async () => hook.result.current.rowActions.onCopy(BANK, 'secret'));
 
     expect(hook.result.current.snack).toMatchObject({ text });
     expect(hook.result.current.snack?.key).not.toBe(shown?.key);

@@ -1,10 +1,10 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { type FlatList, type ViewToken } from 'react-native';
 
-import { VaultEntry } from '../../app/vault/database_helper';
+import { ListedEntry } from '../../app/vault/database_helper';
 import { topIndexIn, useListPlace } from '../../app/vault/use_list_place';
 
-const entries = (...ids: string[]) => ids.map((id) => new VaultEntry(id, ''));
+const entries = (...ids: string[]) => ids.map((id) => new ListedEntry(id, '', false));
 const vault = entries('a', 'b', 'c', 'd', 'e', 'f', 'g', 'h');
 
 describe('the row put on top after a reload', () => {
@@ -35,7 +35,7 @@ describe('the row put on top after a reload', () => {
 type Props = ReturnType<typeof useListPlace>['listProps'];
 
 /** The viewability tokens of the rows at `indexes`, as the list reports those in view. */
-function inView(...indexes: number[]): ViewToken<VaultEntry>[] {
+function inView(...indexes: number[]): ViewToken<ListedEntry>[] {
   return indexes.map((index) => ({
     item: vault[index],
     key: vault[index].id,
@@ -53,7 +53,7 @@ function renderPlace() {
     scrollToIndex: ({ index }: { index: number }) => scrolls.push({ index }),
     scrollToOffset: ({ offset }: { offset: number }) => scrolls.push({ offset }),
   };
-  hook.result.current.listProps.ref.current = list as unknown as FlatList<VaultEntry>;
+  hook.result.current.listProps.ref.current = list as unknown as FlatList<ListedEntry>;
   return { hook, props: () => hook.result.current.listProps, scrolls };
 }
 

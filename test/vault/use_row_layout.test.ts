@@ -1,10 +1,10 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { VaultEntry } from '../../app/vault/database_helper';
+import { ListedEntry } from '../../app/vault/database_helper';
 import { collapsedRowHeight, type RowLayout, useRowLayout } from '../../app/vault/use_row_layout';
 import * as ReactNative from 'react-native';
 
-const entries = (...ids: string[]) => ids.map((id) => new VaultEntry(id, ''));
+const entries = (...ids: string[]) => ids.map((id) => new ListedEntry(id, '', false));
 
 describe("a collapsed row's height", () => {
   it.each([
@@ -20,8 +20,24 @@ describe("a collapsed row's height", () => {
 describe('where the rows lie', () => {
   const vault = entries('a', 'b', 'c', 'd');
 
-  function renderLayout(shown: readonly VaultEntry[] = vault) {
-    return renderHook(({ list }: { list: readonly VaultEntry[] }) => useRowLayout(list), {
+  it('counts the part headings: above the first pinned row and above the first other one', () => {
+    const list = [new ListedEntry('p', '', true), ...entries('a', 'b')];
+    const hook = renderLayout(list);
+    const { collapsedHeight, headingHeight, getItemLayout, headingOf } = hook.result.current;
+    const headed = collapsedHeight + headingHeight;
+
+    expect(headingHeight).toBeGreaterThan(0);
+    expect([0, 1, 2].map((index) => getItemLayout(list, index))).toEqual([
+      { index: 0, offset: 0, length: headed },
+      { index: 1, offset: headed, length: headed },
+      { index: 2, offset: 2 * headed, length: collapsedHeight },
+    ]);
+    expect(['p', 'a', 'b'].map(headingOf)).toEqual(['Disematkan', 'Semua entri', undefined]);
+    expect(renderLayout(vault).result.current.headingOf('a')).toBeUndefined();
+  });
+
+  function renderLayout(shown: readonly ListedEntry[] = vault) {
+    return renderHook(({ list }: { list: readonly ListedEntry[] }) => useRowLayout(list), {
       initialProps: { list: shown },
     });
   }

@@ -1,15 +1,20 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { SearchRefusedError, VaultEntry, VaultHeldError } from '../../app/vault/database_helper';
+import {
+  ListedEntry,
+  SearchRefusedError,
+  type SortOrder,
+  VaultHeldError,
+} from '../../app/vault/database_helper';
 import { useVaultList } from '../../app/vault/use_vault_list';
 import { openLock } from '../support/lock_fixtures';
 
-/** Storage whose every search waits until the test settles it. */
+/** Storage whose every read of the list waits until the test settles it. */
 function heldStorage() {
-  const reads: { query: string; settle: (result: VaultEntry[] | Error) => Promise<void> }[] = [];
-  const search = jest.fn(
-    (query: string) =>
-      new Promise<VaultEntry[]>((resolve, reject) => {
+  const reads: { query: string; settle: (result: ListedEntry[] | Error) => Promise<void> }[] = [];
+  const list = jest.fn(
+    (query: string, _order: SortOrder) =>
+      new Promise<ListedEntry[]>((resolve, reject) => {
         reads.push({
           query,
           settle: (result) =>
@@ -17,14 +22,19 @@ function heldStorage() {
         });
       }),
   );
-  return { reads, search };
+  return { reads, list };
 }
 
-const entries = (...ids: string[]) => ids.map((id) => new VaultEntry(id, `content of ${id}`));
+const entries = (...ids: string[]) =>
+  ids.map((id) => new ListedEntry(id, `content of ${id}`, false));
 const place = { inView: () => ['b', 'c'], placeAt: jest.fn(), focusEditOf: jest.fn() };
 
 function renderList(storage = heldStorage(), autoLock = openLock()) {
-  const hook = renderHook(() => useVaultList({ databaseHelper: storage, autoLock, place }));
+  const hook = renderHook(
+    ({ order }: { order: SortOrder | null }) =>
+      useVaultList({ databaseHelper: storage, order, autoLock, place }),
+    { initialProps: { order: 'name' } },
+  );
   const shownIds = () => {
     const { list } = hook.result.current;
     return !list.loading && list.failed === false ? list.entries.map((entry) => entry.id) : null;
@@ -55,10 +65,17 @@ describe('the vault list loads', () => {
         nativeEvent: { selection: { start: 1, end: 1 } },
       } as Parameters<typeof hook.result.current.search.onSelectionChange>[0]),
     );
-    expect(storage.search.mock.calls).toEqual([[''], ['g']]);
+    expect(storage.list.mock.calls).toEqual([
+      ['', 'name'],
+      ['g', 'name'],
+    ]);
 
     act(() => hook.result.current.reload());
-    expect(storage.search.mock.calls).toEqual([[''], ['g'], ['g']]);
+    expect(storage.list.mock.calls).toEqual([
+      ['', 'name'],
+      ['g', 'name'],
+      ['g', 'name'],
+    ]);
   });
 
   it.each([
@@ -82,6 +99,30 @@ describe('the vault list loads', () => {
   });
 });
 
+describe('the order', () => {
+  it('is waited for before the first read, and every order chosen reads the list afresh', async () => {
+    const storage = heldStorage();
+    const hook = renderHook(
+      ({ order }: { order: SortOrder | null }) =>
+        useVaultList({ databaseHelper: storage, order, autoLock: openLock(), place }),
+      { initialProps: { order: null as SortOrder | null } },
+    );
+    act(() => hook.result.current.search.onChangeText('a'));
+    expect(storage.list).not.toHaveBeenCalled();
+    expect(hook.result.current.list).toEqual({ loading: true });
+
+    hook.rerender({ order: 'used' });
+    hook.rerender({ order: 'created' });
+    expect(storage.list.mock.calls).toEqual([
+      ['a', 'used'],
+      ['a', 'created'],
+    ]);
+    await storage.reads[1].settle(entries('ab', 'a'));
+    await storage.reads[0].settle(entries('a', 'ab'));
+    expect(hook.result.current.list).toMatchObject({ entries: entries('ab', 'a') });
+  });
+});
+
 describe('a vault held by another tab', () => {
   it('is read again once, when the tab lets go, however often the hold was reported', async () => {
     let letGo = () => {};
@@ -93,7 +134,7 @@ describe('a vault held by another tab', () => {
     await storage.reads[1].settle(busy);
 
     await act(async () => letGo());
-    expect(storage.search).toHaveBeenCalledTimes(3);
+    expect(storage.list).toHaveBeenCalledTimes(3);
     await storage.reads[2].settle(entries('a'));
     expect(shownIds()).toEqual(['a']);
   });
@@ -106,7 +147,7 @@ describe('a vault held by another tab', () => {
     hook.unmount();
 
     await act(async () => letGo());
-    expect(storage.search).toHaveBeenCalledTimes(1);
+    expect(storage.list).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -6,7 +6,7 @@ import { Encryptor } from '../../app/cipher/encryptor';
 import { readStoredRows } from '../../testkit/vault_file';
 import { makeNodeSqlite, makeTempDirectory, type NodeSqlite } from '../support/node_sqlite';
 import { TEST_CONTENT_KEY } from '../support/setup_env';
-import { INSERT, insertRows, SELECT_ALL } from '../support/vault_sql';
+import { INSERT, INSERT_META, insertMetaRows, insertRows, SELECT_ALL } from '../support/vault_sql';
 
 const folders: string[] = [];
 afterAll(() => folders.forEach((folder) => rmSync(folder, { recursive: true, force: true })));
@@ -24,6 +24,7 @@ describe('insertAll', () => {
     expect(layer.statements.slice(start).map(({ sql }) => sql)).toEqual([
       'BEGIN IMMEDIATE',
       insertRows(3),
+      insertMetaRows(3),
       'COMMIT',
     ]);
     expect(rows().map(({ id }) => id)).toEqual(['baru 0', 'baru 1', 'baru 2', 'lama']);
@@ -62,7 +63,7 @@ describe('insertAll', () => {
     ]);
   });
 
-  it('stores 1,000 entries with three statements, every one of them', async () => {
+  it('stores 1,000 entries with three statements and their meta rows with six, every one of them', async () => {
     const { layer, helper } = await ready([]);
     const start = layer.statements.length;
 
@@ -73,8 +74,11 @@ describe('insertAll', () => {
       insertRows(400),
       insertRows(400),
       insertRows(200),
+      ...Array<string>(5).fill(insertMetaRows(199)),
+      insertMetaRows(5),
       'COMMIT',
     ]);
+    await expect(helper.getAllKept()).resolves.toHaveLength(1000);
     expect(await helper.getAll()).toEqual(
       expect.arrayContaining([
         new VaultEntry('baru 0', 'isi 0 🔑'),
@@ -116,9 +120,13 @@ describe('insertAll', () => {
     expect(layer.statements.slice(start).map(({ sql }) => sql)).toEqual([
       'BEGIN IMMEDIATE',
       insertRows(3),
+      insertMetaRows(3),
       'COMMIT',
       SELECT_ALL,
+      'BEGIN IMMEDIATE',
       INSERT,
+      INSERT_META,
+      'COMMIT',
     ]);
   });
 });

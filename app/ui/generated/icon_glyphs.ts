@@ -26,7 +26,10 @@ export const ICON_GLYPHS = {
   minus: 983924,
   'minus-box': 983925,
   pencil: 984043,
+  pin: 984067,
+  'pin-off': 984068,
   plus: 984085,
+  sort: 984250,
   'weather-night': 984468,
   'white-balance-sunny': 984488,
 };
