@@ -72,7 +72,7 @@ async function reloadAndCheckFile(page: Page, entries: (typeof ENTRY)[]): Promis
 }
 
 /** How many storage steps, as `haltStorageAt` counts them, a first opening takes. */
-const FIRST_OPENING_STEPS = 67;
+const FIRST_OPENING_STEPS = 70;
 
 function storageSteps(page: Page): Promise<number> {
   return page.evaluate(() => Reflect.get(Reflect.get(window, 'e2eStorage'), 'steps') as number);

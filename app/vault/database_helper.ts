@@ -48,8 +48,12 @@ const DATABASE_NAME = 'kordemo.db';
 const SCHEMA_VERSION = 2;
 const SECURE_DELETE = 'PRAGMA secure_delete = ON';
 // The list's read sorts the joined rows; a sort too large for memory would go to a temporary file,
-// which on the web is a file of the OPFS pool and made a keystroke at 10,000 entries slow.
+// which on the web is a file of the OPFS pool.
 const TEMP_STORE = 'PRAGMA temp_store = MEMORY';
+// The list's read goes through both tables and their keys on every keystroke: a page cache of
+// 16 MiB (SQLite's default is 2 MiB) keeps them all for a vault of some 50,000 entries, where a
+// smaller one would read them from the file again each time (on the web, through the OPFS pool).
+const CACHE_SIZE = 'PRAGMA cache_size = -16384';
 
 const CREATE_VAULT =
   '          CREATE TABLE vault (\n' +
@@ -450,6 +454,7 @@ export class DatabaseHelper {
     try {
       await connection.query(SECURE_DELETE);
       await connection.run(TEMP_STORE);
+      await connection.run(CACHE_SIZE);
       if (userVersion(await connection.query('PRAGMA user_version')) !== SCHEMA_VERSION) {
         await upgrade(connection);
       }

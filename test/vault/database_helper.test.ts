@@ -35,8 +35,9 @@ const VERSION = 'PRAGMA user_version';
 const SET_VERSION = 'PRAGMA user_version = 2';
 const SECURE_DELETE = 'PRAGMA secure_delete = ON';
 const TEMP_STORE = 'PRAGMA temp_store = MEMORY';
-/** What every opening runs first: its two connection settings, then the version read. */
-const OPENING = [SECURE_DELETE, TEMP_STORE, VERSION];
+const CACHE_SIZE = 'PRAGMA cache_size = -16384';
+/** What every opening runs first: its connection settings, then the version read. */
+const OPENING = [SECURE_DELETE, TEMP_STORE, CACHE_SIZE, VERSION];
 /** The statements of opening a file whose schema version is 0. */
 const FIRST_OPENING = [
   ...OPENING,
