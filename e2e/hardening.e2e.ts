@@ -3,6 +3,7 @@ import { type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { referenceEncrypt } from '../testkit/reference_cipher';
 import { openVaultFile, OWNER, registerAndOpenVault, signIn } from '../testkit/sign_in';
+import { listSettled } from '../testkit/sqlite_worker';
 import { makeVaultBytes } from '../testkit/vault_file';
 import { addEntry, editButton, entryTiles, shownIds, swipeLeft } from '../testkit/vault_list';
 import { CONTENT_KEY, opfsText } from './support';
@@ -26,6 +27,8 @@ test("a deleted entry and a replaced content leave no trace in the browser's vau
   await page.getByLabel('Konten', { exact: true }).fill('password baru 12Ab');
   await page.getByRole('button', { name: 'Simpan' }).click();
   await expect(page.getByText('Edit konten')).toBeHidden();
+  // The edit is the file's once its write is done and the list has read it back.
+  await listSettled(page);
 
   // The storage's files are read on the sign-in screen, while no worker holds them open.
   await page.reload();

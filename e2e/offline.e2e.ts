@@ -65,6 +65,8 @@ test('an app once visited opens, signs in and keeps its entries with the server 
     await signIn(page);
     await expect.poll(() => shownIds(page)).toEqual(['surel']);
     await addEntry(page, { id: 'bank', content: 'pin 0000' });
+    // The list reads the entry back once its write is done: only then is it the file's.
+    await expect.poll(() => shownIds(page)).toEqual(['bank', 'surel']);
     await page.reload();
     await signIn(page);
     await expect.poll(() => shownIds(page)).toEqual(['bank', 'surel']);
