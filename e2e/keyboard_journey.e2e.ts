@@ -6,6 +6,7 @@ import { type Locator, type Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { OWNER } from '../testkit/sign_in';
+import { listSettled } from '../testkit/sqlite_worker';
 import { entryTiles } from '../testkit/vault_list';
 
 const NEW_PASSWORD = 'sandi baru lewat papan ketik';
@@ -51,6 +52,7 @@ test('register, add, search, edit, delete, change the theme and the password by 
   await page.keyboard.press('Enter');
   await expect(page.getByRole('dialog')).toHaveCount(0);
   // The list reloads after the edit, and the row's new edit button takes the focus back.
+  await listSettled(page);
   await expect(page.getByRole('button', { name: 'Edit', exact: true })).toBeFocused();
   await tabTo(page, entryTiles(page).filter({ hasText: 'github' }), 'backwards');
   await page.keyboard.press('Enter');
