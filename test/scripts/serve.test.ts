@@ -35,6 +35,8 @@ type Answer = {
 
 let base: string;
 let server: Server;
+// Every server child still running: one a failed test left behind would keep jest from exiting.
+const running = new Set<ChildProcess>();
 
 beforeAll(async () => {
   base = mkdtempSync(join(tmpdir(), 'kordemo-serve-'));
@@ -60,6 +62,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await server?.stop();
+  for (const child of running) child.kill();
   rmSync(base, { recursive: true, force: true });
 });
 
@@ -286,8 +289,15 @@ function startServer(
     stdio: ['ignore', 'pipe', 'inherit'],
     ...asNobody,
   });
+  running.add(child);
   let exited = false;
-  const gone = new Promise<void>((done) => child.once('exit', () => ((exited = true), done())));
+  const gone = new Promise<void>((done) =>
+    child.once('exit', () => {
+      exited = true;
+      running.delete(child);
+      done();
+    }),
+  );
   return new Promise((resolveStarted, reject) => {
     child.once('exit', (code) => reject(new Error(`server exited (${code}) before listening`)));
     child.stdout?.on('data', (chunk: Buffer) => {
