@@ -93,7 +93,7 @@ export const VAULT_TEXTS = {
   unpin: 'Lepas sematan',
   pinFailed: (shownId: string) => `Gagal menyematkan "${shownId}"`,
   unpinFailed: (shownId: string) => `Gagal melepas sematan "${shownId}"`,
-  // The list's two parts while any entry on show is pinned.
+  // The list's two sections while any entry on show is pinned.
   pinnedHeading: 'Disematkan',
   othersHeading: 'Semua entri',
   sort: 'Urutkan',

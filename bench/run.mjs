@@ -5,7 +5,7 @@
 // chromium, an import of another manager's export and restores of 10,000 and 100,000 entries
 // beside their floor included. Prints one table of every figure with
 // its floor, ratio and target, and writes the same to bench/results.json beside the raw figures.
-// `npm run bench -- hermes browser` runs only the parts named. Needs chromium (on PATH or in
+// `npm run bench -- hermes browser` runs only the sections named. Needs chromium (on PATH or in
 // CHROMIUM_PATH); BENCH_SKIP_BUILD=1 reuses the last build in dist-bench. Runs, as do its
 // children, with `node --import tsx`.
 import { execFileSync } from 'node:child_process';
@@ -132,15 +132,17 @@ async function benchBrowser(folders) {
   }
 }
 
-// The parts named on the command line (`npm run bench -- hermes browser`), else all of them.
-const PARTS = ['storage', 'cipher', 'hermes', 'memory', 'browser'];
+// The sections named on the command line (`npm run bench -- hermes browser`), else all of them.
+const SECTIONS = ['storage', 'cipher', 'hermes', 'memory', 'browser'];
 const chosen = process.argv.slice(2);
-const unknown = chosen.filter((part) => !PARTS.includes(part));
+const unknown = chosen.filter((section) => !SECTIONS.includes(section));
 if (unknown.length > 0) {
-  console.error(`Unknown bench part ${unknown.join(', ')}; the parts: ${PARTS.join(', ')}.`);
+  console.error(
+    `Unknown bench section ${unknown.join(', ')}; the sections: ${SECTIONS.join(', ')}.`,
+  );
   process.exit(1);
 }
-const runs = (part) => chosen.length === 0 || chosen.includes(part);
+const runs = (section) => chosen.length === 0 || chosen.includes(section);
 
 const scratch = mkdtempSync(join(tmpdir(), 'kordemo-bench-'));
 try {

@@ -1,4 +1,4 @@
-// Timing shared by the Node parts: medians of runs of two contenders, interleaved so that drift
+// Timing shared by the Node sections: medians of runs of two contenders, interleaved so that drift
 // of the machine (clock changes, other load, the heap filling up) falls on both alike.
 import { performance } from 'node:perf_hooks';
 

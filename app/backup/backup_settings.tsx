@@ -17,12 +17,14 @@ import { PasswordField } from '../ui/secret_fields';
 import { SPACING } from '../theme/spacing';
 import {
   Actions,
+  chosenInOrder,
   outcome,
   type Outcome,
   OutcomeStep,
   PlanStep,
   platformText,
   StepDialog,
+  toggled,
   WorkingStep,
 } from './step_dialog';
 import { BACKUP_TEXTS as TEXT } from '../strings';
@@ -228,8 +230,7 @@ function RestoreDialog({
   };
 
   const restore = async (plan: RestorePlan, chosen: ReadonlySet<DifferentEntry>) => {
-    // In the plan's order, whatever order the boxes were ticked in.
-    const picked = plan.different.filter((different) => chosen.has(different));
+    const picked = chosenInOrder(plan, chosen);
     const total = plan.added.length + picked.length;
     setStep({ kind: 'restoring', written: 0, total });
     const result = await backupService.restore(plan, picked, (written) => {
@@ -262,11 +263,8 @@ function RestoreDialog({
     );
   } else {
     const { plan, chosen } = step;
-    const toggle = (different: DifferentEntry) => {
-      const next = new Set(chosen);
-      if (!next.delete(different)) next.add(different);
-      setStep({ kind: 'plan', plan, chosen: next });
-    };
+    const toggle = (different: DifferentEntry) =>
+      setStep({ kind: 'plan', plan, chosen: toggled(chosen, different) });
     body = (
       <PlanStep
         plan={plan}

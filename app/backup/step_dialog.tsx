@@ -1,4 +1,4 @@
-// The parts of a dialog that walks through steps (the backup's, the restore's, the import's): a
+// The pieces of a dialog that walks through steps (the backup's, the restore's, the import's): a
 // working step shows a spinner and its text, takes no presses and cannot be dismissed; every walk
 // ends in an outcome with a way out. Adding entries from elsewhere shows its plan first, with a
 // box for each entry that differs from the vault's and each entry it leaves out.
@@ -168,6 +168,24 @@ export function OutcomeStep({ outcome, onClose }: { outcome: Outcome; onClose: (
 }
 
 /** The app's words for a platform's failure, or `otherwise` for a failure nobody foresaw. */
+/** The ticked boxes with `different`'s box turned over. */
+export function toggled(
+  chosen: ReadonlySet<DifferentEntry>,
+  different: DifferentEntry,
+): ReadonlySet<DifferentEntry> {
+  const next = new Set(chosen);
+  if (!next.delete(different)) next.add(different);
+  return next;
+}
+
+/** The ticked entries in the plan's order, whatever order the boxes were ticked in. */
+export function chosenInOrder(
+  plan: RestorePlan,
+  chosen: ReadonlySet<DifferentEntry>,
+): DifferentEntry[] {
+  return plan.different.filter((different) => chosen.has(different));
+}
+
 export function platformText(cause: unknown, otherwise: string): string {
   return isPlatformFailure(cause) ? failureText(cause) : otherwise;
 }

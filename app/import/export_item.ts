@@ -1,5 +1,5 @@
 // One login as another manager exported it, and the entry it becomes. Whatever the format, a row
-// or an item is first sorted into these parts; one rule then makes the ID and the content, so
+// or an item is first sorted into these fields; one rule then makes the ID and the content, so
 // every format reads alike in the vault and no field is dropped.
 import { trimBlanks } from '../lib/text';
 import { type EntryHistory } from '../vault/database_helper';

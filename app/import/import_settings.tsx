@@ -8,12 +8,14 @@ import { List, Text } from 'react-native-paper';
 
 import { type DifferentEntry, type RestorePlan } from '../backup/restore_plan';
 import {
+  chosenInOrder,
   outcome,
   type Outcome,
   OutcomeStep,
   PlanStep,
   platformText,
   StepDialog,
+  toggled,
   WorkingStep,
 } from '../backup/step_dialog';
 import { type ImportPreview, type ImportService, type PreviewResult } from './import_service';
@@ -99,11 +101,7 @@ function ImportDialog({ importService, file, fileName, onClose }: DialogProps) {
 
   const runImport = async (plan: RestorePlan, chosen: ReadonlySet<DifferentEntry>) => {
     setStep({ kind: 'importing' });
-    // In the plan's order, whatever order the boxes were ticked in.
-    const result = await importService.importPlan(
-      plan,
-      plan.different.filter((different) => chosen.has(different)),
-    );
+    const result = await importService.importPlan(plan, chosenInOrder(plan, chosen));
     if (!mounted.current) return;
     setStep(
       result.kind === 'imported'
@@ -119,11 +117,8 @@ function ImportDialog({ importService, file, fileName, onClose }: DialogProps) {
     body = <OutcomeStep outcome={step.outcome} onClose={onClose} />;
   } else {
     const { preview, chosen } = step;
-    const toggle = (different: DifferentEntry) => {
-      const next = new Set(chosen);
-      if (!next.delete(different)) next.add(different);
-      setStep({ kind: 'plan', preview, chosen: next });
-    };
+    const toggle = (different: DifferentEntry) =>
+      setStep({ kind: 'plan', preview, chosen: toggled(chosen, different) });
     body = (
       <PlanStep
         plan={preview.plan}

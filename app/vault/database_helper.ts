@@ -279,7 +279,7 @@ export class DatabaseHelper {
 
   /**
    * What the vault list shows for a search text, found as `search` finds it: the pinned
-   * entries first, then the others, each part in `order`.
+   * entries first, then the others, each section in `order`.
    */
   list(query: string, order: SortOrder): Promise<ListedEntry[]> {
     return this._read(query, LIST[order], listedEntryOf);

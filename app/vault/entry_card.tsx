@@ -5,8 +5,8 @@
 // button beside it (not inside it); a collapsed card whose content has a secret line also has
 // that line's copy button there. Expanded, the card shows the whole ID and each line of the
 // content as selectable text with a copy button beside it, a button that copies the whole
-// content and one that pins or unpins the entry. The first row of each part of a list with pinned
-// entries carries the part's heading. A drag of the card that springs back is no tap on what it
+// content and one that pins or unpins the entry. The first row of each section of a list with pinned
+// entries carries the section's heading. A drag of the card that springs back is no tap on what it
 // started on. A large vault
 // mounts many rows on every keystroke, so a row is drawn with few parts, and a collapsed one has
 // the height the list counts with (see useRowLayout) rather than measuring itself; an open tile
@@ -49,7 +49,7 @@ import { HEADER_MIN_HEIGHT, HEADER_PADDING, ROW_MARGIN, ROW_SIDE_MARGIN } from '
 
 type Props = {
   entry: ListedEntry;
-  /** The heading of the list's part that this row begins, if it begins one, and its height. */
+  /** The heading of the list's section that this row begins, if it begins one, and its height. */
   heading: string | undefined;
   headingHeight: number;
   onEdit: (entry: ListedEntry) => void;

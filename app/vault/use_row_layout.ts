@@ -22,9 +22,9 @@ export type RowLayout = {
   toggle: (id: string) => void;
   /** What an expanded row measured itself at, margins included. */
   onExpandedLayout: (id: string, height: number) => void;
-  /** The heading of the list's part that the entry's row begins, if it begins one. */
+  /** The heading of the list's section that the entry's row begins, if it begins one. */
   headingOf: (id: string) => string | undefined;
-  /** The height of a part's heading, which the row that begins the part draws above its card. */
+  /** The height of a section's heading, which the row that begins the section draws above its card. */
   headingHeight: number;
 };
 
@@ -154,7 +154,7 @@ export function rowOffsets(
 }
 
 /**
- * The headings of the list's parts, by the entry whose row begins each: while any entry on show
+ * The headings of the list's sections, by the entry whose row begins each: while any entry on show
  * is pinned, the pinned ones (always first) stand under "Disematkan" and the others under
  * "Semua entri".
  */
@@ -174,5 +174,5 @@ export const HEADER_MIN_HEIGHT = 56;
 export const HEADER_PADDING = 8;
 export const ROW_MARGIN = 4;
 export const ROW_SIDE_MARGIN = 16;
-/** A part heading's room above and below its line. */
+/** A section heading's room above and below its line. */
 export const HEADING_PADDING = 16;

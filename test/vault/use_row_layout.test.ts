@@ -20,7 +20,7 @@ describe("a collapsed row's height", () => {
 describe('where the rows lie', () => {
   const vault = entries('a', 'b', 'c', 'd');
 
-  it('counts the part headings: above the first pinned row and above the first other one', () => {
+  it('counts the section headings: above the first pinned row and above the first other one', () => {
     const list = [new ListedEntry('p', '', true), ...entries('a', 'b')];
     const hook = renderLayout(list);
     const { collapsedHeight, headingHeight, getItemLayout, headingOf } = hook.result.current;
