@@ -213,9 +213,35 @@ async function scrollUntilOnTop(
   for (let turn = 0; turn < 100 && (await idsInViewport(page))[0] !== id; turn++) {
     if (way === 'wheel') await page.mouse.wheel(0, 40);
     else await page.keyboard.press('ArrowDown');
-    await page.waitForFunction(() => new Promise((done) => requestAnimationFrame(done)));
+    await scrollStopped(page);
   }
   expect((await idsInViewport(page))[0]).toBe(id);
+}
+
+/**
+ * Waits until the list stands still. Wheel and arrow keys scroll smoothly, a step at a time over
+ * several frames, so a press that has returned may still move the list well past its rows in view.
+ */
+async function scrollStopped(page: Page): Promise<void> {
+  await entryTiles(page)
+    .first()
+    .evaluate(
+      (tile) =>
+        new Promise<void>((stopped) => {
+          let list = tile.parentElement;
+          while (list !== null && list.scrollHeight <= list.clientHeight) list = list.parentElement;
+          const scroller = list ?? document.documentElement;
+          let last = scroller.scrollTop;
+          let stillFrames = 0;
+          const look = () => {
+            stillFrames = scroller.scrollTop === last ? stillFrames + 1 : 0;
+            last = scroller.scrollTop;
+            if (stillFrames >= 3) stopped();
+            else requestAnimationFrame(look);
+          };
+          requestAnimationFrame(look);
+        }),
+    );
 }
 
 /** The IDs of the tiles wholly in view in the list (not under the search field), top to bottom. */
