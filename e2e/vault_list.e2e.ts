@@ -61,30 +61,41 @@ for (const { textSize, standardPx } of [
 
 /**
  * Scrolls the vault list to `offset` and yields the ID of the row whose top then lies at the
- * list's top, once the list has drawn the rows there (null if none does within two seconds).
+ * list's top, once the list has drawn the rows there.
  */
-function rowOnTopAfterScrolling(page: Page, offset: number): Promise<string | null> {
-  return page
+async function rowOnTopAfterScrolling(page: Page, offset: number): Promise<string> {
+  await page
     .getByRole('listitem')
     .first()
-    .evaluate(async (firstRow, top) => {
+    .evaluate((firstRow, top) => {
       let scroller = firstRow.parentElement;
       while (scroller && scroller.scrollHeight <= scroller.clientHeight) {
         scroller = scroller.parentElement;
       }
       if (!scroller) throw new Error('the list does not scroll');
       scroller.scrollTop = top;
-      const listTop = scroller.getBoundingClientRect().top;
-      const rowOnTop = () =>
-        [...document.querySelectorAll('[role="listitem"]')].find((row) => {
-          const margin = parseFloat(getComputedStyle(row).marginTop);
-          return Math.abs(row.getBoundingClientRect().top - margin - listTop) < 1;
-        });
-      for (let frame = 0; frame < 120 && !rowOnTop(); frame++) {
-        await new Promise(requestAnimationFrame);
-      }
-      return rowOnTop()?.querySelector('[aria-expanded]')?.getAttribute('aria-label') ?? null;
     }, offset);
+  let onTop: string | null = null;
+  await expect.poll(async () => (onTop = await rowOnTop(page))).not.toBeNull();
+  return onTop ?? '';
+}
+
+/** The ID of the row whose top lies at the list's top; null while none does. */
+function rowOnTop(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const rows = [...document.querySelectorAll('[role="listitem"]')];
+    let scroller = rows[0]?.parentElement ?? null;
+    while (scroller && scroller.scrollHeight <= scroller.clientHeight) {
+      scroller = scroller.parentElement;
+    }
+    if (!scroller) return null;
+    const listTop = scroller.getBoundingClientRect().top;
+    const row = rows.find((candidate) => {
+      const margin = parseFloat(getComputedStyle(candidate).marginTop);
+      return Math.abs(candidate.getBoundingClientRect().top - margin - listTop) < 1;
+    });
+    return row?.querySelector('[aria-expanded]')?.getAttribute('aria-label') ?? null;
+  });
 }
 
 /** The first row's height, its margins included. */
