@@ -15,6 +15,7 @@ import { APP_TITLE, LOCK_TEXTS, VAULT_TEXTS as TEXT } from '../strings';
 import { Tooltip } from '../ui/tooltip';
 import { useEntryActions } from './use_entry_actions';
 import { useListPlace } from './use_list_place';
+import { useRowsReadAfresh } from './use_rows_read_afresh';
 import { type RowLayout } from './use_row_layout';
 import { type ListNavigation, useOpenSettings } from './use_open_settings';
 import { SnackBar, useSnackBar } from '../ui/snack_bar';
@@ -41,7 +42,7 @@ type Props = {
  * The vault list: the search field, the body (the entries or what stands for them) and the add
  * button; "Urutkan" in the app bar chooses the order. The loads are `useVaultList`'s, the order
  * `useSortOrder`'s, the list's place across reloads `useListPlace`'s and what the user does to an
- * entry `useEntryActions`'s.
+ * entry `useEntryActions`'s, on the entry as the list last read it (`useRowsReadAfresh`).
  *
  * While the vault is locked the screen draws nothing.
  */
@@ -75,7 +76,7 @@ export const DashboardScreen = memo(function DashboardScreen({
       }),
     [autoLock, dismissSnack],
   );
-  const { add, rowActions, dialogs } = useEntryActions({
+  const { add, rowActions: actions, dialogs } = useEntryActions({
     databaseHelper,
     clipboardGuard,
     passwordGenerator,
@@ -84,6 +85,7 @@ export const DashboardScreen = memo(function DashboardScreen({
     locked,
     inView: place.inView,
   });
+  const rowActions = useRowsReadAfresh(actions, list, locked);
   const openSettings = useOpenSettings(navigation, autoLock, place.inView, reload);
   // The height of what stands over the list's foot: the add button and any snack bar.
   const [bottomHeight, setBottomHeight] = useState(FAB_SIZE + 2 * SPACING.m);

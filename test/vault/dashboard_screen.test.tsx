@@ -881,6 +881,36 @@ describe('deleting without a swipe', () => {
   });
 });
 
+describe('a row pressed while the list reloads', () => {
+  it('acts on the entry as the reload reads it: an undone delete puts back the content just saved', async () => {
+    await seed(github, bank);
+    let holding = false;
+    const held = holdingReads((sql) => holding && sql === LIST_ALL_BY_NAME);
+    const user = await renderLoaded(held.helper);
+    // The row stays mounted, hidden, while the reload after the edit runs.
+    const githubRow = rowOf('github');
+    await user.press(within(githubRow).getByLabelText('Edit'));
+    await user.clear(screen.getByLabelText('Konten'));
+    await user.paste(screen.getByLabelText('Konten'), 'pass: baru');
+    holding = true;
+    await user.press(screen.getByRole('button', { name: 'Simpan' }));
+    await screen.findByLabelText('Memuat');
+
+    fireEvent(githubRow, 'keyDown', { key: 'Delete' });
+    expect(screen.queryByText(/^Yakin/)).not.toBeOnTheScreen();
+    await act(async () => {
+      held.release();
+      await jest.advanceTimersByTimeAsync(100);
+    });
+    await answer(user, ['Hapus', 'Hapus']);
+    await waitForList();
+    await user.press(screen.getByRole('button', { name: 'Urungkan' }));
+    await waitFor(() => expect(shownIds()).toEqual(['Bank', 'github']));
+
+    expect(await storedEntries()).toEqual([bank, { id: 'github', content: 'pass: baru' }]);
+  });
+});
+
 describe('copying', () => {
   it.each([
     { press: 'Salin', copied: notes.content },
@@ -1305,6 +1335,11 @@ async function renderLoaded(databaseHelper = helper): Promise<User> {
  * which the platform's call-order queue never lets happen.
  */
 function holdingSearch(pattern: string) {
+  return holdingReads((sql, args) => sql === LIST_MATCHING_BY_NAME && args?.[0] === pattern);
+}
+
+/** Storage over the test file whose reads that `holds` picks wait until `release`. */
+function holdingReads(holds: (sql: string, args?: readonly unknown[]) => boolean) {
   let release = () => {};
   const gate = new Promise<void>((resolve) => (release = resolve));
   const held = {
@@ -1324,8 +1359,7 @@ function holdingSearch(pattern: string) {
       transaction: (work) => connection.transaction(work),
       close: () => connection.close(),
       async query(sql, args) {
-        if (sql !== LIST_MATCHING_BY_NAME || args?.[0] !== pattern)
-          return connection.query(sql, args);
+        if (!holds(sql, args)) return connection.query(sql, args);
         await gate;
         held.released = true;
         return connection.query(sql, args);
