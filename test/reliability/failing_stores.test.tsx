@@ -72,7 +72,7 @@ describe('the secure store failing once during sign-in', () => {
       // The try went on record before the read and, as nothing was compared, back off it.
       expect(fakeSecureStore.entries()).toEqual({ ...alice, [ATTEMPT_RECORD_KEY]: NO_FAILURES });
       await user.press(screen.getByRole('button', { name: 'Masuk' }));
-      expect(await screen.findByLabelText('Cari ID...')).toBeOnTheScreen();
+      await expectVaultOpen();
       expect(await readable(fakeSecureStore.entries(), alice[PASSWORD])).toEqual({
         [EMAIL]: alice[EMAIL],
         [PASSWORD]: verifierOf(alice[PASSWORD]),
@@ -103,7 +103,7 @@ describe('the secure store failing once on a registering write', () => {
       await again.press(screen.getByRole('button', { name: 'Belum punya akun? Daftar' }));
       await fillIn(again, 'bob@contoh.id', 'pw-baru');
       await again.press(screen.getByRole('button', { name: 'Daftar' }));
-      expect(await screen.findByLabelText('Cari ID...')).toBeOnTheScreen();
+      await expectVaultOpen();
       expect(await readable(fakeSecureStore.entries(), 'pw-baru')).toEqual({
         [EMAIL]: 'bob@contoh.id',
         [PASSWORD]: verifierOf('pw-baru'),
@@ -140,7 +140,7 @@ describe('the secure store failing once on a registering write', () => {
 
       const again = await restart();
       await again.press(screen.getByRole('button', { name: 'Lanjut dengan Google' }));
-      expect(await screen.findByLabelText('Cari ID...')).toBeOnTheScreen();
+      await expectVaultOpen();
       expect(fakeSecureStore.entries()).toEqual({
         [EMAIL]: 'g@contoh.id',
         [PASSWORD]: GOOGLE_MARKER,
@@ -226,6 +226,12 @@ async function start(): Promise<User> {
   // The root shows nothing until the account store has been read.
   await waitFor(() => expect(screen.toJSON()).not.toBeNull());
   return userEvent.setup();
+}
+
+/** Waits for the vault list, read to its end: every vault here is empty. */
+async function expectVaultOpen(): Promise<void> {
+  expect(await screen.findByLabelText('Cari ID...')).toBeOnTheScreen();
+  expect(await screen.findByText('Tidak ada entri')).toBeOnTheScreen();
 }
 
 /** The app closes and starts again, with whatever the stores now hold. */

@@ -4,7 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { cleanup, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
+import { cleanupAsync, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
 import { createElement } from 'react';
 import { type ReactTestInstance } from 'react-test-renderer';
 
@@ -71,7 +71,8 @@ export async function withFreshVaultList<T>(
   try {
     return await run({ sqlite, file, encryptor, databaseHelper, show });
   } finally {
-    cleanup();
+    // Unmounting ends in an act of its own: awaited, it cannot end inside the next run's waits.
+    await cleanupAsync();
   }
 }
 
