@@ -1,10 +1,10 @@
-import { type Page } from '@playwright/test';
+import { type ElementHandle, type Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { backgroundLuminance, CONTENT_KEY } from './support';
 import { openVaultFile, registerAndOpenVault } from '../testkit/sign_in';
 import { makeVaultBytes } from '../testkit/vault_file';
-import { entryTiles } from '../testkit/vault_list';
+import { entryTiles, listScroller } from '../testkit/vault_list';
 
 test('the app starts with its title and opens an empty vault', async ({ page }) => {
   await registerAndOpenVault(page);
@@ -64,33 +64,18 @@ for (const { textSize, standardPx } of [
  * list's top, once the list has drawn the rows there.
  */
 async function rowOnTopAfterScrolling(page: Page, offset: number): Promise<string> {
-  await page
-    .getByRole('listitem')
-    .first()
-    .evaluate((firstRow, top) => {
-      let scroller = firstRow.parentElement;
-      while (scroller && scroller.scrollHeight <= scroller.clientHeight) {
-        scroller = scroller.parentElement;
-      }
-      if (!scroller) throw new Error('the list does not scroll');
-      scroller.scrollTop = top;
-    }, offset);
+  const list = await listScroller(page);
+  await list.evaluate((box, top) => (box.scrollTop = top), offset);
   let onTop: string | null = null;
-  await expect.poll(async () => (onTop = await rowOnTop(page))).not.toBeNull();
+  await expect.poll(async () => (onTop = await rowOnTop(list))).not.toBeNull();
   return onTop ?? '';
 }
 
-/** The ID of the row whose top lies at the list's top; null while none does. */
-function rowOnTop(page: Page): Promise<string | null> {
-  return page.evaluate(() => {
-    const rows = [...document.querySelectorAll('[role="listitem"]')];
-    let scroller = rows[0]?.parentElement ?? null;
-    while (scroller && scroller.scrollHeight <= scroller.clientHeight) {
-      scroller = scroller.parentElement;
-    }
-    if (!scroller) return null;
-    const listTop = scroller.getBoundingClientRect().top;
-    const row = rows.find((candidate) => {
+/** The ID of the row whose top lies at the top of `list`; null while none does. */
+function rowOnTop(list: ElementHandle<HTMLElement>): Promise<string | null> {
+  return list.evaluate((box) => {
+    const listTop = box.getBoundingClientRect().top;
+    const row = [...box.querySelectorAll('[role="listitem"]')].find((candidate) => {
       const margin = parseFloat(getComputedStyle(candidate).marginTop);
       return Math.abs(candidate.getBoundingClientRect().top - margin - listTop) < 1;
     });

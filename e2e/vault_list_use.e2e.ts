@@ -10,6 +10,7 @@ import {
   confirmDelete,
   editButton,
   entryTiles,
+  listScroller,
   shownIds,
   swipeLeft,
 } from '../testkit/vault_list';
@@ -223,38 +224,38 @@ async function scrollUntilOnTop(
  * several frames, so a press that has returned may still move the list well past its rows in view.
  */
 async function scrollStopped(page: Page): Promise<void> {
-  await entryTiles(page)
-    .first()
-    .evaluate(
-      (tile) =>
-        new Promise<void>((stopped) => {
-          let list = tile.parentElement;
-          while (list !== null && list.scrollHeight <= list.clientHeight) list = list.parentElement;
-          const scroller = list ?? document.documentElement;
-          let last = scroller.scrollTop;
-          let stillFrames = 0;
-          const look = () => {
-            stillFrames = scroller.scrollTop === last ? stillFrames + 1 : 0;
-            last = scroller.scrollTop;
-            if (stillFrames >= 3) stopped();
-            else requestAnimationFrame(look);
-          };
-          requestAnimationFrame(look);
-        }),
-    );
+  await (
+    await listScroller(page)
+  ).evaluate(
+    (list) =>
+      new Promise<void>((stopped) => {
+        let last = list.scrollTop;
+        let stillFrames = 0;
+        const look = () => {
+          stillFrames = list.scrollTop === last ? stillFrames + 1 : 0;
+          last = list.scrollTop;
+          if (stillFrames >= 3) stopped();
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+  );
 }
 
 /** The IDs of the tiles wholly in view in the list (not under the search field), top to bottom. */
 async function idsInViewport(page: Page): Promise<string[]> {
   const ids = await shownIds(page);
-  const inView = await entryTiles(page).evaluateAll((tiles) =>
-    tiles.map((tile) => {
-      let list = tile.parentElement;
-      while (list !== null && list.scrollHeight <= list.clientHeight) list = list.parentElement;
-      const bounds = list?.getBoundingClientRect() ?? { top: 0, bottom: window.innerHeight };
-      const box = tile.getBoundingClientRect();
-      return box.top >= bounds.top && box.bottom <= bounds.bottom;
-    }),
+  const list = await (await listScroller(page)).evaluate((box) => {
+    const { top, bottom } = box.getBoundingClientRect();
+    return { top, bottom };
+  });
+  const inView = await entryTiles(page).evaluateAll(
+    (tiles, bounds) =>
+      tiles.map((tile) => {
+        const box = tile.getBoundingClientRect();
+        return box.top >= bounds.top && box.bottom <= bounds.bottom;
+      }),
+    list,
   );
   return ids.filter((_, index) => inView[index]);
 }

@@ -1,6 +1,6 @@
 // The vault list as a person uses it in the browser: its tiles, the IDs they show, adding an
 // entry through the dialog and swiping a card away.
-import { expect, type Page } from '@playwright/test';
+import { type ElementHandle, expect, type Page } from '@playwright/test';
 
 import { listSettled } from './sqlite_worker';
 import { type PlainEntry } from './vault_file';
@@ -8,6 +8,19 @@ import { type PlainEntry } from './vault_file';
 /** The cards' tiles, top to bottom: the buttons, named by the IDs, that open and close them. */
 export function entryTiles(page: Page) {
   return page.locator('[role="button"][aria-expanded]');
+}
+
+/** The element that scrolls the vault list: the nearest box around its rows that overflows. */
+export async function listScroller(page: Page): Promise<ElementHandle<HTMLElement>> {
+  const scroller = await entryTiles(page)
+    .first()
+    .evaluateHandle((tile) => {
+      let box = tile.parentElement;
+      while (box !== null && box.scrollHeight <= box.clientHeight) box = box.parentElement;
+      if (box === null) throw new Error('the list does not scroll');
+      return box;
+    });
+  return scroller;
 }
 
 /** The edit button beside the tile of `id`. */
