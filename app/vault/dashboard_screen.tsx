@@ -97,11 +97,7 @@ export const DashboardScreen = memo(function DashboardScreen({
         entry={item}
         heading={layout.headingOf(item.id)}
         headingHeight={layout.headingHeight}
-        onEdit={rowActions.onEdit}
-        onSwipe={rowActions.onSwipe}
-        onCopy={rowActions.onCopy}
-        onOpen={rowActions.onOpen}
-        onPin={rowActions.onPin}
+        actions={rowActions}
         focusEdit={item.id === editFocus}
         onEditFocused={onEditFocused}
         secretValues={secretValues}

@@ -44,6 +44,7 @@ import { DELETE_RED } from '../theme/themes';
 import { Tooltip } from '../ui/tooltip';
 import { focusControl } from '../ui/use_dialog_focus';
 import { SwipeRow } from './swipe_row';
+import { type RowActions } from './use_entry_actions';
 import { useTapsNotDrags } from './use_taps_not_drags';
 import { HEADER_MIN_HEIGHT, HEADER_PADDING, ROW_MARGIN, ROW_SIDE_MARGIN } from './use_row_layout';
 
@@ -52,14 +53,8 @@ type Props = {
   /** The heading of the list's section that this row begins, if it begins one, and its height. */
   heading: string | undefined;
   headingHeight: number;
-  onEdit: (entry: ListedEntry) => void;
-  /** The delete flow; the row waits for all of it before the card slides back. */
-  onSwipe: (entry: ListedEntry) => Promise<void>;
-  /** Puts a text of the entry on the clipboard. */
-  onCopy: (entry: ListedEntry, text: string) => void;
-  /** The tile was opened. */
-  onOpen: (entry: ListedEntry) => void;
-  onPin: (entry: ListedEntry) => void;
+  /** What the row's controls do to its entry. */
+  actions: RowActions;
   /** Whether the edit button takes the focus, as it does once drawn; then `onEditFocused`. */
   focusEdit: boolean;
   onEditFocused: () => void;
@@ -80,11 +75,7 @@ export const EntryCard = memo(function EntryCard({
   entry,
   heading,
   headingHeight,
-  onEdit,
-  onSwipe,
-  onCopy,
-  onOpen,
-  onPin,
+  actions,
   focusEdit,
   onEditFocused,
   secretValues,
@@ -94,6 +85,7 @@ export const EntryCard = memo(function EntryCard({
   rowWidth,
   onExpandedLayout,
 }: Props) {
+  const { onEdit, onSwipe, onCopy, onOpen, onPin } = actions;
   const theme = useTheme();
   const hideSecrets = useSyncExternalStore(secretValues.subscribe, () => secretValues.hidden);
   const editButton = useRef<View>(null);

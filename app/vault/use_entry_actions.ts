@@ -33,6 +33,7 @@ type Options = {
 /** A row's handlers; they never change, so a row is drawn again only for its own entry. */
 export type RowActions = {
   onEdit: (entry: ListedEntry) => void;
+  /** The delete flow; the row waits for all of it before the card slides back. */
   onSwipe: (entry: ListedEntry) => Promise<void>;
   /** Puts a text of the entry on the clipboard. */
   onCopy: (entry: ListedEntry, text: string) => void;
