@@ -4,7 +4,7 @@
 // text, takes no presses and cannot be dismissed; it always ends in a step with a message and a
 // way out. Nothing is written to the vault before the user has seen the restore's summary and
 // pressed "Pulihkan".
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Dialog, List, Text } from 'react-native-paper';
 
@@ -14,6 +14,7 @@ import { ErrorLine } from '../ui/error_line';
 import { type DifferentEntry, type RestorePlan } from './restore_plan';
 import { SectionHeading } from '../ui/screen_frame';
 import { PasswordField } from '../ui/secret_fields';
+import { PickedFileRow } from './picked_file_row';
 import { SPACING } from '../theme/spacing';
 import {
   Actions,
@@ -39,38 +40,12 @@ type Props = {
   children?: ReactNode;
 };
 
-/** The open dialog: none, the backup's, or the restore's for a picked file. */
-type Open =
-  | { kind: 'export'; key: number }
-  | { kind: 'restore'; key: number; file: Uint8Array; fileName: string };
-
 /**
  * "Cadangkan vault" and "Pulihkan dari cadangan", under their own heading, and below it, where
  * the browser may delete the site's data when space runs short, the advice to back up often.
  */
 export function BackupSettings({ backupService, storageKept, children }: Props) {
-  const mounted = useMounted();
-  const [open, setOpen] = useState<Open | null>(null);
-  const [pickFailure, setPickFailure] = useState<Outcome | null>(null);
-  // Each opening gets a fresh dialog, with empty fields.
-  const openings = useRef(0);
-
-  const startRestore = async () => {
-    const picked = await backupService.pickFile();
-    if (!mounted.current) return;
-    if (picked.kind === 'picked') {
-      setOpen({
-        kind: 'restore',
-        key: openings.current++,
-        file: picked.file,
-        fileName: picked.name,
-      });
-    } else if (picked.kind === 'unreadable') {
-      setPickFailure({ text: platformText(picked.cause, TEXT.pickFailed), failed: true });
-    }
-  };
-
-  const close = () => setOpen(null);
+  const [exporting, setExporting] = useState(false);
 
   return (
     <>
@@ -86,33 +61,26 @@ export function BackupSettings({ backupService, storageKept, children }: Props) 
         accessibilityRole="button"
         accessibilityLabel={TEXT.exportRow}
         left={(props) => <List.Icon {...props} icon="content-save-outline" />}
-        onPress={() => setOpen({ kind: 'export', key: openings.current++ })}
+        onPress={() => setExporting(true)}
       />
-      <List.Item
+      <PickedFileRow
         title={TEXT.restoreRow}
-        titleNumberOfLines={0}
-        accessibilityRole="button"
-        accessibilityLabel={TEXT.restoreRow}
-        left={(props) => <List.Icon {...props} icon="backup-restore" />}
-        onPress={() => void startRestore()}
-      />
+        icon="backup-restore"
+        pick={() => backupService.pickFile()}
+        pickFailed={TEXT.pickFailed}
+      >
+        {({ file, fileName }, onClose) => (
+          <RestoreDialog
+            backupService={backupService}
+            file={file}
+            fileName={fileName}
+            onClose={onClose}
+          />
+        )}
+      </PickedFileRow>
       {children}
-      {open?.kind === 'export' && (
-        <ExportDialog key={open.key} backupService={backupService} onClose={close} />
-      )}
-      {open?.kind === 'restore' && (
-        <RestoreDialog
-          key={open.key}
-          backupService={backupService}
-          file={open.file}
-          fileName={open.fileName}
-          onClose={close}
-        />
-      )}
-      {pickFailure !== null && (
-        <StepDialog title={TEXT.restoreRow} working={false} onClose={() => setPickFailure(null)}>
-          <OutcomeStep outcome={pickFailure} onClose={() => setPickFailure(null)} />
-        </StepDialog>
+      {exporting && (
+        <ExportDialog backupService={backupService} onClose={() => setExporting(false)} />
       )}
     </>
   );

@@ -2,9 +2,9 @@
 // (its format named), the plan shown as a restore's is, with the rows that cannot be imported and
 // why; only "Impor" writes. The outcome reminds the user that the export lies unencrypted on the
 // device. The file's bytes live in this dialog's state only, and go with it.
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { List, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { type DifferentEntry, type RestorePlan } from '../backup/restore_plan';
 import {
@@ -13,11 +13,11 @@ import {
   type Outcome,
   OutcomeStep,
   PlanStep,
-  platformText,
   StepDialog,
   toggled,
   WorkingStep,
 } from '../backup/step_dialog';
+import { PickedFileRow } from '../backup/picked_file_row';
 import { type ImportPreview, type ImportService, type PreviewResult } from './import_service';
 import { SPACING } from '../theme/spacing';
 import { IMPORT_TEXTS as TEXT } from '../strings';
@@ -25,54 +25,23 @@ import { useMounted } from '../lib/use_mounted';
 
 type Props = { importService: ImportService };
 
-/** The open dialog, for one picked file, or an unreadable pick's outcome. */
-type Open =
-  | { kind: 'file'; key: number; file: Uint8Array; fileName: string }
-  | { kind: 'pickFailed'; text: string };
-
 export function ImportSettings({ importService }: Props) {
-  const mounted = useMounted();
-  const [open, setOpen] = useState<Open | null>(null);
-  // Each file gets a fresh dialog.
-  const openings = useRef(0);
-
-  const start = async () => {
-    const picked = await importService.pickFile();
-    if (!mounted.current) return;
-    if (picked.kind === 'picked') {
-      setOpen({ kind: 'file', key: openings.current++, file: picked.file, fileName: picked.name });
-    } else if (picked.kind === 'unreadable') {
-      setOpen({ kind: 'pickFailed', text: platformText(picked.cause, TEXT.pickFailed) });
-    }
-  };
-
-  const close = () => setOpen(null);
-
   return (
-    <>
-      <List.Item
-        title={TEXT.row}
-        titleNumberOfLines={0}
-        accessibilityRole="button"
-        accessibilityLabel={TEXT.row}
-        left={(props) => <List.Icon {...props} icon="file-import-outline" />}
-        onPress={() => void start()}
-      />
-      {open?.kind === 'file' && (
+    <PickedFileRow
+      title={TEXT.row}
+      icon="file-import-outline"
+      pick={() => importService.pickFile()}
+      pickFailed={TEXT.pickFailed}
+    >
+      {({ file, fileName }, onClose) => (
         <ImportDialog
-          key={open.key}
           importService={importService}
-          file={open.file}
-          fileName={open.fileName}
-          onClose={close}
+          file={file}
+          fileName={fileName}
+          onClose={onClose}
         />
       )}
-      {open?.kind === 'pickFailed' && (
-        <StepDialog title={TEXT.row} working={false} onClose={close}>
-          <OutcomeStep outcome={{ text: open.text, failed: true }} onClose={close} />
-        </StepDialog>
-      )}
-    </>
+    </PickedFileRow>
   );
 }
 
